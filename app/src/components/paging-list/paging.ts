@@ -1,0 +1,44 @@
+import type { Ref } from 'vue'
+import type { Envelope } from '@/frame/request'
+
+/** One load request of a paging list; a request made before a restart is stale and its reports are ignored. */
+export interface PagingRequest {
+  page: number
+  limit: number
+  /** reports `count` records received; false when the request is stale and the rows must stay as they are */
+  success(count: number): boolean
+  failure(): boolean
+  /** starts over from page 1 at once */
+  restart(): void
+}
+
+export interface SettleOptions {
+  /** code 420 restarts the list (the feeds and the team list) */
+  restartOn420?: boolean
+  /** the count to report; by default the records received */
+  count?: (reply: Envelope) => number
+}
+
+/** Applies one page reply to `rows` as the paging list contract says: report, then replace on page 1, then append. */
+export function settlePage<T>(request: PagingRequest, reply: Envelope, rows: Ref<T[]>, options: SettleOptions = {}) {
+  if (reply.code === 200) {
+    const received: T[] = Array.isArray(reply.data?.data) ? reply.data.data : []
+    const count = options.count ? Number(options.count(reply)) || 0 : received.length
+    if (!request.success(count)) return
+    if (request.page === 1) rows.value = received
+    else rows.value.push(...received)
+  } else if (reply.code === 420 && options.restartOn420) request.restart()
+  else request.failure()
+}
+
+/** Waits for a page request and settles it; a request that gets no reply reports failure. */
+export async function loadPage<T>(request: PagingRequest, reply: Promise<Envelope>, rows: Ref<T[]>, options: SettleOptions = {}) {
+  let envelope: Envelope
+  try {
+    envelope = await reply
+  } catch {
+    request.failure()
+    return
+  }
+  settlePage(request, envelope, rows, options)
+}

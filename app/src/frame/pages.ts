@@ -1,0 +1,92 @@
+import type { Component } from 'vue'
+
+export interface WindowStyle {
+  /** the page draws its own bar with `navbar`; otherwise the runtime draws a white bar with a back arrow */
+  customNavigation: boolean
+  /** the page shrinks while the soft keyboard is up */
+  adjustResize: boolean
+  /** the back key on this page leaves the app */
+  quitOnBack: boolean
+}
+
+export interface RouteDef {
+  path: string
+  /** the tab index for the five tab pages */
+  tab?: number
+  style: WindowStyle
+  load: () => Promise<{ default: Component }>
+}
+
+const tabs = ['pages/index', 'pages/menu', 'pages/inter_goods', 'pages/cart', 'pages/home']
+const keepKeyboardDefault = ['pages_public/login', 'pages_public/forget', 'pages_public/webnet']
+
+function route(path: string, load: RouteDef['load']): RouteDef {
+  const tab = tabs.indexOf(path)
+  return {
+    path,
+    tab: tab >= 0 ? tab : undefined,
+    style: {
+      customNavigation: path !== 'pages_public/webnet',
+      adjustResize: !keepKeyboardDefault.includes(path),
+      quitOnBack: tab >= 0,
+    },
+    load,
+  }
+}
+
+/** The 26 routes in registry order; the first is the entry page. Each page is its own chunk. */
+export const routes: RouteDef[] = [
+  route('pages/index', () => import('../pages/index.vue')),
+  route('pages/menu', () => import('../pages/menu.vue')),
+  route('pages/inter_goods', () => import('../pages/inter_goods.vue')),
+  route('pages/cart', () => import('../pages/cart.vue')),
+  route('pages/home', () => import('../pages/home.vue')),
+  route('pages_public/order_table', () => import('../pages_public/order_table.vue')),
+  route('pages_public/harvest_address', () => import('../pages_public/harvest_address.vue')),
+  route('pages_public/harvest_address_edit', () => import('../pages_public/harvest_address_edit.vue')),
+  route('pages_public/login', () => import('../pages_public/login.vue')),
+  route('pages_public/forget', () => import('../pages_public/forget.vue')),
+  route('pages_public/order_sure', () => import('../pages_public/order_sure.vue')),
+  route('pages_public/order_cart_sure', () => import('../pages_public/order_cart_sure.vue')),
+  route('pages_public/order_inter_sure', () => import('../pages_public/order_inter_sure.vue')),
+  route('pages_public/order_info', () => import('../pages_public/order_info.vue')),
+  route('pages_public/share_remark', () => import('../pages_public/share_remark.vue')),
+  route('pages_public/share_team', () => import('../pages_public/share_team.vue')),
+  route('pages_public/share_income', () => import('../pages_public/share_income.vue')),
+  route('pages_public/setting', () => import('../pages_public/setting.vue')),
+  route('pages_public/set_user', () => import('../pages_public/set_user.vue')),
+  route('pages_public/goods_detail', () => import('../pages_public/goods_detail.vue')),
+  route('pages_public/goods_inter', () => import('../pages_public/goods_inter.vue')),
+  route('pages_public/inter_details', () => import('../pages_public/inter_details.vue')),
+  route('pages_public/feed_edit', () => import('../pages_public/feed_edit.vue')),
+  route('pages_public/feed_list', () => import('../pages_public/feed_list.vue')),
+  route('pages_public/feed_info', () => import('../pages_public/feed_info.vue')),
+  route('pages_public/webnet', () => import('../pages_public/webnet.vue')),
+]
+
+export interface TabDef {
+  path: string
+  text: string
+  icon: string
+  selectedIcon: string
+}
+
+export const tabBar = {
+  color: '#8A8A8A',
+  selectedColor: '#22ac19',
+  backgroundColor: '#ffffff',
+  height: 50,
+  list: [
+    { path: 'pages/index', text: '首页', icon: 'index.png', selectedIcon: 'index-a.png' },
+    { path: 'pages/menu', text: '分类', icon: 'menu.png', selectedIcon: 'menu-a.png' },
+    { path: 'pages/inter_goods', text: '积分商城', icon: 'inter.png', selectedIcon: 'inter-a.png' },
+    { path: 'pages/cart', text: '购物车', icon: 'cart.png', selectedIcon: 'cart-a.png' },
+    { path: 'pages/home', text: '我的', icon: 'mine.png', selectedIcon: 'mine-a.png' },
+  ] satisfies TabDef[],
+}
+
+/** The registered route for a path with or without its leading "/". */
+export function findRoute(path: string, list: RouteDef[] = routes): RouteDef | undefined {
+  const bare = path.replace(/^\/+/, '')
+  return list.find((r) => r.path === bare)
+}

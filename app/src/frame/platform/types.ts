@@ -1,0 +1,70 @@
+/** Everything a page asks of the device. The web build brings one implementation, tests a fake. */
+export interface Platform {
+  toast(options: ToastOptions): void
+  showLoading(title?: string): void
+  hideLoading(): void
+  /** A modal dialog; resolves true when confirmed, false when cancelled. */
+  modal(options: ModalOptions): Promise<boolean>
+  systemInfo(): SystemInfo
+  appInfo(): { versionName: string; versionCode: number }
+  /** Pictures from the camera (one) or the album (up to `count`); an empty list when the shopper backs out. */
+  chooseImage(options: { source: 'camera' | 'album'; count: number }): Promise<ChosenImage[]>
+  previewImage(urls: string[], current?: number): void
+  saveImageToAlbum(url: string): Promise<void>
+  makePhoneCall(phoneNumber: string): Promise<void>
+  setClipboard(text: string): Promise<void>
+  uploadFile(options: UploadOptions): Promise<{ statusCode: number; data: string }>
+  downloadFile(url: string, onProgress: (received: number, total: number) => void): Promise<DownloadedFile>
+  installPackage(file: DownloadedFile): Promise<void>
+  restart(): void
+  openUrl(url: string): void
+  requestPayment(options: { provider: PayProvider; orderInfo: unknown }): Promise<PaymentResult>
+}
+
+export type ToastIcon = 'none' | 'success' | 'error'
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+export interface SystemInfo {
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  platform: 'android' | 'ios' | 'other'
+}
+
+export interface ChosenImage {
+  /** an address the page can show at once (object URL in a browser) */
+  path: string
+  file: Blob
+  name: string
+}
+
+export interface UploadOptions {
+  url: string
+  file: Blob
+  fileName: string
+  /** the multipart part that carries the file */
+  name: string
+  formData?: Record<string, string>
+}
+
+export interface DownloadedFile {
+  path: string
+  blob: Blob
+  name: string
+}
+
+export type PayProvider = 'wxpay' | 'alipay'
+/** Exactly one of a provider's two callbacks: success with its result, or fail. */
+export type PaymentResult = { ok: true; errMsg: string } | { ok: false; errMsg: string }

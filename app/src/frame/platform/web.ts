@@ -1,0 +1,175 @@
+import { showToast, showLoadingToast, allowMultipleToast, type ToastWrapperInstance } from 'vant/es/toast'
+import 'vant/es/toast/style'
+import type { Platform, SystemInfo, DownloadedFile, ChosenImage } from './types'
+import { appConfig } from '../config'
+import { TIMEOUT_MS } from '../timeouts'
+
+allowMultipleToast()
+
+const version = { versionName: '1.0.6', versionCode: 1006 }
+
+function detectPlatform(): SystemInfo['platform'] {
+  const forced = appConfig().platform
+  if (forced === 'android' || forced === 'ios') return forced
+  const ua = navigator.userAgent
+  if (/android/i.test(ua)) return 'android'
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
+  return 'other'
+}
+
+function frameWidth() {
+  return document.getElementById('app')?.clientWidth || Math.min(window.innerWidth, 500)
+}
+
+function pickFiles(source: 'camera' | 'album', count: number): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    if (source === 'camera') input.setAttribute('capture', 'environment')
+    input.multiple = source === 'album' && count > 1
+    input.addEventListener('change', () => resolve(Array.from(input.files ?? []).slice(0, count)))
+    input.addEventListener('cancel', () => resolve([]))
+    input.click()
+  })
+}
+
+function clickDownload(href: string, name: string) {
+  const a = document.createElement('a')
+  a.href = href
+  a.download = name
+  a.rel = 'noopener'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+}
+
+/** Reads a response body piece by piece so the caller can show how far it has come. */
+async function readWithProgress(res: Response, onProgress: (received: number, total: number) => void) {
+  const total = Number(res.headers.get('content-length')) || 0
+  if (!res.body) return res.blob()
+  const reader = res.body.getReader()
+  const parts: Uint8Array[] = []
+  let received = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    parts.push(value)
+    received += value.length
+    onProgress(received, total || received)
+  }
+  return new Blob(parts as BlobPart[], { type: res.headers.get('content-type') ?? 'application/octet-stream' })
+}
+
+function withTimeout<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(new Error('timeout')), TIMEOUT_MS)
+  return work(controller.signal).finally(() => clearTimeout(timer))
+}
+
+/** The browser's implementation of the device services. */
+export function createWebPlatform(): Platform {
+  let loading: ToastWrapperInstance | null = null
+  let loadingDepth = 0
+
+  return {
+    toast({ title, icon = 'none', duration = 1500 }) {
+      showToast({ message: title, type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text', duration })
+    },
+    showLoading(title = '加载中') {
+      loadingDepth++
+      if (!loading) loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      else loading.message = title
+    },
+    hideLoading() {
+      loadingDepth = Math.max(0, loadingDepth - 1)
+      if (loadingDepth === 0 && loading) {
+        loading.close()
+        loading = null
+      }
+    },
+    async modal({ title = '温馨提示', content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
+      const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+      return showDialog({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, showCancelButton: showCancel, confirmButtonColor: '#22ac19' })
+        .then(() => true, () => false)
+    },
+    systemInfo() {
+      return { windowWidth: frameWidth(), windowHeight: window.innerHeight, statusBarHeight: 0, platform: detectPlatform() }
+    },
+    appInfo() {
+      return version
+    },
+    async chooseImage({ source, count }) {
+      const files = await pickFiles(source, count)
+      return files.map((file): ChosenImage => ({ path: URL.createObjectURL(file), file, name: file.name }))
+    },
+    previewImage(urls, current = 0) {
+      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) =>
+        m.showImagePreview({ images: urls, startPosition: current }),
+      )
+    },
+    async saveImageToAlbum(url) {
+      // a browser has no album: the picture is saved as a download, which the phone files with its pictures
+      const res = await fetch(url)
+      if (!res.ok) throw new Error(`save failed: ${res.status}`)
+      const href = URL.createObjectURL(await res.blob())
+      clickDownload(href, url.split('/').pop()?.split('?')[0] || 'poster.png')
+      setTimeout(() => URL.revokeObjectURL(href), 10000)
+    },
+    async makePhoneCall(phoneNumber) {
+      window.location.href = `tel:${phoneNumber.replace(/[^\d+]/g, '')}`
+    },
+    async setClipboard(text) {
+      if (navigator.clipboard?.writeText) {
+        try {
+          await navigator.clipboard.writeText(text)
+          return
+        } catch {
+          // insecure pages and some web views refuse the async clipboard; the old way still works there
+        }
+      }
+      const area = document.createElement('textarea')
+      area.value = text
+      area.style.position = 'fixed'
+      area.style.opacity = '0'
+      document.body.appendChild(area)
+      area.select()
+      const copied = document.execCommand('copy')
+      area.remove()
+      if (!copied) throw new Error('clipboard refused')
+    },
+    uploadFile({ url, file, fileName, name, formData = {} }) {
+      return withTimeout(async (signal) => {
+        const body = new FormData()
+        for (const [k, v] of Object.entries(formData)) body.append(k, v)
+        body.append(name, file, fileName)
+        const res = await fetch(url, { method: 'POST', body, signal })
+        return { statusCode: res.status, data: await res.text() }
+      })
+    },
+    downloadFile(url, onProgress) {
+      return withTimeout(async (signal): Promise<DownloadedFile> => {
+        const res = await fetch(url, { signal })
+        if (!res.ok) throw new Error(`download failed: ${res.status}`)
+        const blob = await readWithProgress(res, onProgress)
+        const name = url.split('/').pop()?.split('?')[0] || 'download'
+        return { path: URL.createObjectURL(blob), blob, name }
+      })
+    },
+    async installPackage(file) {
+      // the browser cannot install a package itself: it is handed over as a file for the phone to open
+      if (!file.blob.size) throw new Error('empty package')
+      clickDownload(file.path, file.name)
+    },
+    restart() {
+      window.location.reload()
+    },
+    openUrl(url) {
+      window.location.href = url
+    },
+    async requestPayment(options) {
+      const { payWithCashier } = await import('./cashier')
+      return payWithCashier(options)
+    },
+  }
+}

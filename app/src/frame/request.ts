@@ -1,0 +1,143 @@
+import { baseUrl } from './config'
+import { platform } from './platform'
+import { useSession, clearSession } from './session'
+import { TIMEOUT_MS } from './timeouts'
+
+/** Every backend reply that reaches a page. */
+export interface Envelope<T = any> {
+  code: number
+  message: string
+  data: T
+}
+
+export type Params = Record<string, unknown>
+export type LoadFlag = 'load' | ''
+export type LoginFlag = 'login' | ''
+
+export interface WireRequest {
+  method: 'GET' | 'POST'
+  url: string
+  body?: string
+  signal: AbortSignal
+}
+export interface WireReply {
+  status: number
+  text: string
+}
+export type Transport = (request: WireRequest) => Promise<WireReply>
+
+const fetchTransport: Transport = async ({ method, url, body, signal }) => {
+  const res = await fetch(url, {
+    method,
+    body,
+    signal,
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+  })
+  return { status: res.status, text: await res.text() }
+}
+
+let transport: Transport = fetchTransport
+
+/** Replaces the wire, for tests that script the backend. Returns the previous one. */
+export function setTransport(next: Transport | null): Transport {
+  const previous = transport
+  transport = next ?? fetchTransport
+  return previous
+}
+
+/** "/x" gets the base address; an absolute address must already start with it; anything else is refused. */
+export function resolveUrl(path: string): string | null {
+  const base = baseUrl()
+  if (path.startsWith('/') && !path.startsWith('//')) return base + path
+  if (path === base || path.startsWith(base + '/') || path.startsWith(base + '?')) return path
+  return null
+}
+
+/** Texts and numbers go as they stand; lists and records as JSON text, so they arrive whole. */
+export function encodeQuery(params: Params): string {
+  const parts: string[] = []
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined) continue
+    const text = value !== null && typeof value === 'object' ? JSON.stringify(value) : String(value ?? '')
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`)
+  }
+  return parts.join('&')
+}
+
+function failure(code: number, message: string): Envelope<null> {
+  return { code, message, data: null }
+}
+
+/** Turns whatever came over the wire into an envelope; odd replies become failures a shopper can read. */
+export function toEnvelope(reply: WireReply): Envelope {
+  if (reply.status < 200 || reply.status >= 300) return failure(reply.status || -1, `服务器繁忙，请稍后再试（${reply.status}）`)
+  let body: any
+  try {
+    body = JSON.parse(reply.text)
+  } catch {
+    return failure(-2, '服务器返回的内容无法识别')
+  }
+  const code = typeof body?.code === 'number' ? body.code : Number(body?.code)
+  if (!body || typeof body !== 'object' || !Number.isFinite(code)) return failure(-2, '服务器返回的内容无法识别')
+  return { code, message: typeof body.message === 'string' ? body.message : String(body.message ?? ''), data: body.data ?? null }
+}
+
+let waiting = 0
+function startWaiting() {
+  if (waiting++ === 0) platform().showLoading('加载中')
+}
+function endWaiting() {
+  waiting = Math.max(0, waiting - 1)
+  if (waiting === 0) platform().hideLoading()
+}
+
+function withTimeout(run: (signal: AbortSignal) => Promise<WireReply>): Promise<WireReply> {
+  const controller = new AbortController()
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      controller.abort()
+      reject(new Error('request timed out'))
+    }, TIMEOUT_MS)
+    run(controller.signal).then(
+      (reply) => {
+        clearTimeout(timer)
+        resolve(reply)
+      },
+      (error) => {
+        clearTimeout(timer)
+        reject(error)
+      },
+    )
+  })
+}
+
+async function send(method: 'GET' | 'POST', path: string, params: Params, load: string, login: string): Promise<Envelope> {
+  const url = resolveUrl(path)
+  if (!url) return failure(-3, '不支持访问该地址')
+  const query = method === 'GET' ? encodeQuery(params) : ''
+  const full = query ? `${url}${url.includes('?') ? '&' : '?'}${query}` : url
+  const body = method === 'POST' ? JSON.stringify(params) : undefined
+  if (load === 'load') startWaiting()
+  try {
+    const reply = toEnvelope(await withTimeout((signal) => transport({ method, url: full, body, signal })))
+    if (reply.code === 420) {
+      // the lapsed token goes before anyone sees the reply, so a list that restarts does not meet 420 again
+      const hadSession = useSession().token !== ''
+      clearSession()
+      if (login === 'login' && hadSession) platform().toast({ title: '登录已过期，请重新登录' })
+    }
+    return reply
+  } finally {
+    if (load === 'load') endWaiting()
+  }
+}
+
+/** GET with the parameters in the query string; resolves with the envelope, rejects only when no reply arrives. */
+export function _get<T = any>(path: string, params: Params = {}, load: LoadFlag | string = '', login: LoginFlag | string = ''): Promise<Envelope<T>> {
+  return send('GET', path, params, load, login)
+}
+
+/** POST with the parameters as a JSON body; resolves with the envelope, rejects only when no reply arrives. */
+export function _post<T = any>(path: string, params: Params = {}, load: LoadFlag | string = '', login: LoginFlag | string = ''): Promise<Envelope<T>> {
+  return send('POST', path, params, load, login)
+}

@@ -1,0 +1,44 @@
+import type { Runtime } from './runtime'
+
+const GUARD = 'tavvo-guard'
+
+/**
+ * Ties the page stack to the browser's history with two entries: the app's own and a guard above it.
+ * The browser's back button pops the guard, which we take as the phone's back key and then put back;
+ * on a tab page it goes on past the app's own entry, so the browser leaves the app.
+ */
+export function bindHistory(rt: Runtime) {
+  let leaving = false
+  const here = () => {
+    const top = rt.top()
+    return top ? '#' + top.url : location.hash || '#/pages/index'
+  }
+
+  history.replaceState({ tavvo: 'base' }, '', here())
+  history.pushState({ tavvo: GUARD }, '', here())
+
+  window.addEventListener('popstate', (event) => {
+    if (event.state?.tavvo === GUARD || leaving) return
+    void rt.backButton().then(() => {
+      if (leaving) return
+      history.pushState({ tavvo: GUARD }, '', here())
+    })
+  })
+
+  return {
+    /** the address bar follows the top page */
+    update() {
+      if (!leaving) history.replaceState(history.state, '', here())
+    },
+    leave() {
+      leaving = true
+      history.back()
+      // a browser with nothing before the app stays here: keep handling the back button
+      setTimeout(() => {
+        if (document.visibilityState === 'hidden') return
+        leaving = false
+        history.pushState({ tavvo: GUARD }, '', here())
+      }, 500)
+    },
+  }
+}

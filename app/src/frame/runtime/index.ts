@@ -1,0 +1,47 @@
+import { getCurrentInstance, inject } from 'vue'
+import type { Runtime } from './runtime'
+import { PAGE } from './lifecycle'
+
+export { createRuntime, type Runtime, type PageEntry, type BackSource } from './runtime'
+export { onLoad, onShow, onHide, onUnload, onBackPress, onPageScroll, usePageTimers, usePageEntry } from './lifecycle'
+export { parseUrl, type Query } from './query'
+
+let current: Runtime | null = null
+
+/** Makes `runtime` the one that the app-wide navigation functions drive. */
+export function setRuntime(runtime: Runtime) {
+  current = runtime
+}
+
+export function runtime(): Runtime {
+  if (!current) throw new Error('the page runtime has not started')
+  return current
+}
+
+/** Opens a page on top of the stack. Tab pages open only with `switchTab`. */
+export const navigateTo = (url: string) => runtime().navigateTo(url)
+/** Replaces the top page. */
+export const redirectTo = (url: string) => runtime().redirectTo(url)
+/** Closes every page and opens one. */
+export const reLaunch = (url: string) => runtime().reLaunch(url)
+/** Closes every non-tab page and shows the tab. */
+export const switchTab = (url: string) => runtime().switchTab(url)
+/** Closes `delta` pages; the top page's back-press hooks may suppress it. */
+export const navigateBack = (delta = 1) => runtime().navigateBack(delta)
+
+export const setTabBarBadge = (index: number, count: number) => runtime().setTabBarBadge(index, count)
+export const hideTabBar = () => runtime().hideTabBar()
+export const showTabBar = () => runtime().showTabBar()
+
+function owner(): number | null {
+  const rt = runtime()
+  const running = rt.activeEntry()
+  if (running) return running.id
+  return getCurrentInstance() ? (inject(PAGE, null)?.id ?? null) : null
+}
+
+/** Listens to an app-wide event; a listener registered by a page ends when that page closes. */
+export const $on = (name: string, fn: (payload?: any) => void) => runtime().events.on(name, fn, owner())
+/** Without `fn`, removes every listener of the event. */
+export const $off = (name: string, fn?: (payload?: any) => void) => runtime().events.off(name, fn)
+export const $emit = (name: string, payload?: unknown) => runtime().events.emit(name, payload)

@@ -1,0 +1,190 @@
+import { describe, it, expect, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mountApp } from '@/testing/mount'
+import { onLoad, onShow, onHide, onUnload, onBackPress, usePageTimers } from './lifecycle'
+import { $on, $emit } from './index'
+import { parseUrl } from './query'
+import type { RouteDef } from '../pages'
+
+/** A registry of tiny pages that write every hook they get into `log`. */
+function fixture() {
+  const log: string[] = []
+  const suppress = new Set<string>()
+  const page = (path: string) =>
+    defineComponent({
+      setup() {
+        onLoad((q) => log.push(`${path} load ${JSON.stringify(q)}`))
+        onShow(() => log.push(`${path} show`))
+        onHide(() => log.push(`${path} hide`))
+        onUnload(() => log.push(`${path} unload`))
+        onBackPress(({ from }) => {
+          log.push(`${path} back ${from}`)
+          return suppress.has(path)
+        })
+        return () => h('p', path)
+      },
+    })
+  const def = (path: string, tab?: number): RouteDef => ({
+    path,
+    tab,
+    style: { customNavigation: true, adjustResize: true, quitOnBack: tab !== undefined },
+    load: async () => ({ default: page(path) }),
+  })
+  const routes = [def('pages/index', 0), def('pages/menu', 1), def('pages_public/a'), def('pages_public/b'), def('pages_public/c')]
+  return { log, suppress, routes }
+}
+
+async function start() {
+  const f = fixture()
+  const onLeave = vi.fn()
+  const app = mountApp({ routes: f.routes })
+  ;(app.runtime as any).__leave = onLeave
+  await app.open('/pages/index')
+  f.log.length = 0
+  return { ...f, app, rt: app.runtime, stack: () => app.runtime.pages().map((p) => p.route.path.split('/')[1]) }
+}
+
+describe('page stack', () => {
+  it.each([
+    ['navigate pushes', ['nav a'], ['index', 'a'], ['pages/index hide', 'pages_public/a load {}', 'pages_public/a show']],
+    ['the same route twice', ['nav a', 'nav a'], ['index', 'a', 'a'], null],
+    ['redirect replaces the top', ['nav a', 'nav b', 'redirect c'], ['index', 'a', 'c'], null],
+    ['back closes delta pages', ['nav a', 'nav b', 'nav c', 'back 2'], ['index', 'a'], null],
+    ['back past the stack ends on the tab', ['nav a', 'nav b', 'back 9'], ['index'], null],
+    ['switch-tab closes every page', ['nav a', 'nav b', 'tab menu'], ['menu'], null],
+    ['relaunch leaves one page', ['nav a', 'tab menu', 'relaunch b'], ['b'], null],
+  ])('%s', async (_, steps, expected, hooks) => {
+    const { rt, app, log, stack } = await start()
+    for (const step of steps) {
+      const [kind, arg] = step.split(' ')
+      if (kind === 'nav') void rt.navigateTo(`/pages_public/${arg}`)
+      if (kind === 'redirect') void rt.redirectTo(`/pages_public/${arg}`)
+      if (kind === 'back') void rt.navigateBack(Number(arg))
+      if (kind === 'tab') void rt.switchTab(`/pages/${arg}`)
+      if (kind === 'relaunch') void rt.reLaunch(`/pages_public/${arg}`)
+      await app.settle()
+    }
+    expect(stack()).toEqual(expected)
+    if (hooks) expect(log).toEqual(hooks)
+    expect(document.querySelectorAll('.t-page:not([hidden])')).toHaveLength(1)
+  })
+
+  it('fires hooks in order: the old top goes first, then the new top loads and shows', async () => {
+    const { rt, app, log } = await start()
+    void rt.navigateTo('/pages_public/a?x=1')
+    await app.settle()
+    void rt.redirectTo('/pages_public/b')
+    await app.settle()
+    void rt.switchTab('/pages/menu')
+    await app.settle()
+    expect(log).toEqual([
+      'pages/index hide',
+      'pages_public/a load {"x":"1"}',
+      'pages_public/a show',
+      'pages_public/a unload',
+      'pages_public/b load {}',
+      'pages_public/b show',
+      'pages_public/b unload',
+      'pages/menu load {}',
+      'pages/menu show',
+    ])
+  })
+
+  it('keeps a tab page alive: switching back shows it without loading it again', async () => {
+    const { rt, app, log } = await start()
+    void rt.switchTab('/pages/menu')
+    await app.settle()
+    void rt.switchTab('/pages/index')
+    await app.settle()
+    expect(log).toEqual(['pages/index hide', 'pages/menu load {}', 'pages/menu show', 'pages/menu hide', 'pages/index show'])
+  })
+
+  it('refuses tab routes by navigate and unknown routes', async () => {
+    const { rt } = await start()
+    await expect(rt.navigateTo('/pages/menu')).rejects.toThrow(/switchTab/)
+    await expect(rt.navigateTo('/pages_public/nope')).rejects.toThrow(/no page/)
+  })
+
+  it('opens the home tab when the only page is closed', async () => {
+    const f = fixture()
+    const app = mountApp({ routes: f.routes })
+    void app.runtime.reLaunch('/pages_public/b?out_no=7')
+    await app.settle()
+    void app.runtime.navigateBack()
+    await app.settle()
+    expect(app.runtime.pages().map((p) => p.route.path)).toEqual(['pages/index'])
+  })
+})
+
+describe('back requests', () => {
+  it('a hook returning true suppresses back, and tells where the request came from', async () => {
+    const { rt, app, log, suppress, stack } = await start()
+    void rt.navigateTo('/pages_public/a')
+    await app.settle()
+    suppress.add('pages_public/a')
+    void rt.backButton()
+    void rt.navigateBack()
+    await app.settle()
+    expect(stack()).toEqual(['index', 'a'])
+    expect(log.filter((l) => l.includes('back'))).toEqual(['pages_public/a back backbutton', 'pages_public/a back navigateBack'])
+    suppress.clear()
+    void rt.backButton()
+    await app.settle()
+    expect(stack()).toEqual(['index'])
+  })
+})
+
+describe('page-owned timers and events', () => {
+  it('end with the page that started them', async () => {
+    vi.useFakeTimers()
+    try {
+      const fired: string[] = []
+      const routes: RouteDef[] = [
+        { path: 'pages/index', tab: 0, style: { customNavigation: true, adjustResize: true, quitOnBack: true }, load: async () => ({ default: defineComponent({ render: () => h('p') }) }) },
+        {
+          path: 'pages_public/a',
+          style: { customNavigation: true, adjustResize: true, quitOnBack: false },
+          load: async () => ({
+            default: defineComponent({
+              setup() {
+                const timers = usePageTimers()
+                onLoad(() => {
+                  timers.after(1200, () => fired.push('after'))
+                  timers.every(1000, () => fired.push('every'))
+                  $on('addressback', () => fired.push('event'))
+                })
+                return () => h('p')
+              },
+            }),
+          }),
+        },
+      ]
+      const app = mountApp({ routes })
+      await app.open('/pages/index')
+      await app.open('/pages_public/a')
+      $emit('addressback', {})
+      vi.advanceTimersByTime(1000)
+      expect(fired).toEqual(['event', 'every'])
+      void app.runtime.navigateBack()
+      await app.settle()
+      vi.advanceTimersByTime(5000)
+      $emit('addressback', {})
+      expect(fired).toEqual(['event', 'every'])
+      expect(app.runtime.events.count('addressback')).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('query strings', () => {
+  it.each([
+    ['/pages_public/order_cart_sure?idArr=[12,15]', { idArr: '[12,15]' }],
+    ['/pages_public/webnet?link=https://mall.example/news/show/out_trade_no/N1', { link: 'https://mall.example/news/show/out_trade_no/N1' }],
+    ['/pages_public/order_sure?out_no=A=B&link=order', { out_no: 'A=B', link: 'order' }],
+    ['/pages_public/harvest_address?type', { type: '' }],
+    ['/pages/index', {}],
+  ])('%s', (url, query) => {
+    expect(parseUrl(url).query).toEqual(query)
+  })
+})

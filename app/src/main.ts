@@ -1,0 +1,41 @@
+import { createApp, nextTick } from 'vue'
+import { createPinia } from 'pinia'
+import './styles/app.css'
+import { setPlatform } from './frame/platform'
+import { createWebPlatform } from './frame/platform/web'
+import { createRuntime, setRuntime } from './frame/runtime'
+import { bindHistory } from './frame/runtime/history'
+import { urlFromHash, parseUrl } from './frame/runtime/query'
+import { findRoute } from './frame/pages'
+import RuntimeView from './frame/runtime/RuntimeView.vue'
+import Navbar from './components/navbar/Navbar.vue'
+
+// device services and the session exist before any page loads
+setPlatform(createWebPlatform())
+const pinia = createPinia()
+
+let history: ReturnType<typeof bindHistory> | null = null
+const runtime = createRuntime({
+  strict: import.meta.env.DEV,
+  onLeave: () => history?.leave(),
+  onTopChange: () => history?.update(),
+})
+setRuntime(runtime)
+
+const app = createApp(RuntimeView)
+app.use(pinia)
+app.component('navbar', Navbar)
+app.mount('#app')
+document.dispatchEvent(new Event('webviewReady'))
+
+// a reload or a shared link opens the page in the address bar; anything unknown opens the home tab
+const linked = urlFromHash(location.hash)
+const route = linked ? findRoute(parseUrl(linked).path) : undefined
+const entry = route ? linked : '/pages/index'
+const opening = route && route.tab === undefined ? runtime.reLaunch(entry) : runtime.switchTab(route ? '/' + route.path : entry)
+
+void opening.then(async () => {
+  history = bindHistory(runtime)
+  await nextTick()
+  requestAnimationFrame(() => document.getElementById('launch')?.remove())
+})

@@ -1,0 +1,57 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import { completeSettings, type Settings } from './settings'
+import { installDatabase, openDatabase } from './plugins/database'
+import { installEnvelope } from './plugins/envelope'
+import { installSession } from './plugins/session'
+import { installUploads } from './plugins/uploads'
+import { installWeb } from './plugins/web'
+import { makeViews, type Views } from './lib/views'
+import { publishVersion, seedDemoMall } from './seed'
+import goods from './routes/goods'
+import news from './routes/news'
+import classify from './routes/classify'
+import cart from './routes/cart'
+import order from './routes/order'
+import rechargeLog from './routes/recharge_log'
+import member from './routes/member'
+import memberLog from './routes/member_log'
+import sms from './routes/sms'
+import address from './routes/address'
+import config from './routes/config'
+import fragment from './routes/fragment'
+import feedback from './routes/feedback'
+import files from './routes/files'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings
+    views: Views
+  }
+}
+
+/** Builds the backend (not listening): database, session, the operations and the web pages. */
+export async function buildApp(partial: Partial<Settings> = {}): Promise<FastifyInstance> {
+  const settings = completeSettings(partial)
+  const db = openDatabase(settings.dataDir)
+  seedDemoMall(db, settings)
+  publishVersion(db, settings.publishedVersion)
+
+  // no request log: queries carry session tokens, which must never be written anywhere
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: true })
+  app.decorate('settings', settings)
+  app.decorate('views', makeViews(settings.publicUrl))
+  installDatabase(app, db)
+  installEnvelope(app)
+  installSession(app)
+  await app.register(multipart, {
+    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 4096 },
+  })
+  installUploads(app, settings)
+
+  for (const routes of [goods, news, classify, cart, order, rechargeLog, member, memberLog, sms, address, config, fragment, feedback, files]) {
+    await app.register(routes)
+  }
+  await installWeb(app, settings)
+  return app
+}

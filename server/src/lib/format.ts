@@ -1,0 +1,35 @@
+/** Display forms of amounts and times, made once here so every reply shows them alike. */
+
+/** Cents as money text with two decimals: 1250 -> "12.50", -5 -> "-0.05". */
+export function money(cents: number): string {
+  const sign = cents < 0 ? '-' : ''
+  const abs = Math.abs(cents)
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+/** A signed ledger amount: money with two decimals, points as a whole number, always with its sign. */
+export function signed(amount: number, isMoney: boolean): string {
+  const text = isMoney ? money(Math.abs(amount)) : String(Math.abs(amount))
+  return `${amount < 0 ? '-' : '+'}${text}`
+}
+
+/** Parses money text or a number ("12.5", 12.5, "12.50") into cents; null when it is not money. */
+export function toCents(value: string | number): number | null {
+  const text = typeof value === 'number' ? String(value) : value.trim()
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text)
+  if (!m) return null
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}
+
+const CHINA_OFFSET_MS = 8 * 3600 * 1000
+
+/** A moment as the mall's local time (China, UTC+8): "2026-12-22 20:05:09"; "" for none. */
+export function time(ms: number | null | undefined): string {
+  if (ms === null || ms === undefined) return ''
+  const d = new Date(ms + CHINA_OFFSET_MS)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return (
+    `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ` +
+    `${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
+  )
+}

@@ -1,0 +1,46 @@
+/** The one reply shape of every backend operation, always sent with HTTP 200. */
+export interface Envelope<T = unknown> {
+  code: number
+  message: string
+  data: T
+}
+
+/** Reply codes; the app acts only on 200, and restarts its paging lists on 420. */
+export const Code = {
+  ok: 200,
+  refused: 400,
+  login: 401,
+  notFound: 404,
+  lapsed: 420,
+  tooMany: 429,
+  error: 500,
+} as const
+
+/** A refusal that reaches the shopper as the envelope's code and message. */
+export class ApiError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+export function ok<T>(message: string, data: T): Envelope<T> {
+  return { code: Code.ok, message, data }
+}
+
+export function failure(code: number, message: string): Envelope<Record<string, never>> {
+  // an empty record rather than null, so a client that reads data.x on a failure does not crash
+  return { code, message, data: {} }
+}
+
+/** Refuses the operation with a shopper-readable message (code 400 unless told otherwise). */
+export function refuse(message: string, code: number = Code.refused): never {
+  throw new ApiError(code, message)
+}
+
+/** Refuses with "not found": also the answer for another member's record. */
+export function notFound(message: string): never {
+  throw new ApiError(Code.notFound, message)
+}

@@ -1,0 +1,243 @@
+/** Rows of the database as the app reads them: display forms (`_show`) and amounts as text. */
+import { money, signed, time } from './format'
+import type { MemberRow } from '../plugins/session'
+
+export const MALL_GROUP = 15815
+export const POINTS_GROUP = 15820
+
+export interface GoodsRow {
+  id: number
+  out_trade_no: string
+  group_id: number
+  classify_id: number
+  title: string
+  pic_url: string
+  sell_price: number
+  reward: number
+  content: string
+  gift_title: string | null
+  gift_pic_url: string | null
+  gift_num: number
+  on_sale: number
+}
+
+export interface AddressRow {
+  id: number
+  out_trade_no: string
+  member_id: number
+  cnname: string
+  mobile: string
+  adcode: string
+  adname: string
+  address: string
+  is_default: number
+}
+
+export interface OrderRow {
+  id: number
+  out_trade_no: string
+  member_id: number
+  type: 1 | 2
+  status: -1 | 0 | 1 | 2 | 3
+  money: number
+  pay_money: number
+  pay_type: string
+  receipt_address: string
+  post_time: number
+  pay_time: number | null
+  send_time: number | null
+  sure_time: number | null
+  express_name: string
+  express_order: string
+}
+
+export interface OrderLineRow {
+  id: number
+  order_id: number
+  goods_id: number
+  goods_title: string
+  goods_pic_url: string
+  goods_money: number
+  number: number
+  pay_money: number
+  gift_title: string | null
+  gift_pic_url: string | null
+  gift_num: number
+}
+
+export interface CartRow {
+  id: number
+  out_trade_no: string
+  goods_id: number
+  number: number
+  title: string
+  pic_url: string
+  sell_price: number
+}
+
+export interface LedgerRow {
+  id: number
+  show_type: number
+  remark: string
+  amount: number
+  after: number
+  post_time: number
+}
+
+export interface FeedbackRow {
+  id: number
+  out_trade_no: string
+  type: number
+  content: string
+  pic_arr: string
+  reply: string
+  reply_pic_arr: string
+  post_time: number
+  reply_time: number | null
+}
+
+export const STATUS_TEXT: Record<number, string> = {
+  [-1]: '已取消',
+  0: '待支付',
+  1: '待发货',
+  2: '待收货',
+  3: '已完成',
+}
+
+export const PAY_TYPE_TEXT: Record<string, string> = {
+  wxpay: '微信支付',
+  alipay: '支付宝支付',
+  balance: '余额支付',
+  integral: '积分兑换',
+}
+
+/** Ledger kinds, chosen by `show_type`: the points ledger and the money (income) ledger. */
+export const LEDGER_POINTS = 1
+export const LEDGER_MONEY = 5
+
+/** Builds the reply forms; `_show` addresses are absolute, made from the public address. */
+export function makeViews(publicUrl: string) {
+  const abs = (path: string | null | undefined): string => {
+    if (!path) return ''
+    if (/^https?:\/\//.test(path)) return path
+    return publicUrl + path
+  }
+  const amount = (value: number, isPoints: boolean): string | number => (isPoints ? value : money(value))
+
+  const goods = (g: GoodsRow, withContent = false) => ({
+    id: g.id,
+    out_trade_no: g.out_trade_no,
+    title: g.title,
+    pic_url: g.pic_url,
+    pic_url_show: abs(g.pic_url),
+    sell_price: amount(g.sell_price, g.group_id === POINTS_GROUP),
+    reward: money(g.reward),
+    parent_str: String(g.group_id),
+    classify_id: g.classify_id,
+    type: g.group_id === POINTS_GROUP ? 2 : 1,
+    ...(withContent ? { content: g.content } : {}),
+  })
+
+  const member = (m: MemberRow) => ({
+    id: m.id,
+    out_trade_no: m.out_trade_no,
+    username: m.username,
+    mobile: m.mobile ?? '',
+    avatar: m.avatar,
+    avatar_show: abs(m.avatar),
+    balance: money(m.balance),
+    integral: m.integral,
+    parent_id: m.parent_id ?? 0,
+    post_time_show: time(m.created_at),
+  })
+
+  const address = (a: AddressRow) => ({
+    id: a.id,
+    out_trade_no: a.out_trade_no,
+    cnname: a.cnname,
+    mobile: a.mobile,
+    adcode: a.adcode,
+    adname: a.adname,
+    address: a.address,
+    is_default: a.is_default ? '1' : '0',
+  })
+
+  const orderLine = (l: OrderLineRow, isPoints: boolean) => ({
+    id: l.id,
+    goods_id: l.goods_id,
+    goods_title: l.goods_title,
+    goods_pic_url_show: abs(l.goods_pic_url),
+    goods_money: amount(l.goods_money, isPoints),
+    number: l.number,
+    pay_money: amount(l.pay_money, isPoints),
+    gift_info: l.gift_title
+      ? { goods_title: l.gift_title, goods_pic_url_show: abs(l.gift_pic_url), gift_num: l.gift_num }
+      : null,
+  })
+
+  const order = (o: OrderRow, lines: OrderLineRow[]) => {
+    const isPoints = o.type === 2
+    return {
+      id: o.id,
+      out_trade_no: o.out_trade_no,
+      type: o.type,
+      status: o.status,
+      status_show: STATUS_TEXT[o.status],
+      money: amount(o.money, isPoints),
+      pay_money: amount(o.pay_money, isPoints),
+      pay_type: o.pay_type,
+      pay_type_show: PAY_TYPE_TEXT[o.pay_type] ?? (isPoints ? '积分兑换' : '未支付'),
+      post_time_show: time(o.post_time),
+      pay_time_show: time(o.pay_time),
+      send_time_show: time(o.send_time),
+      sure_time_show: time(o.sure_time),
+      express_name: o.express_name,
+      express_order: o.express_order,
+      receipt_address: JSON.parse(o.receipt_address) as ReturnType<typeof address>,
+      son_list: lines.map((l) => orderLine(l, isPoints)),
+    }
+  }
+
+  const cartLine = (c: CartRow) => ({
+    id: c.id,
+    out_trade_no: c.out_trade_no,
+    goods_id: c.goods_id,
+    goods_title: c.title,
+    goods_pic_url_show: abs(c.pic_url),
+    goods_money: money(c.sell_price),
+    number: c.number,
+  })
+
+  const ledger = (l: LedgerRow) => {
+    const isMoney = l.show_type === LEDGER_MONEY
+    return {
+      id: l.id,
+      show_type: l.show_type,
+      remark: l.remark,
+      money_show: signed(l.amount, isMoney),
+      after: isMoney ? money(l.after) : String(l.after),
+      post_time_show: time(l.post_time),
+    }
+  }
+
+  const feedback = (f: FeedbackRow) => {
+    const pics = JSON.parse(f.pic_arr) as string[]
+    const replyPics = JSON.parse(f.reply_pic_arr) as string[]
+    return {
+      id: f.id,
+      out_trade_no: f.out_trade_no,
+      type: f.type,
+      content: f.content,
+      pic_arr: pics,
+      pic_arr_show: pics.map(abs),
+      post_time_show: time(f.post_time),
+      reply: f.reply,
+      reply_time_show: f.reply ? time(f.reply_time) : '',
+      reply_pic_arr_show: replyPics.map(abs),
+    }
+  }
+
+  return { abs, goods, member, address, order, cartLine, ledger, feedback }
+}
+
+export type Views = ReturnType<typeof makeViews>

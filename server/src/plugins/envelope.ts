@@ -1,0 +1,119 @@
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
+import { ApiError, Code, failure } from '../lib/reply'
+
+/** Names of parameters as a shopper reads them in a refusal. */
+const LABELS: Record<string, string> = {
+  user_token: '登录凭证',
+  mobile: '手机号',
+  contact: '手机号',
+  password: '密码',
+  repassword: '确认密码',
+  sms: '验证码',
+  number: '数量',
+  goods_id: '商品',
+  out_trade_no: '编号',
+  order_id: '订单',
+  pay_type: '支付方式',
+  receipt_address: '收货地址',
+  cart_ids: '购物车商品',
+  id_arr: '购物车商品',
+  ids: '要删除的记录',
+  cnname: '收货人姓名',
+  adcode: '所在地区',
+  adname: '所在地区',
+  address: '详细地址',
+  is_default: '默认地址',
+  status: '订单状态',
+  page: '页码',
+  limit: '每页数量',
+  content: '反馈内容',
+  pic_arr: '图片',
+  username: '昵称',
+  avatar: '头像',
+  file_url: '文件',
+  classify_id: '分类',
+  parent_id: '上级分类',
+  parent_str: '商品分组',
+  keywords: '搜索词',
+  value_name: '配置名',
+  show_type: '明细类型',
+  result: '支付结果',
+  id: '编号',
+}
+
+function label(path: string): string {
+  const name = path.split('/').filter((s) => s && !/^\d+$/.test(s))[0] ?? ''
+  return LABELS[name] ?? name
+}
+
+/** Turns a schema failure into one short Chinese sentence about the first bad parameter. */
+export function validationMessage(error: FastifyError): string {
+  const first = error.validation?.[0]
+  if (!first) return '参数错误'
+  if (first.keyword === 'required') {
+    const missing = String((first.params as { missingProperty?: string }).missingProperty ?? '')
+    return `请填写${LABELS[missing] ?? missing}`
+  }
+  const name = label(first.instancePath)
+  if (!name) return '参数错误'
+  if (first.keyword === 'maxLength' || first.keyword === 'maxItems') return `${name}太长了`
+  if (first.keyword === 'minLength' || first.keyword === 'minItems') return `请填写${name}`
+  return `${name}不正确`
+}
+
+/** JSON text fields: GET queries carry lists and records as JSON text, which the schemas expect whole. */
+function parseJsonFields(req: FastifyRequest, part: 'querystring' | 'body'): void {
+  const schema = req.routeOptions.schema?.[part] as { properties?: Record<string, { type?: unknown }> } | undefined
+  const values = (part === 'querystring' ? req.query : req.body) as Record<string, unknown> | undefined
+  if (!schema?.properties || !values || typeof values !== 'object') return
+  for (const [key, prop] of Object.entries(schema.properties)) {
+    const types = ([] as unknown[]).concat(prop.type ?? [])
+    const v = values[key]
+    if (typeof v !== 'string' || !(types.includes('array') || types.includes('object'))) continue
+    const text = v.trim()
+    if (!text.startsWith('[') && !text.startsWith('{')) continue
+    try {
+      values[key] = JSON.parse(text)
+    } catch {
+      // left as text: validation then names the parameter as not correct
+    }
+  }
+}
+
+export function installEnvelope(app: FastifyInstance): void {
+  // forms as well as JSON, so a mall's own tools (curl, a form post) reach the same operations
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)))
+  })
+
+  app.addHook('preValidation', async (req) => {
+    parseJsonFields(req, 'querystring')
+    parseJsonFields(req, 'body')
+  })
+
+  app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
+    reply.status(200)
+    if (error instanceof ApiError) return failure(error.code, error.message)
+    if (error.validation) return failure(Code.refused, validationMessage(error))
+    switch (error.code) {
+      case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+        return failure(Code.refused, '请求内容不是有效的 JSON')
+      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+        return failure(Code.refused, '不支持的请求格式')
+      case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      case 'FST_REQ_FILE_TOO_LARGE':
+        return failure(Code.refused, '上传内容太大了')
+      case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+        return failure(Code.refused, '请以表单方式上传文件')
+    }
+    // the path only: queries carry session tokens, which never go into a log
+    console.error(`[tavvo] ${req.method} ${req.url.split('?')[0]} failed:`, error.message)
+    return failure(Code.error, '服务器开小差了，请稍后再试')
+  })
+
+  app.setNotFoundHandler(async (req, reply) => {
+    reply.status(200)
+    return failure(Code.notFound, '接口不存在')
+  })
+}

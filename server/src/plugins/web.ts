@@ -1,0 +1,67 @@
+import { existsSync } from 'node:fs'
+import { resolve, sep } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import type { Settings } from '../settings'
+import { posterPicture, updatePackage } from '../lib/pictures'
+
+/** Serves the built app, its generated config.js and the seed's pictures on the backend's origin. */
+export async function installWeb(app: FastifyInstance, settings: Settings): Promise<void> {
+  const configJs = `window.TAVVO_CONFIG = ${JSON.stringify({ baseUrl: settings.publicUrl })};\n`
+  app.get('/config.js', async (_req, reply) =>
+    reply.header('Content-Type', 'application/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(configJs),
+  )
+
+  let apk: Buffer | null = null
+  app.get('/media/velmora.apk', async (_req, reply) => {
+    apk ??= updatePackage()
+    return reply
+      .header('Content-Type', 'application/vnd.android.package-archive')
+      .header('Content-Length', apk.length)
+      .header('Content-Disposition', 'attachment; filename="velmora.apk"')
+      .send(apk)
+  })
+
+  app.get<{ Params: { code: string } }>('/media/poster/:code', async (req, reply) => {
+    const code = req.params.code.replace(/\.svg$/, '')
+    const m = app.db.prepare('SELECT username, out_trade_no FROM members WHERE out_trade_no = ? AND closed_at IS NULL').get(code) as
+      | { username: string; out_trade_no: string }
+      | undefined
+    if (!m) return reply.callNotFound()
+    return reply.header('Content-Type', 'image/svg+xml').header('Cache-Control', 'no-cache').send(posterPicture(m.username, m.out_trade_no))
+  })
+
+  app.get<{ Params: { '*': string } }>('/media/*', async (req, reply) => {
+    const row = app.db.prepare('SELECT mime, body FROM media WHERE name = ?').get(req.params['*']) as
+      | { mime: string; body: Buffer }
+      | undefined
+    if (!row) return reply.callNotFound()
+    return reply
+      .header('Content-Type', row.mime)
+      .header('Cache-Control', 'public, max-age=86400')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(row.body)
+  })
+
+  const root = resolve(settings.appDir)
+  if (!existsSync(resolve(root, 'index.html'))) {
+    // the backend runs before the app is built; the app's own addresses say so plainly
+    const notBuilt = async (_req: unknown, reply: import('fastify').FastifyReply) =>
+      reply.status(404).type('text/plain; charset=utf-8').send('The app is not built yet: run "npm run build", then start again.\n')
+    app.get('/', notBuilt)
+    app.get('/index.html', notBuilt)
+    return
+  }
+  const assets = `${sep}assets${sep}`
+  await app.register(fastifyStatic, {
+    root,
+    preCompressed: true,
+    cacheControl: false,
+    etag: true,
+    lastModified: true,
+    setHeaders(res, path) {
+      if (path.includes(assets)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
+      else res.setHeader('Cache-Control', 'no-cache')
+    },
+  })
+}

@@ -1,0 +1,36 @@
+/** Schema pieces shared by the operations; numbers also arrive as numeric text and are coerced. */
+
+export const token = { type: 'string', maxLength: 200 } as const
+export const id = { type: 'integer', minimum: 1, maximum: 2147483647 } as const
+/** A list of ids; a single id is taken as a list of one (coercion wraps it). */
+export const idList = { type: 'array', items: id, minItems: 1, maxItems: 100 } as const
+export const publicNo = { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' } as const
+export const page = { type: 'integer', minimum: 1, maximum: 100000 } as const
+export const limit = { type: 'integer', minimum: 1, maximum: 100 } as const
+export const mobile = { type: 'string', pattern: '^1[3-9][0-9]{9}$' } as const
+export const quantity = { type: 'integer', minimum: 1, maximum: 999 } as const
+
+/** The address record as the buying pages send it whole; only its `id` is used. */
+export const receiptAddress = {
+  type: 'object',
+  required: ['id'],
+  properties: { id },
+} as const
+
+export function query<P extends Record<string, unknown>>(properties: P, required: (keyof P & string)[] = []) {
+  return { type: 'object', properties: { user_token: token, ...properties }, required } as const
+}
+
+export const body = query
+
+export interface Paging {
+  page?: number
+  limit?: number
+}
+
+/** Page and limit as SQL bounds; no page means the whole list (capped). */
+export function bounds(p: Paging, fallbackLimit = 10, cap = 500): { limit: number; offset: number } {
+  if (p.page === undefined) return { limit: p.limit ?? cap, offset: 0 }
+  const limit = p.limit ?? fallbackLimit
+  return { limit, offset: (p.page - 1) * limit }
+}

@@ -1,0 +1,316 @@
+/**
+ * The demo mall, written once into a fresh database: the catalogue with its pictures, the
+ * mall's texts, and a demo member with a history in every part of the app.
+ */
+import type { DB } from './plugins/database'
+import type { Settings } from './settings'
+import { hashPassword } from './plugins/session'
+import { avatarPicture, bannerPicture, goodsPicture } from './lib/pictures'
+import { publicNo, randomKey } from './lib/ids'
+import { LEDGER_MONEY, LEDGER_POINTS, MALL_GROUP, POINTS_GROUP } from './lib/views'
+
+const HOUR = 3600 * 1000
+const DAY = 24 * HOUR
+
+/** [title, picture label, price in cents or points, reward in cents] */
+type Item = [string, string, number, number]
+
+const CATEGORIES: { id: number; title: string; items: Item[] }[] = [
+  { id: 15841, title: '新鲜水果', items: [
+    ['赣南脐橙 5斤装 现摘现发', '赣南脐橙', 3990, 200],
+    ['阳光玫瑰葡萄 2斤 香甜无籽', '阳光玫瑰', 4980, 250],
+    ['海南贵妃芒 3斤 中果', '贵妃芒', 2990, 150],
+    ['红心火龙果 4个装 单果350g起', '火龙果', 2590, 120],
+    ['烟台红富士苹果 10个 脆甜多汁', '红富士', 3680, 180],
+    ['丹东红颜草莓 500g 礼盒装', '丹东草莓', 5990, 300],
+    ['云南蓝莓 4盒 每盒125g', '云南蓝莓', 4590, 220],
+  ] },
+  { id: 15842, title: '休闲零食', items: [
+    ['每日坚果 30袋 混合果仁', '每日坚果', 8990, 450],
+    ['手撕风干牛肉干 200g 五香味', '牛肉干', 4550, 230],
+    ['芝士威化饼干 400g 办公室零食', '威化饼干', 1990, 100],
+    ['烤海苔脆片 12包 即食', '海苔脆片', 2290, 110],
+    ['黑糖麻薯 400g 软糯夹心', '黑糖麻薯', 1680, 80],
+    ['原味薯片 6连包', '原味薯片', 2450, 120],
+    ['冻干果干组合装 8袋', '果干组合', 3960, 200],
+  ] },
+  { id: 15843, title: '粮油调味', items: [
+    ['五常稻花香大米 5kg 当季新米', '五常大米', 6980, 350],
+    ['一级压榨花生油 5L', '花生油', 11990, 600],
+    ['特级酿造生抽 1L 零添加', '特级生抽', 1590, 80],
+    ['东北秋木耳 250g 肉厚无根', '东北木耳', 3290, 160],
+    ['手工鸡蛋挂面 2kg', '手工挂面', 2180, 110],
+    ['有机黄小米 2kg 熬粥香', '有机小米', 3450, 170],
+  ] },
+  { id: 15844, title: '茶饮冲调', items: [
+    ['明前西湖龙井 100g 罐装', '西湖龙井', 16800, 840],
+    ['云南普洱熟茶饼 357g', '普洱茶饼', 9850, 490],
+    ['精品挂耳咖啡 20片 中度烘焙', '挂耳咖啡', 5990, 300],
+    ['高钙纯牛奶 250ml×24盒', '纯牛奶', 6690, 330],
+    ['即食燕麦片 1kg 无添加蔗糖', '燕麦片', 2790, 140],
+    ['百花蜂蜜 500g 玻璃瓶', '百花蜂蜜', 3880, 190],
+    ['新春茶饮精选礼盒 送礼佳品', '茶饮礼盒', 19900, 1000],
+  ] },
+  { id: 15845, title: '个护清洁', items: [
+    ['氨基酸温和洁面乳 120g', '洁面乳', 5900, 300],
+    ['清新薄荷牙膏 3支装', '薄荷牙膏', 2990, 150],
+    ['除菌洗衣凝珠 52颗', '洗衣凝珠', 4990, 250],
+    ['原木抽纸 24包 三层加厚', '原木抽纸', 4580, 230],
+    ['香氛沐浴露 1L 持久留香', '沐浴露', 3990, 200],
+    ['泡沫洗手液补充装 3袋', '洗手液', 2650, 130],
+  ] },
+  { id: 15846, title: '家居百货', items: [
+    ['简约陶瓷马克杯 400ml', '马克杯', 2900, 150],
+    ['316不锈钢保温杯 500ml', '保温杯', 8900, 450],
+    ['纯棉加厚毛巾 3条装', '纯棉毛巾', 3990, 200],
+    ['可折叠收纳箱 3件套', '收纳箱', 6950, 350],
+    ['硅胶保鲜盖 6件套', '保鲜盖', 1990, 100],
+    ['整竹加厚砧板 大号', '竹砧板', 5560, 280],
+  ] },
+  { id: 15847, title: '数码配件', items: [
+    ['20W PD快充充电头', '快充头', 3900, 200],
+    ['编织快充数据线 1m 2条装', '数据线', 2590, 130],
+    ['15W 无线充电板', '无线充', 7900, 400],
+    ['真无线蓝牙耳机 降噪版', '蓝牙耳机', 19900, 1000],
+    ['桌面折叠手机支架', '手机支架', 1590, 80],
+    ['移动电源 10000mAh 轻薄款', '移动电源', 9900, 500],
+  ] },
+]
+
+const POINTS_ITEMS: Item[] = [
+  ['Tavvo 品牌帆布袋', '帆布袋', 800, 0],
+  ['定制陶瓷马克杯', '定制马克杯', 1200, 0],
+  ['旅行收纳包 4件套', '收纳包', 1500, 0],
+  ['便当保温饭盒', '保温饭盒', 2600, 0],
+  ['迷你蓝牙音箱', '蓝牙音箱', 5800, 0],
+  ['毛绒公仔 30cm', '毛绒公仔', 1800, 0],
+  ['桌面多肉绿植', '多肉绿植', 900, 0],
+  ['精品茶具套装', '茶具套装', 2800, 0],
+  ['便携榨汁杯', '榨汁杯', 3900, 0],
+  ['运动水壶 750ml', '运动水壶', 1000, 0],
+  ['护手霜礼盒 3支', '护手霜', 1600, 0],
+  ['加厚珊瑚绒毯', '珊瑚绒毯', 4500, 0],
+]
+
+/** Goods that come with a gift: [goods title, gift title, gift label, gifts per piece]. */
+const GIFTS: [string, string, string, number][] = [
+  ['新春茶饮精选礼盒 送礼佳品', '品牌手提礼袋', '手提礼袋', 1],
+  ['精品茶具套装', '特级茶叶小样', '茶叶小样', 2],
+]
+
+function content(title: string, pic: string, price: string): string {
+  return (
+    `<p><img src="${pic}" alt="${title}" style="width:100%"></p>` +
+    `<h3>${title}</h3>` +
+    `<p>精选好物，产地直发，品质看得见。下单后 48 小时内发货，支持七天无理由退换。</p>` +
+    `<ul><li>商品名称：${title}</li><li>参考价格：${price}</li><li>配送方式：快递包邮</li></ul>` +
+    `<p><strong>温馨提示：</strong>图片仅供参考，请以收到的实物为准。</p>`
+  )
+}
+
+const TEAM = ['陈一鸣', '王可欣', '李思远', '赵雨桐', '孙浩然', '周晓雯', '吴子涵', '郑嘉怡', '冯俊杰', '何梦琪', '许文博', '邓佳宁']
+
+/** Writes the published version; it is a setting, so it follows every start, not only the first. */
+export function publishVersion(db: DB, version: string): void {
+  db.prepare(
+    `INSERT INTO config (value_name, value, file_url, remark) VALUES ('version', ?, '/media/velmora.apk', ?)
+     ON CONFLICT(value_name) DO UPDATE SET value = excluded.value`,
+  ).run(version, '<p>本次更新：</p><ol><li>首页加载更快</li><li>订单支付体验优化</li><li>修复已知问题</li></ol>')
+}
+
+/** Seeds the demo mall once; a database that already holds it is left alone. */
+export function seedDemoMall(db: DB, settings: Settings, now = Date.now()): void {
+  if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) return
+  db.transaction(() => writeDemoMall(db, settings, now))()
+}
+
+function writeDemoMall(db: DB, settings: Settings, now: number): void {
+  const media = db.prepare("INSERT OR REPLACE INTO media (name, mime, body) VALUES (?, 'image/svg+xml', ?)")
+  const picture = (name: string, svg: string) => {
+    media.run(name, Buffer.from(svg))
+    return `/media/${name}`
+  }
+
+  const classify = db.prepare('INSERT INTO classify (id, parent_id, title, sort) VALUES (?, ?, ?, ?)')
+  classify.run(MALL_GROUP, 0, '商城商品', 1)
+  classify.run(POINTS_GROUP, 0, '积分商城', 2)
+  classify.run(15819, 0, '首页轮播', 3)
+  classify.run(15834, 0, '商城公告', 4)
+  classify.run(15831, 0, '帮助文章', 5)
+
+  const goods = db.prepare(
+    `INSERT INTO goods (out_trade_no, group_id, classify_id, title, pic_url, sell_price, reward, content, gift_title, gift_pic_url, gift_num, sort)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const giftPics = new Map<string, string>()
+  GIFTS.forEach(([, title, label], i) => giftPics.set(title, picture(`gift/${i + 1}.svg`, goodsPicture(label, 330 + i * 20, 4))))
+  let n = 0
+  const addGoods = (group: number, cat: number, [title, label, price, reward]: Item) => {
+    n += 1
+    const pic = picture(`goods/${n}.svg`, goodsPicture(label, n * 37, n))
+    const shown = group === POINTS_GROUP ? `${price} 积分` : `￥${(price / 100).toFixed(2)}`
+    const gift = GIFTS.find(([t]) => t === title)
+    goods.run(
+      `G${String(100000 + n)}`, group, cat, title, pic, price, reward, content(title, pic, shown),
+      gift?.[1] ?? null, gift ? giftPics.get(gift[1]) : null, gift?.[3] ?? 0, n,
+    )
+  }
+  CATEGORIES.forEach((c, i) => {
+    classify.run(c.id, MALL_GROUP, c.title, i + 1)
+    c.items.forEach((item) => addGoods(MALL_GROUP, c.id, item))
+  })
+  POINTS_ITEMS.forEach((item) => addGoods(POINTS_GROUP, POINTS_GROUP, item))
+
+  const news = db.prepare(
+    'INSERT INTO news (out_trade_no, classify_id, title, pic_url, content, post_time, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
+  const banners: [string, string, number][] = [
+    ['年货节 满99减20', '精选年货 一站购齐', 4],
+    ['新鲜水果 产地直发', '当季鲜果 次日送达', 120],
+    ['积分好礼 天天兑换', '购物攒积分 好礼带回家', 200],
+  ]
+  banners.forEach(([title, sub, hue], i) =>
+    news.run(`N1${i + 1}`, 15819, title, picture(`banner/${i + 1}.svg`, bannerPicture(title, sub, hue)), `<p>${sub}</p>`, now - i * DAY, i),
+  )
+  ;['Tavvo 商城开业啦，新会员注册即送 100 积分', '春节期间物流安排说明：1月25日至2月2日暂停发货', '积分商城上新：12 款好礼等你兑换'].forEach(
+    (title, i) => news.run(`N2${i + 1}`, 15834, title, '', `<p>${title}</p>`, now - i * DAY, i),
+  )
+  const articles: [string, string][] = [
+    ['关于我们', '<h3>关于 Tavvo</h3><p>Tavvo 是一家专注品质生活的线上商城，精选全国好物，产地直发。</p>'],
+    ['购物指南', '<h3>如何下单</h3><ol><li>挑选商品加入购物车</li><li>确认收货地址</li><li>选择支付方式完成支付</li></ol>'],
+    ['售后服务', '<h3>售后政策</h3><p>签收后七天内可申请无理由退换货，生鲜类商品请在签收后 24 小时内反馈。</p>'],
+  ]
+  articles.forEach(([title, body], i) => news.run(`N3${i + 1}`, 15831, title, '', body, now - i * DAY, i))
+
+  const fragment = db.prepare('INSERT INTO fragments (out_trade_no, title, description, content) VALUES (?, ?, ?, ?)')
+  fragment.run('1sgMSwS5O', '客服电话', '400-800-1234', '<p>客服电话：400-800-1234（每天 9:00-21:00）</p>')
+  fragment.run('Hx46oBSfu', '用户协议', '', '<h3>Tavvo 用户协议</h3><p>欢迎使用 Tavvo。注册或登录即表示您同意本协议的全部条款。</p><p>1. 您应妥善保管账号与密码。</p><p>2. 请勿利用本平台从事违法活动。</p>')
+  fragment.run('E7CM1B1lh', '隐私保护协议', '', '<h3>Tavvo 隐私保护协议</h3><p>我们仅在提供服务所必需的范围内收集您的信息，并采取加密等措施保护您的信息安全。</p>')
+  fragment.run('2WDHZK3oi', '个人信息收集清单', '', '<h3>个人信息收集清单</h3><table><tr><th>信息</th><th>用途</th></tr><tr><td>手机号</td><td>登录、找回密码</td></tr><tr><td>收货地址</td><td>配送商品</td></tr><tr><td>头像与昵称</td><td>展示个人资料</td></tr></table>')
+  fragment.run('SOCarpERV', '第三方信息共享清单', '', '<h3>第三方信息共享清单</h3><table><tr><th>第三方</th><th>共享信息</th><th>用途</th></tr><tr><td>快递公司</td><td>收货人、电话、地址</td><td>配送商品</td></tr><tr><td>支付机构</td><td>订单号、金额</td><td>完成支付</td></tr></table>')
+
+  publishVersion(db, settings.publishedVersion)
+
+  const member = db.prepare(
+    `INSERT INTO members (out_trade_no, mobile, username, avatar, password_hash, balance, integral, parent_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const referrer = Number(
+    member.run('M10000001', '13900000001', '林小满', picture('avatar/referrer.svg', avatarPicture('林', 20)), null, 0, 0, null, now - 200 * DAY).lastInsertRowid,
+  )
+  const demo = Number(
+    member.run(
+      'M10000002', settings.demoMobile, 'Tavvo 体验官', picture('avatar/demo.svg', avatarPicture('T', 130)),
+      hashPassword(settings.demoPassword), 128850, 3600, referrer, now - 120 * DAY,
+    ).lastInsertRowid,
+  )
+  TEAM.forEach((name, i) => {
+    const avatar = i % 3 === 2 ? '' : picture(`avatar/team${i + 1}.svg`, avatarPicture(name[0], i * 29))
+    member.run(`M2000${String(i + 1).padStart(4, '0')}`, `137000000${String(i + 10)}`, name, avatar, null, 0, 0, demo, now - (60 - i * 4) * DAY)
+  })
+
+  const address = db.prepare(
+    `INSERT INTO addresses (out_trade_no, member_id, cnname, mobile, adcode, adname, address, is_default, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const home = { cnname: '张晓明', mobile: settings.demoMobile, adcode: '440000,440300,440305', adname: '广东省深圳市南山区', address: '科技园南区 88 号 3 栋 1201' }
+  const office = { cnname: '张晓明', mobile: '13912345678', adcode: '310000,310100,310115', adname: '上海市市辖区浦东新区', address: '世纪大道 100 号 18 楼' }
+  const homeId = Number(address.run(randomKey('A'), demo, ...Object.values(home), 1, now - 100 * DAY).lastInsertRowid)
+  const officeId = Number(address.run(randomKey('A'), demo, ...Object.values(office), 0, now - 90 * DAY).lastInsertRowid)
+  const homeNo = (db.prepare('SELECT out_trade_no FROM addresses WHERE id = ?').get(homeId) as { out_trade_no: string }).out_trade_no
+  const officeNo = (db.prepare('SELECT out_trade_no FROM addresses WHERE id = ?').get(officeId) as { out_trade_no: string }).out_trade_no
+  const homeCopy = JSON.stringify({ id: homeId, out_trade_no: homeNo, ...home, is_default: '1' })
+  const officeCopy = JSON.stringify({ id: officeId, out_trade_no: officeNo, ...office, is_default: '0' })
+
+  const goodsByTitle = db.prepare('SELECT * FROM goods WHERE title = ?')
+  const order = db.prepare(
+    `INSERT INTO orders (out_trade_no, member_id, type, status, money, pay_money, pay_type, receipt_address, post_time, pay_time, send_time, sure_time, cancel_time, express_name, express_order)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const line = db.prepare(
+    `INSERT INTO order_lines (order_id, goods_id, goods_title, goods_pic_url, goods_money, number, pay_money, gift_title, gift_pic_url, gift_num)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const payment = db.prepare(
+    `INSERT INTO payments (out_trade_no, member_id, order_id, pay_type, amount, status, created_at, settled_at)
+     VALUES (?, ?, ?, ?, ?, 'paid', ?, ?)`,
+  )
+  type G = { id: number; title: string; pic_url: string; sell_price: number; gift_title: string | null; gift_pic_url: string | null; gift_num: number }
+  let seq = 0
+  const addOrder = (
+    type: 1 | 2, status: -1 | 0 | 1 | 2 | 3, items: [string, number][], payType: string, placedAgo: number,
+    express: [string, string] = ['', ''], addr = homeCopy,
+  ) => {
+    seq += 1
+    const lines = items.map(([title, number]) => ({ g: goodsByTitle.get(title) as G, number }))
+    const total = lines.reduce((sum, l) => sum + l.g.sell_price * l.number, 0)
+    const placed = now - placedAgo
+    const paid = status >= 1 ? placed + 10 * 60 * 1000 : null
+    const sent = status >= 2 ? placed + DAY : null
+    const sure = status === 3 ? placed + 3 * DAY : null
+    const cancelled = status === -1 ? placed + HOUR : null
+    const no = `O${new Date(placed + 8 * HOUR).toISOString().slice(0, 10).replace(/-/g, '')}${String(880000 + seq)}`
+    const id = Number(
+      order.run(no, demo, type, status, total, total, status >= 1 ? payType : '', addr, placed, paid, sent, sure, cancelled, express[0], express[1]).lastInsertRowid,
+    )
+    for (const { g, number } of lines) {
+      line.run(id, g.id, g.title, g.pic_url, g.sell_price, number, g.sell_price * number, g.gift_title, g.gift_pic_url, g.gift_num * number)
+    }
+    if (paid) payment.run(`P${no.slice(1)}`, demo, id, payType, total, paid, paid)
+    return total
+  }
+  addOrder(1, 0, [['赣南脐橙 5斤装 现摘现发', 2], ['每日坚果 30袋 混合果仁', 1]], '', 2 * HOUR)
+  addOrder(1, 1, [['316不锈钢保温杯 500ml', 1]], 'wxpay', 1 * DAY)
+  const paidByBalance = addOrder(1, 2, [['高钙纯牛奶 250ml×24盒', 1], ['即食燕麦片 1kg 无添加蔗糖', 2]], 'balance', 3 * DAY, ['顺丰速运', 'SF1402938475610'], officeCopy)
+  addOrder(1, 3, [['新春茶饮精选礼盒 送礼佳品', 1]], 'alipay', 12 * DAY, ['中通快递', 'ZT7738291045'])
+  addOrder(1, -1, [['真无线蓝牙耳机 降噪版', 1]], '', 20 * DAY)
+  addOrder(2, 0, [['精品茶具套装', 1]], '', 5 * HOUR)
+  const pointsPaid1 = addOrder(2, 1, [['Tavvo 品牌帆布袋', 1]], 'integral', 2 * DAY)
+  const pointsPaid2 = addOrder(2, 2, [['桌面多肉绿植', 1]], 'integral', 6 * DAY, ['圆通速递', 'YT5520193847'])
+  const pointsPaid3 = addOrder(2, 3, [['运动水壶 750ml', 1]], 'integral', 15 * DAY, ['韵达快递', 'YD3301928475'])
+  addOrder(2, -1, [['迷你蓝牙音箱', 1]], '', 25 * DAY)
+
+  // ledgers written oldest first, so that each entry's remainder leads to the member's balance today
+  const log = db.prepare('INSERT INTO member_log (member_id, show_type, remark, amount, after, post_time) VALUES (?, ?, ?, ?, ?, ?)')
+  const writeLedger = (kind: number, final: number, entries: [string, number, number][]) => {
+    let after = final - entries.reduce((s, [, a]) => s + a, 0)
+    for (const [remark, amount, ago] of entries.sort((a, b) => b[2] - a[2])) {
+      after += amount
+      log.run(demo, kind, remark, amount, after, now - ago)
+    }
+  }
+  writeLedger(LEDGER_POINTS, 3600, [
+    ['新会员注册赠送', 100, 118 * DAY],
+    ['首单奖励', 500, 110 * DAY],
+    ['购物返积分', 1280, 80 * DAY],
+    ['每日签到', 20, 70 * DAY],
+    ['购物返积分', 2360, 40 * DAY],
+    ['邀请好友奖励', 1000, 30 * DAY],
+    ['积分兑换', -pointsPaid3, 15 * DAY],
+    ['每日签到', 20, 10 * DAY],
+    ['积分兑换', -pointsPaid2, 6 * DAY],
+    ['购物返积分', 1020, 4 * DAY],
+    ['积分兑换', -pointsPaid1, 2 * DAY],
+  ])
+  writeLedger(LEDGER_MONEY, 128850, [
+    ['邀请好友 陈一鸣 注册奖励', 1000, 60 * DAY],
+    ['好友 王可欣 下单返佣', 1250, 55 * DAY],
+    ['邀请好友 李思远 注册奖励', 1000, 52 * DAY],
+    ['账户充值', 133034, 50 * DAY],
+    ['好友 赵雨桐 下单返佣', 896, 40 * DAY],
+    ['好友 孙浩然 下单返佣', 2380, 30 * DAY],
+    ['订单支付', -paidByBalance, 3 * DAY],
+    ['好友 周晓雯 下单返佣', 1560, 1 * DAY],
+  ])
+
+  const feedback = db.prepare(
+    `INSERT INTO feedback (out_trade_no, member_id, type, content, pic_arr, reply, reply_pic_arr, post_time, reply_time)
+     VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?)`,
+  )
+  const shot = picture('feedback/1.svg', goodsPicture('收到的橙子', 30, 0))
+  const answer = picture('feedback/reply-1.svg', goodsPicture('补发凭证', 140, 1))
+  feedback.run(publicNo('F', now - 9 * DAY), demo, '收到的橙子有两个压坏了，希望可以处理一下。', JSON.stringify([shot]), '非常抱歉给您带来不便，已为您补发两个，请注意查收。', JSON.stringify([answer]), now - 9 * DAY, now - 8 * DAY)
+  feedback.run(publicNo('F', now - HOUR), demo, '建议积分商城增加更多日用品。', '[]', '', '[]', now - HOUR, null)
+
+  db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(now))
+}

@@ -1,0 +1,63 @@
+/** Everything the backend can be told from outside, with defaults that work on a fresh machine. */
+export interface Settings {
+  port: number
+  host: string
+  /** Folder of the database and the uploads; ":memory:" keeps everything in memory (tests). */
+  dataDir: string
+  /** The address shoppers reach the server at; `_show` fields and config.js are built from it. */
+  publicUrl: string
+  demoMobile: string
+  demoPassword: string
+  publishedVersion: string
+  /** "log" writes the code to the server log; "off" refuses to send. */
+  smsSender: 'log' | 'off'
+  paySandbox: boolean
+  uploadMaxBytes: number
+  /** Folder of the built app (index.html, assets/). */
+  appDir: string
+}
+
+const MB = 1024 * 1024
+
+function toInt(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback
+  const n = Number(value)
+  return Number.isInteger(n) && n > 0 ? n : fallback
+}
+
+function toOnOff(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === '') return fallback
+  return !['off', '0', 'false', 'no'].includes(value.trim().toLowerCase())
+}
+
+/** Reads the settings from the environment (PORT, HOST, TAVVO_*). */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = toInt(env.PORT, 8080)
+  const host = env.HOST?.trim() || '127.0.0.1'
+  const sender = env.TAVVO_SMS_SENDER?.trim() || 'log'
+  if (sender !== 'log' && sender !== 'off') {
+    throw new Error(`TAVVO_SMS_SENDER must be "log" or "off", not "${sender}"`)
+  }
+  return {
+    port,
+    host,
+    dataDir: env.TAVVO_DATA_DIR?.trim() || './data',
+    publicUrl: (env.TAVVO_PUBLIC_URL?.trim() || `http://${host}:${port}`).replace(/\/+$/, ''),
+    demoMobile: env.TAVVO_DEMO_MOBILE?.trim() || '13800138000',
+    demoPassword: env.TAVVO_DEMO_PASSWORD || 'tavvo123',
+    publishedVersion: env.TAVVO_PUBLISHED_VERSION?.trim() || '1.0.6-1006,1.0.6-1006',
+    smsSender: sender,
+    paySandbox: toOnOff(env.TAVVO_PAY_SANDBOX, true),
+    uploadMaxBytes: toInt(env.TAVVO_UPLOAD_MAX_BYTES, 5 * MB),
+    appDir: env.TAVVO_APP_DIR?.trim() || './dist',
+  }
+}
+
+/** Fills what a caller left out (tests pass only what they care about) from the defaults. */
+export function completeSettings(partial: Partial<Settings>): Settings {
+  const base = readSettings({})
+  const merged = { ...base, ...partial }
+  if (!partial.publicUrl) merged.publicUrl = `http://${merged.host}:${merged.port}`
+  merged.publicUrl = merged.publicUrl.replace(/\/+$/, '')
+  return merged
+}

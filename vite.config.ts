@@ -1,0 +1,54 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+import { rpxUnits } from './scripts/rpx-units.ts'
+import { vantIconFont } from './scripts/vant-icon-font.ts'
+import { precompress } from './scripts/precompress.ts'
+
+const appSrc = fileURLToPath(new URL('./app/src', import.meta.url))
+
+export default defineConfig({
+  root: 'app',
+  base: './',
+  publicDir: 'public',
+  plugins: [vue(), vantIconFont(), precompress()],
+  resolve: { alias: { '@': appSrc } },
+  css: { postcss: { plugins: [rpxUnits()] } },
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    modulePreload: { polyfill: false },
+    chunkSizeWarningLimit: 200,
+  },
+  server: {
+    // `npm run dev` talks to a backend started with `npm run serve`
+    proxy: Object.fromEntries(
+      ['/goods', '/news', '/classify', '/cart', '/order', '/recharge_log', '/member', '/member_log', '/sms',
+        '/address', '/config', '/fragment', '/feedback', '/files', '/config.js', '/uploads', '/media']
+        .map((p) => [p, 'http://127.0.0.1:8080']),
+    ),
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          root: '.',
+          include: ['app/src/**/*.test.ts', 'scripts/**/*.test.ts'],
+          environment: 'jsdom',
+          setupFiles: ['app/src/testing/setup.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'server',
+          root: '.',
+          include: ['server/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+    ],
+  },
+})
