@@ -1,0 +1,33 @@
+import { it, expect } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mountApp } from '@/testing/mount'
+import { useAddressBack, sendAddressBack, type AddressRecord } from './addressback'
+import type { RouteDef } from './pages'
+
+it('delivers the chosen address only to the page shown last, never to a closed one', async () => {
+  const got: string[] = []
+  const receiver = (path: string): RouteDef => ({
+    path,
+    style: { customNavigation: true, adjustResize: true, quitOnBack: false },
+    load: async () => ({
+      default: defineComponent({
+        setup() {
+          useAddressBack((a: AddressRecord) => got.push(`${path}:${a.id}`))
+          return () => h('p')
+        },
+      }),
+    }),
+  })
+  const tab: RouteDef = { path: 'pages/index', tab: 0, style: { customNavigation: true, adjustResize: true, quitOnBack: true }, load: async () => ({ default: defineComponent({ render: () => h('p') }) }) }
+  const app = mountApp({ routes: [tab, receiver('pages_public/goods_detail'), receiver('pages_public/order_sure')] })
+  await app.open('/pages/index')
+  await app.open('/pages_public/goods_detail')
+  await app.open('/pages_public/order_sure')
+  sendAddressBack({ id: 1 })
+  void app.runtime.navigateBack()
+  await app.settle()
+  // shown again: the detail page takes the event back from the closed order page
+  sendAddressBack({ id: 2 })
+  expect(got).toEqual(['pages_public/order_sure:1', 'pages_public/goods_detail:2'])
+  expect(app.runtime.events.count('addressback')).toBe(1)
+})
