@@ -49,6 +49,7 @@ export interface OrderRow {
   sure_time: number | null
   express_name: string
   express_order: string
+  deleted_at?: number | null
 }
 
 export interface OrderLineRow {

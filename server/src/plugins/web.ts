@@ -60,8 +60,8 @@ export async function installWeb(app: FastifyInstance, settings: Settings): Prom
     etag: true,
     lastModified: true,
     setHeaders(res, path) {
-      if (path.includes(assets)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
-      else res.setHeader('Cache-Control', 'no-cache')
+      if (path.includes(assets)) res.header('Cache-Control', 'public, max-age=31536000, immutable')
+      else res.header('Cache-Control', 'no-cache')
     },
   })
 }

@@ -1,0 +1,17 @@
+import { createHash } from 'node:crypto'
+
+/** How long a code stays usable, how often a number may ask, and how many wrong tries it takes. */
+export const SMS_VALID_MS = 10 * 60 * 1000
+export const SMS_INTERVAL_MS = 60 * 1000
+export const SMS_MAX_ATTEMPTS = 5
+
+export function smsDigest(mobile: string, code: string): string {
+  return createHash('sha256').update(`${mobile}:${code}`).digest('hex')
+}
+
+/** Hands a code to the configured sender; "log" writes it to the server log for the developer. */
+export function sendSms(sender: 'log' | 'off', mobile: string, code: string): boolean {
+  if (sender === 'off') return false
+  console.log(`sms code ${code} for ${mobile}`)
+  return true
+}

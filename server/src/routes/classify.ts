@@ -1,0 +1,15 @@
+import type { FastifyInstance } from 'fastify'
+import { ok } from '../lib/reply'
+import { query } from '../schemas/common'
+
+const GetList = query({ parent_id: { type: 'integer', minimum: 0, maximum: 2147483647 } }, ['parent_id'])
+
+export default async function classify(app: FastifyInstance) {
+  app.get<{ Querystring: { parent_id: number } }>('/classify/getList', { schema: { querystring: GetList } }, async (req) => {
+    const rows = app.db
+      .prepare('SELECT id, parent_id, title FROM classify WHERE parent_id = ? ORDER BY sort, id')
+      .all(req.query.parent_id) as { id: number; parent_id: number; title: string }[]
+    return ok('获取成功', { data: rows, count: rows.length })
+  })
+}
+

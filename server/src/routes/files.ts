@@ -1,0 +1,73 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { unlinkSync } from 'node:fs'
+import { join } from 'node:path'
+import { ok, notFound, refuse } from '../lib/reply'
+import { detectImage } from '../plugins/uploads'
+import { requireMember, resolveToken } from '../plugins/session'
+import { body } from '../schemas/common'
+
+const DeleteFile = body({ file_url: { type: 'string', minLength: 1, maxLength: 300 } }, ['file_url'])
+
+/** Reads the multipart parts: the picture in "file" and the form fields, in whatever order they come. */
+async function readUpload(req: FastifyRequest, maxBytes: number) {
+  const fields: Record<string, string> = {}
+  let file: Buffer | null = null
+  let tooLarge = false
+  for await (const part of req.parts()) {
+    if (part.type === 'file') {
+      if (part.fieldname !== 'file' || file) {
+        await part.toBuffer().catch(() => undefined)
+        continue
+      }
+      const chunks: Buffer[] = []
+      for await (const chunk of part.file) chunks.push(chunk as Buffer)
+      tooLarge = part.file.truncated
+      file = Buffer.concat(chunks)
+      if (file.length > maxBytes) tooLarge = true
+    } else {
+      fields[part.fieldname] = String(part.value)
+    }
+  }
+  return { fields, file, tooLarge }
+}
+
+export default async function files(app: FastifyInstance) {
+  const { db, settings, uploads, views } = app
+  const limitText = `${Math.round((settings.uploadMaxBytes / 1024 / 1024) * 10) / 10} MB`
+
+  app.post('/files/fileUplod', async (req) => {
+    if (!req.isMultipart()) refuse('请以表单方式上传文件')
+    const { fields, file, tooLarge } = await readUpload(req, settings.uploadMaxBytes)
+    // the token travels as a form field here, so it is checked once the form is read
+    req.member = resolveToken(db, fields.user_token)
+    const member = requireMember(req)
+    if (!file || file.length === 0) refuse('请选择要上传的图片')
+    if (tooLarge) refuse(`图片不能超过 ${limitText}`)
+    const kind = detectImage(file)
+    if (!kind) refuse('只能上传图片（JPG、PNG、GIF、WEBP）')
+    const name = uploads.store(file, kind.ext)
+    db.prepare('INSERT INTO files (name, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      name, member.id, kind.mime, file.length, Date.now(),
+    )
+    const fileUrl = `/uploads/${name}`
+    return ok('上传成功', { file_url: fileUrl, file_url_show: views.abs(fileUrl) })
+  })
+
+  app.post<{ Body: { file_url: string } }>('/files/deleteFile', { schema: { body: DeleteFile } }, async (req) => {
+    const member = requireMember(req)
+    // only a reference the backend issued names a file; anything else (paths, other hosts) is not found
+    const name = uploads.nameOf(req.body.file_url)
+    const row = name
+      ? (db.prepare('SELECT id, used FROM files WHERE name = ? AND member_id = ?').get(name, member.id) as { id: number; used: number } | undefined)
+      : undefined
+    if (!row) notFound('文件不存在')
+    if (row.used) refuse('图片已被使用，不能删除')
+    db.prepare('DELETE FROM files WHERE id = ?').run(row.id)
+    try {
+      unlinkSync(join(uploads.dir, name!))
+    } catch {
+      // already gone from the folder: the record was the last trace
+    }
+    return ok('删除成功', {})
+  })
+}

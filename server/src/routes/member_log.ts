@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify'
+import { ok } from '../lib/reply'
+import type { LedgerRow } from '../lib/views'
+import { requireMember } from '../plugins/session'
+import { bounds, limit, page, query, type Paging } from '../schemas/common'
+
+const GetList = query({ show_type: { type: 'integer', enum: [1, 5] }, page, limit }, ['show_type'])
+
+export default async function memberLog(app: FastifyInstance) {
+  const { db, views } = app
+
+  app.get<{ Querystring: Paging & { show_type: number } }>('/member_log/getList', { schema: { querystring: GetList } }, async (req) => {
+    const member = requireMember(req)
+    const { limit: n, offset } = bounds(req.query)
+    const rows = db
+      .prepare('SELECT * FROM member_log WHERE member_id = ? AND show_type = ? ORDER BY post_time DESC, id DESC LIMIT ? OFFSET ?')
+      .all(member.id, req.query.show_type, n, offset) as LedgerRow[]
+    // the ledger pages end their list when count falls below the page size, so count is this page's rows
+    return ok('获取成功', { data: rows.map(views.ledger), count: rows.length })
+  })
+}

@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify'
+import { randomInt } from 'node:crypto'
+import { Code, ok, refuse } from '../lib/reply'
+import { SMS_INTERVAL_MS, SMS_VALID_MS, sendSms, smsDigest } from '../lib/sms'
+import { body, mobile } from '../schemas/common'
+
+const AddCode = body(
+  {
+    contact: mobile,
+    type: { type: 'string', enum: ['forget', 'regist'] },
+    send_type: { type: 'string', enum: ['mobile'] },
+  },
+  ['contact'],
+)
+
+export default async function sms(app: FastifyInstance) {
+  const { db, settings } = app
+
+  app.post<{ Body: { contact: string; type?: string } }>('/sms/addCode', { schema: { body: AddCode } }, async (req) => {
+    const { contact } = req.body
+    const now = Date.now()
+    const last = db
+      .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC LIMIT 1')
+      .get(contact) as { created_at: number } | undefined
+    if (last && now - last.created_at < SMS_INTERVAL_MS) {
+      const wait = Math.ceil((SMS_INTERVAL_MS - (now - last.created_at)) / 1000)
+      refuse(`验证码发送太频繁，请${wait}秒后再试`, Code.tooMany)
+    }
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    if (!sendSms(settings.smsSender, contact, code)) refuse('短信服务暂未开启')
+    // both modes of the reset page ask with "forget"; the code proves the number whatever comes next
+    db.prepare('INSERT INTO sms_codes (mobile, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+      contact, 'forget', smsDigest(contact, code), now, now + SMS_VALID_MS,
+    )
+    return ok('验证码已发送', {})
+  })
+}
