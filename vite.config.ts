@@ -39,6 +39,8 @@ export default defineConfig({
           include: ['app/src/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'jsdom',
           setupFiles: ['app/src/testing/setup.ts'],
+          // the kit's controls import their styles; let Vite handle them instead of Node
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {
