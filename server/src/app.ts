@@ -45,6 +45,7 @@ export async function buildApp(partial: Partial<Settings> = {}): Promise<Fastify
   installEnvelope(app)
   installSession(app)
   await app.register(multipart, {
+    throwFileSizeLimit: false, // the upload route answers an oversized picture with the limit in its message
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 4096 },
   })
   installUploads(app, settings)

@@ -1,0 +1,118 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { existsSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { harness, type Harness } from '../testing/harness'
+
+let h: Harness
+beforeAll(async () => {
+  h = await harness({ uploadMaxBytes: 64 * 1024 })
+})
+afterAll(() => h.app.close())
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)])
+
+async function upload(token: string, bytes: Buffer, filename = 'photo.png', field = 'file') {
+  const boundary = '----tavvo' + Math.random().toString(16).slice(2)
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`),
+    bytes,
+    // the token after the file: the form's order must not matter
+    Buffer.from(`\r\n--${boundary}\r\nContent-Disposition: form-data; name="user_token"\r\n\r\n${token}\r\n--${boundary}--\r\n`),
+  ])
+  const res = await h.app.inject({ method: 'POST', url: '/files/fileUplod', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })
+  expect(res.statusCode).toBe(200)
+  return res.json()
+}
+
+const stored = () => readdirSync(h.app.uploads.dir).length
+
+describe('uploads', () => {
+  it.each([['png', PNG], ['jpeg', JPEG]])('stores a %s picture under a generated name and serves it', async (_, bytes) => {
+    const m = h.member()
+    const res = await upload(m.token, bytes, '../../evil name.png')
+    expect(res.code).toBe(200)
+    expect(res.data.file_url).toMatch(/^\/uploads\/[a-f0-9]{32}\.(png|jpg)$/)
+    expect(res.data.file_url_show).toBe(`http://mall.test${res.data.file_url}`)
+    const served = await h.app.inject({ method: 'GET', url: res.data.file_url })
+    expect(served.rawPayload.equals(bytes)).toBe(true)
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it.each([
+    ['a text file named .png', Buffer.from('just some text, not a picture at all'), 'note.png', '只能上传图片（JPG、PNG、GIF、WEBP）'],
+    ['an SVG picture', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'x.svg', '只能上传图片（JPG、PNG、GIF、WEBP）'],
+    ['a picture over the limit', Buffer.concat([PNG, Buffer.alloc(70 * 1024)]), 'big.png', '图片不能超过 0.1 MB'],
+    ['an empty file', Buffer.alloc(0), 'empty.png', '请选择要上传的图片'],
+  ])('refuses %s and stores nothing', async (_, bytes, name, message) => {
+    const m = h.member()
+    const before = stored()
+    expect(await upload(m.token, bytes, name)).toMatchObject({ code: 400, message })
+    expect(stored()).toBe(before)
+    expect(h.row<{ n: number }>('SELECT COUNT(*) AS n FROM files WHERE member_id = ?', m.id).n).toBe(0)
+  })
+
+  it('asks for a session, and answers 420 for a lapsed one', async () => {
+    expect((await upload('', PNG)).code).toBe(401)
+    expect((await upload('not-a-token', PNG)).code).toBe(420)
+  })
+
+  it('deletes only the member\'s own upload, by the reference it was given', async () => {
+    const [m, other] = [h.member(), h.member()]
+    const { file_url, file_url_show } = (await upload(m.token, PNG)).data
+    const name = file_url.split('/').pop()
+    for (const ref of ['/uploads/../tavvo.sqlite', `/uploads/${name}/../../x`, `uploads/${name}`, `http://elsewhere.test/uploads/${name}`]) {
+      expect((await h.post('/files/deleteFile', { user_token: m.token, file_url: ref })).code).toBe(404)
+    }
+    expect((await h.post('/files/deleteFile', { user_token: other.token, file_url })).code).toBe(404)
+    expect(existsSync(join(h.app.uploads.dir, name))).toBe(true)
+
+    expect((await h.post('/files/deleteFile', { user_token: m.token, file_url: file_url_show })).code).toBe(200)
+    expect(existsSync(join(h.app.uploads.dir, name))).toBe(false)
+    expect((await h.app.inject({ method: 'GET', url: file_url })).json().code).toBe(404)
+  })
+})
+
+describe('feedback', () => {
+  it('sends feedback with the member\'s photos and lists and shows only the member\'s own', async () => {
+    const [m, other] = [h.member(), h.member()]
+    const photo = (await upload(m.token, PNG)).data
+    const sent = await h.post('/feedback/add', {
+      user_token: m.token, content: '  ', pic_arr: [photo.file_url], pic_arr_show: [photo.file_url_show], type: 1, table_out_trade_no: '', table_name: '',
+    })
+    expect(sent.code).toBe(200)
+    const list = await h.get('/feedback/getList', { user_token: m.token, page: 1, limit: 20 })
+    expect(list.data.count).toBe(1)
+    expect(list.data.data[0]).toMatchObject({ content: '  ', pic_arr_show: [photo.file_url_show], reply: '', reply_time_show: '' })
+    const no = list.data.data[0].out_trade_no
+    expect((await h.get('/feedback/get', { user_token: m.token, out_trade_no: no })).data.pic_arr).toEqual([photo.file_url])
+    expect((await h.get('/feedback/get', { user_token: other.token, out_trade_no: no })).code).toBe(404)
+    expect((await h.get('/feedback/get', { out_trade_no: no })).code).toBe(401)
+    expect((await h.get('/feedback/getList', { user_token: other.token })).data.count).toBe(0)
+    // a photo in a sent feedback stays
+    expect((await h.post('/files/deleteFile', { user_token: m.token, file_url: photo.file_url })).code).toBe(400)
+  })
+
+  it.each([
+    ['an empty text', () => ({ content: '' })],
+    ['a text over 200 characters', () => ({ content: '字'.repeat(201) })],
+    ['ten photos', (url: string) => ({ pic_arr: Array(10).fill(url) })],
+    ['another member\'s photo', (_: string, theirs: string) => ({ pic_arr: [theirs] })],
+    ['a made-up photo reference', () => ({ pic_arr: ['/etc/passwd'] })],
+  ])('refuses %s and saves nothing', async (_, change) => {
+    const [m, other] = [h.member(), h.member()]
+    const mine = (await upload(m.token, PNG)).data.file_url
+    const theirs = (await upload(other.token, PNG)).data.file_url
+    const res = await h.post('/feedback/add', { user_token: m.token, content: '好', pic_arr: [mine], ...change(mine, theirs) })
+    expect(res.code).toBe(400)
+    expect(h.row<{ n: number }>('SELECT COUNT(*) AS n FROM feedback WHERE member_id = ?', m.id).n).toBe(0)
+  })
+
+  it('shows the demo member\'s answered and open feedback', async () => {
+    const token = await h.demoToken()
+    const list = (await h.get('/feedback/getList', { user_token: token, page: 1, limit: 20 })).data.data
+    expect(list.map((f: { reply: string }) => f.reply !== '').sort()).toEqual([false, true])
+    const answered = list.find((f: { reply: string }) => f.reply)
+    expect(answered.reply_pic_arr_show[0]).toMatch(/^http:\/\/mall\.test\/media\//)
+  })
+})

@@ -1,0 +1,198 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { DEMO, harness, type Harness } from '../testing/harness'
+
+let h: Harness
+beforeAll(async () => {
+  h = await harness()
+})
+afterAll(() => h.app.close())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+/** Asks for a code and reads it where the "log" sender writes it: the server log. */
+async function smsCode(mobile: string): Promise<string> {
+  const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+  const res = await h.post('/sms/addCode', { contact: mobile, type: 'forget', send_type: 'mobile' })
+  expect(res.code).toBe(200)
+  const line = log.mock.calls.map((c) => String(c[0])).find((l) => l.endsWith(` for ${mobile}`))
+  log.mockRestore()
+  const m = /^sms code (\d{6}) for (\d{11})$/.exec(line ?? '')
+  expect(m?.[2]).toBe(mobile)
+  return m![1]
+}
+
+const forget = (mobile: string, sms: string, password = 'newpass1', repassword = password) =>
+  h.post('/member/forget', { mobile, sms, password, repassword })
+
+describe('login and sessions', () => {
+  it('logs the demo member in with a random token and the member record; the password is kept only as scrypt', async () => {
+    const res = await h.post('/member/login', DEMO)
+    expect(res).toMatchObject({ code: 200, data: { user_info: { mobile: DEMO.mobile, balance: '1288.50', integral: 3600 } } })
+    expect(res.data.user_token).toMatch(/^[A-Za-z0-9_-]{40,}$/)
+    expect(res.data.user_token).not.toBe((await h.post('/member/login', DEMO)).data.user_token)
+    const stored = h.row<{ password_hash: string }>('SELECT password_hash FROM members WHERE mobile = ?', DEMO.mobile)
+    expect(stored.password_hash).toMatch(/^scrypt\$/)
+    expect(stored.password_hash).not.toContain(DEMO.password)
+    // only a digest of the token is stored
+    expect(h.row('SELECT 1 AS x FROM tokens WHERE token_hash = ?', res.data.user_token)).toBeUndefined()
+  })
+
+  it.each([
+    ['a wrong password', { mobile: DEMO.mobile, password: 'nope' }, 400],
+    ['an unknown number', { mobile: '13811112222', password: DEMO.password }, 400],
+    ['a short number', { mobile: '1380013800', password: DEMO.password }, 400],
+    ['no password', { mobile: DEMO.mobile }, 400],
+  ])('refuses %s', async (_, body, code) => {
+    const res = await h.post('/member/login', body)
+    expect(res.code).toBe(code)
+    expect(res.data.user_token).toBeUndefined()
+  })
+
+  it('holds a number back after five failures, even with the right password, and lets it in later', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const m = h.member()
+    const pw = 'secret12'
+    h.app.db.prepare('UPDATE members SET password_hash = (SELECT password_hash FROM members WHERE mobile = ?) WHERE id = ?').run(DEMO.mobile, m.id)
+    const mobile = h.row<{ mobile: string }>('SELECT mobile FROM members WHERE id = ?', m.id).mobile
+    for (let i = 0; i < 5; i++) expect((await h.post('/member/login', { mobile, password: pw })).code).toBe(400)
+    expect((await h.post('/member/login', { mobile, password: DEMO.password })).code).toBe(429)
+    vi.setSystemTime(Date.now() + 61_000)
+    expect((await h.post('/member/login', { mobile, password: DEMO.password })).code).toBe(200)
+  })
+
+  it('answers 420 for a token that is not valid on every operation, public ones too, and 401 for none', async () => {
+    const m = h.member()
+    await h.post('/member/delete', { user_token: m.token })
+    for (const res of [
+      await h.get('/goods/getList', { user_token: m.token, parent_str: 15815, page: 1, limit: 5 }),
+      await h.get('/config/getData', { user_token: 'made-up', value_name: 'version' }),
+      await h.post('/cart/add', { user_token: m.token, goods_id: 1, number: 1 }),
+    ]) {
+      expect(res.code).toBe(420)
+    }
+    expect(await h.get('/member/get', { user_token: '' })).toMatchObject({ code: 401, message: '请先登录' })
+    expect((await h.get('/goods/getList', { user_token: '', parent_str: 15815 })).code).toBe(200)
+  })
+})
+
+describe('SMS codes and /member/forget', () => {
+  it('sets a new password with a code once; the old password and the old sessions stop working', async () => {
+    const mobile = '13612340001'
+    h.app.db.prepare("UPDATE members SET mobile = ?, password_hash = (SELECT password_hash FROM members WHERE mobile = ?) WHERE id = ?").run(mobile, DEMO.mobile, h.member().id)
+    const old = (await h.post('/member/login', { mobile, password: DEMO.password })).data.user_token
+    const code = await smsCode(mobile)
+    expect(await forget(mobile, code)).toMatchObject({ code: 200 })
+    expect((await h.post('/member/login', { mobile, password: DEMO.password })).code).toBe(400)
+    expect((await h.post('/member/login', { mobile, password: 'newpass1' })).code).toBe(200)
+    expect((await h.get('/member/get', { user_token: old })).code).toBe(420)
+    // single use
+    expect((await forget(mobile, code, 'another1')).code).toBe(400)
+    expect((await h.post('/member/login', { mobile, password: 'newpass1' })).code).toBe(200)
+  })
+
+  it('opens an account for a new number', async () => {
+    const mobile = '13612340002'
+    expect((await forget(mobile, await smsCode(mobile), 'welcome1')).code).toBe(200)
+    const res = await h.post('/member/login', { mobile, password: 'welcome1' })
+    expect(res).toMatchObject({ code: 200, data: { user_info: { mobile, balance: '0.00', integral: 0 } } })
+  })
+
+  it('sends one code per number per minute', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const mobile = '13612340003'
+    await smsCode(mobile)
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    expect((await h.post('/sms/addCode', { contact: mobile, type: 'forget', send_type: 'mobile' })).code).toBe(429)
+    expect(h.row<{ n: number }>('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ?', mobile).n).toBe(1)
+    vi.setSystemTime(Date.now() + 60_000)
+    await smsCode(mobile)
+  })
+
+  it('refuses a code that is too late', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const mobile = '13612340004'
+    const code = await smsCode(mobile)
+    vi.setSystemTime(Date.now() + 10 * 60_000 + 1)
+    expect((await forget(mobile, code)).code).toBe(400)
+    expect(h.row('SELECT id FROM members WHERE mobile = ?', mobile)).toBeUndefined()
+  })
+
+  it.each([
+    ['passwords that differ', (code: string) => ({ sms: code, repassword: 'different1' }), '两次密码不一致'],
+    ['a wrong code', (code: string) => ({ sms: code === '000000' ? '000001' : '000000' }), '验证码不正确'],
+    ['a short password', (code: string) => ({ sms: code, password: '123', repassword: '123' }), '密码长度为6-32位'],
+  ])('refuses %s and opens nothing', async (_, change, message) => {
+    const mobile = `1361234${String(Math.floor(Math.random() * 9000) + 1000)}`
+    const code = await smsCode(mobile)
+    const res = await h.post('/member/forget', { mobile, sms: code, password: 'newpass1', repassword: 'newpass1', ...change(code) })
+    expect(res).toMatchObject({ code: 400, message })
+    expect(h.row('SELECT id FROM members WHERE mobile = ?', mobile)).toBeUndefined()
+  })
+
+  it('gives up on a code after five wrong tries', async () => {
+    const mobile = '13612340005'
+    const code = await smsCode(mobile)
+    const wrong = code === '111111' ? '222222' : '111111'
+    for (let i = 0; i < 5; i++) await forget(mobile, wrong)
+    expect((await forget(mobile, code)).code).toBe(400)
+  })
+})
+
+describe('the member record', () => {
+  it('edits the name and takes as avatar only a picture the member uploaded', async () => {
+    const [m, other] = [h.member(), h.member()]
+    h.app.db.prepare("INSERT INTO files (name, member_id, mime, size, created_at) VALUES (?, ?, 'image/png', 10, 0)").run(`${'a'.repeat(32)}.png`, m.id)
+    h.app.db.prepare("INSERT INTO files (name, member_id, mime, size, created_at) VALUES (?, ?, 'image/png', 10, 0)").run(`${'b'.repeat(32)}.png`, other.id)
+
+    const res = await h.post('/member/edit', { user_token: m.token, username: ' 新名字 ', avatar: `/uploads/${'a'.repeat(32)}.png`, edit_mobile: 1 })
+    expect(res.data.user_info).toMatchObject({ username: '新名字', avatar_show: `http://mall.test/uploads/${'a'.repeat(32)}.png` })
+
+    for (const avatar of [`/uploads/${'b'.repeat(32)}.png`, '/uploads/../tavvo.sqlite', 'http://evil.test/x.png']) {
+      expect((await h.post('/member/edit', { user_token: m.token, username: 'x', avatar })).code).toBe(400)
+    }
+    expect((await h.post('/member/edit', { user_token: m.token, username: '   ' })).code).toBe(400)
+    expect(h.row('SELECT username, avatar FROM members WHERE id = ?', m.id)).toEqual({ username: '新名字', avatar: `/uploads/${'a'.repeat(32)}.png` })
+  })
+
+  it('tells another member only the name', async () => {
+    const demo = h.row<{ parent_id: number }>('SELECT parent_id FROM members WHERE mobile = ?', DEMO.mobile)
+    const res = await h.get('/member/getByid', { id: demo.parent_id })
+    expect(res.data).toEqual({ username: '林小满' })
+    expect((await h.get('/member/getByid', { id: 0 })).code).toBe(400)
+    expect((await h.get('/member/getByid', { id: 99999 })).code).toBe(404)
+  })
+
+  it('lists the team page by page with full avatar addresses', async () => {
+    const token = await h.demoToken()
+    const page1 = await h.get('/member/getListSon', { user_token: token, show_type: 1, page: 1, limit: 10 })
+    const page2 = await h.get('/member/getListSon', { user_token: token, show_type: 1, page: 2, limit: 10 })
+    expect(page1.data.count).toBe(12)
+    expect([page1.data.data.length, page2.data.data.length]).toEqual([10, 2])
+    for (const item of page1.data.data) {
+      expect(item).toEqual(expect.objectContaining({ username: expect.any(String), post_time_show: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) }))
+      if (item.avatar) expect(item.avatar).toMatch(/^http:\/\/mall\.test\//)
+    }
+    expect((await h.get('/member/getPoster', { user_token: token })).data.view_url).toMatch(/^http:\/\/mall\.test\/media\/poster\/.+\.svg$/)
+  })
+
+  it('closes an account for good: sessions end, the data goes, the orders stay', async () => {
+    const mobile = '13612340009'
+    expect((await forget(mobile, await smsCode(mobile), 'closing1')).code).toBe(200)
+    const login = await h.post('/member/login', { mobile, password: 'closing1' })
+    const token = login.data.user_token
+    const id = login.data.user_info.id
+    const addressId = h.address(id)
+    const goodsId = h.row<{ id: number }>('SELECT id FROM goods WHERE group_id = 15815 LIMIT 1').id
+    await h.post('/order/add', { user_token: token, goods_id: goodsId, number: 1, receipt_address: { id: addressId } })
+    const second = (await h.post('/member/login', { mobile, password: 'closing1' })).data.user_token
+
+    expect(await h.post('/member/delete', { user_token: token })).toMatchObject({ code: 200, message: '注销成功' })
+    expect((await h.get('/member/get', { user_token: second })).code).toBe(420)
+    expect((await h.post('/member/login', { mobile, password: 'closing1' })).code).toBe(400)
+    expect(h.row('SELECT mobile, username, avatar, password_hash FROM members WHERE id = ?', id)).toEqual({ mobile: null, username: '', avatar: '', password_hash: null })
+    expect(h.row<{ n: number }>('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?', id).n).toBe(0)
+    expect(h.row<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE member_id = ?', id).n).toBe(1)
+  })
+})
