@@ -120,11 +120,10 @@ describe('SMS codes and /member/forget', () => {
   })
 
   it.each([
-    ['passwords that differ', (code: string) => ({ sms: code, repassword: 'different1' }), '两次密码不一致'],
-    ['a wrong code', (code: string) => ({ sms: code === '000000' ? '000001' : '000000' }), '验证码不正确'],
-    ['a short password', (code: string) => ({ sms: code, password: '123', repassword: '123' }), '密码长度为6-32位'],
-  ])('refuses %s and opens nothing', async (_, change, message) => {
-    const mobile = `1361234${String(Math.floor(Math.random() * 9000) + 1000)}`
+    ['passwords that differ', '13612340101', () => ({ repassword: 'different1' }), '两次密码不一致'],
+    ['a wrong code', '13612340102', (code: string) => ({ sms: code === '000000' ? '000001' : '000000' }), '验证码不正确'],
+    ['a short password', '13612340103', () => ({ password: '123', repassword: '123' }), '密码长度为6-32位'],
+  ])('refuses %s and opens nothing', async (_, mobile, change, message) => {
     const code = await smsCode(mobile)
     const res = await h.post('/member/forget', { mobile, sms: code, password: 'newpass1', repassword: 'newpass1', ...change(code) })
     expect(res).toMatchObject({ code: 400, message })

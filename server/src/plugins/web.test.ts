@@ -1,0 +1,110 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { harness, type Harness } from '../testing/harness'
+import { readSettings } from '../settings'
+
+const INDEX = '<!doctype html><title>Tavvo</title><script src="./assets/index-abc123.js"></script>'
+const SCRIPT = 'console.log("tavvo")'.repeat(50)
+
+let dist: string
+let h: Harness
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'tavvo-dist-'))
+  mkdirSync(join(dist, 'assets'))
+  writeFileSync(join(dist, 'index.html'), INDEX)
+  writeFileSync(join(dist, 'assets', 'index-abc123.js'), SCRIPT)
+  writeFileSync(join(dist, 'assets', 'index-abc123.js.br'), brotliCompressSync(SCRIPT))
+  writeFileSync(join(dist, 'assets', 'index-abc123.js.gz'), gzipSync(SCRIPT))
+  h = await harness({ appDir: dist })
+})
+afterAll(async () => {
+  await h.app.close()
+  rmSync(dist, { recursive: true, force: true })
+})
+
+const get = (url: string, headers: Record<string, string> = {}) => h.app.inject({ method: 'GET', url, headers })
+
+describe('serving the built app', () => {
+  it('sends index.html at / without caching', async () => {
+    const res = await get('/')
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toBe(INDEX)
+    expect(res.headers['cache-control']).toBe('no-cache')
+  })
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+  ])('sends a hashed asset precompressed for "%s", cached for good', async (accept, encoding) => {
+    const res = await get('/assets/index-abc123.js', { 'accept-encoding': accept })
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(res.headers['content-type']).toMatch(/javascript/)
+  })
+
+  it('sends the plain asset to a client that accepts no encoding', async () => {
+    const res = await get('/assets/index-abc123.js', { 'accept-encoding': 'identity' })
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.body).toBe(SCRIPT)
+  })
+
+  it('generates config.js with the public address', async () => {
+    const res = await get('/config.js')
+    expect(res.body).toBe('window.TAVVO_CONFIG = {"baseUrl":"http://mall.test"};\n')
+    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(res.headers['content-type']).toMatch(/^application\/javascript/)
+  })
+
+  it('still runs without a built app, and says so at /', async () => {
+    const bare = await harness({ appDir: join(dist, 'missing') })
+    try {
+      const res = await bare.app.inject({ method: 'GET', url: '/' })
+      expect(res.statusCode).toBe(404)
+      expect(res.body).toMatch(/not built/)
+      expect((await bare.get('/goods/getList', { parent_str: 15815 })).code).toBe(200)
+    } finally {
+      await bare.app.close()
+    }
+  })
+})
+
+describe('the envelope', () => {
+  it.each([
+    ['an unknown operation', () => h.post('/goods/remove', {})],
+    ['an unknown path', () => h.get('/nothing/here')],
+  ])('answers %s with code 404 and HTTP 200', async (_, call) => {
+    expect(await call()).toEqual({ code: 404, message: '接口不存在', data: {} })
+  })
+
+  it('answers a body that is not JSON with a readable refusal', async () => {
+    const res = await h.app.inject({ method: 'POST', url: '/cart/add', payload: '{oops', headers: { 'content-type': 'application/json' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ code: 400, message: '请求内容不是有效的 JSON' })
+  })
+
+  it('takes a form body as well as JSON', async () => {
+    const res = await h.app.inject({
+      method: 'POST', url: '/member/login', payload: 'mobile=13800138000&password=tavvo123', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    expect(res.json().code).toBe(200)
+  })
+})
+
+describe('settings', () => {
+  it('has working defaults', () => {
+    expect(readSettings({})).toEqual({
+      port: 8080, host: '127.0.0.1', dataDir: './data', publicUrl: 'http://127.0.0.1:8080', demoMobile: '13800138000',
+      demoPassword: 'tavvo123', publishedVersion: '1.0.6-1006,1.0.6-1006', smsSender: 'log', paySandbox: true,
+      uploadMaxBytes: 5 * 1024 * 1024, appDir: './dist',
+    })
+  })
+
+  it('reads the environment', () => {
+    const s = readSettings({ PORT: '9000', HOST: '0.0.0.0', TAVVO_PUBLIC_URL: 'https://shop.example/', TAVVO_PAY_SANDBOX: 'off', TAVVO_UPLOAD_MAX_BYTES: '1024' })
+    expect(s).toMatchObject({ port: 9000, host: '0.0.0.0', publicUrl: 'https://shop.example', paySandbox: false, uploadMaxBytes: 1024 })
+    expect(() => readSettings({ TAVVO_SMS_SENDER: 'carrier-pigeon' })).toThrow(/TAVVO_SMS_SENDER/)
+  })
+})
