@@ -123,6 +123,8 @@ export function makeViews(publicUrl: string) {
     if (/^https?:\/\//.test(path)) return path
     return publicUrl + path
   }
+  // markup that names the backend's own pictures by path gets full addresses, so it shows anywhere
+  const absMarkup = (html: string) => html.replace(/(src|href)="\/(media|uploads)\//g, `$1="${publicUrl}/$2/`)
   const amount = (value: number, isPoints: boolean): string | number => (isPoints ? value : money(value))
 
   const goods = (g: GoodsRow, withContent = false) => ({
@@ -136,7 +138,7 @@ export function makeViews(publicUrl: string) {
     parent_str: String(g.group_id),
     classify_id: g.classify_id,
     type: g.group_id === POINTS_GROUP ? 2 : 1,
-    ...(withContent ? { content: g.content } : {}),
+    ...(withContent ? { content: absMarkup(g.content) } : {}),
   })
 
   const member = (m: MemberRow) => ({

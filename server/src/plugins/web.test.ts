@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -83,6 +83,29 @@ describe('the envelope', () => {
     const res = await h.app.inject({ method: 'POST', url: '/cart/add', payload: '{oops', headers: { 'content-type': 'application/json' } })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: 400, message: '请求内容不是有效的 JSON' })
+  })
+
+  it('answers a fault inside an operation with code 500 and a readable message', async () => {
+    const faulty = await harness()
+    try {
+      faulty.app.get('/goods/fault', async () => {
+        throw new Error('disk on fire')
+      })
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+      const { token } = faulty.member()
+      const res = await faulty.app.inject({ method: 'GET', url: `/goods/fault?user_token=${token}` })
+      expect(res.statusCode).toBe(200)
+      expect(res.json()).toEqual({ code: 500, message: '服务器开小差了，请稍后再试', data: {} })
+      expect(errors).toHaveBeenCalledOnce()
+      expect(errors.mock.calls[0].join(' ')).not.toContain(token)
+      errors.mockRestore()
+    } finally {
+      await faulty.app.close()
+    }
+  })
+
+  it('answers a lapsed token with 420 even when the parameters are wrong too', async () => {
+    expect((await h.post('/cart/add', { user_token: 'lapsed', goods_id: 'x' })).code).toBe(420)
   })
 
   it('takes a form body as well as JSON', async () => {

@@ -72,4 +72,13 @@ describe('addresses', () => {
     expect(addressesOf(m.id)).toEqual([])
     expect((await h.get('/order/get', { user_token: m.token, out_trade_no: order.out_trade_no })).data.receipt_address).toMatchObject({ id: a.id, cnname: '韩梅梅' })
   })
+
+  it('hands the default on to the newest address left when the default is deleted', async () => {
+    const m = h.member()
+    const a = (await h.post('/address/add', { user_token: m.token, ...fresh })).data
+    await h.post('/address/add', { user_token: m.token, ...fresh, cnname: '旧的', is_default: '0' })
+    await h.post('/address/add', { user_token: m.token, ...fresh, cnname: '新的', is_default: '0' })
+    await h.post('/address/delete', { user_token: m.token, ids: [a.id] })
+    expect(addressesOf(m.id).map((x) => [x.cnname, x.is_default])).toEqual([['旧的', 0], ['新的', 1]])
+  })
 })

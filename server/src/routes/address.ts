@@ -116,6 +116,11 @@ export default async function address(app: FastifyInstance) {
       if (n !== new Set(req.body.ids).size) return false
       // orders keep their own copy of the address, so deleting it leaves them whole
       db.prepare('DELETE FROM addresses WHERE member_id = ? AND id IN (SELECT value FROM json_each(?))').run(member.id, ids)
+      // the newest address left takes over as default, so the buying pages still find one
+      db.prepare(
+        `UPDATE addresses SET is_default = 1 WHERE id = (SELECT id FROM addresses WHERE member_id = ? ORDER BY id DESC LIMIT 1)
+         AND NOT EXISTS (SELECT 1 FROM addresses WHERE member_id = ? AND is_default = 1)`,
+      ).run(member.id, member.id)
       return true
     })()
     if (!done) notFound('地址不存在')

@@ -16,6 +16,7 @@ describe('the demo mall', () => {
     expect(all.data.data.some((g: { sell_price: string }) => !g.sell_price.endsWith('.00'))).toBe(true)
     const detail = await h.get('/goods/get', { out_trade_no: all.data.data[0].out_trade_no })
     expect(detail.data).toMatchObject({ content: expect.stringContaining('<p>'), reward: expect.stringMatching(/^\d+\.\d\d$/) })
+    expect(detail.data.content).toContain(`src="${detail.data.pic_url_show}"`)
 
     const picture = await h.app.inject({ method: 'GET', url: new URL(detail.data.pic_url_show).pathname })
     expect(picture.headers['content-type']).toBe('image/svg+xml')

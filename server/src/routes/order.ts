@@ -163,7 +163,7 @@ export default async function order(app: FastifyInstance) {
       // the status test sits in the UPDATE itself, so a payment settling meanwhile cannot be cancelled
       const done = db.prepare('UPDATE orders SET status = -1, cancel_time = ? WHERE id = ? AND status = 0').run(now, o.id).changes
       if (!done) refuse(o.status === -1 ? '订单已取消' : '订单已支付，不能取消')
-      return ok('订单已取消', {})
+      return ok('取消订单成功', {})
     }
     const done = db.prepare('UPDATE orders SET status = 3, sure_time = ? WHERE id = ? AND status IN (1, 2)').run(now, o.id).changes
     if (!done) refuse(o.status === 0 ? '订单未支付，不能确认收货' : o.status === 3 ? '订单已确认收货' : '订单已取消，不能确认收货')
