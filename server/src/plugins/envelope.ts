@@ -113,6 +113,10 @@ export function installEnvelope(app: FastifyInstance): void {
   })
 
   app.setNotFoundHandler(async (req, reply) => {
+    // a missing file of the app is a real 404, so the browser does not take an envelope for a script
+    if (req.method === 'GET' && /^\/(assets|static)\//.test(req.url)) {
+      return reply.status(404).type('text/plain; charset=utf-8').send('Not found\n')
+    }
     reply.status(200)
     return failure(Code.notFound, '接口不存在')
   })

@@ -51,6 +51,10 @@ describe('serving the built app', () => {
     expect(res.body).toBe(SCRIPT)
   })
 
+  it('answers a missing file of the app with a real 404', async () => {
+    expect((await get('/assets/index-gone.js')).statusCode).toBe(404)
+  })
+
   it('generates config.js with the public address', async () => {
     const res = await get('/config.js')
     expect(res.body).toBe('window.TAVVO_CONFIG = {"baseUrl":"http://mall.test"};\n')
