@@ -38,7 +38,7 @@ export async function buildApp(partial: Partial<Settings> = {}): Promise<Fastify
   publishVersion(db, settings.publishedVersion)
 
   // no request log: queries carry session tokens, which must never be written anywhere
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: true })
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
   app.decorate('settings', settings)
   app.decorate('views', makeViews(settings.publicUrl))
   installDatabase(app, db)

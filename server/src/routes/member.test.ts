@@ -62,6 +62,14 @@ describe('login and sessions', () => {
     expect((await h.post('/member/login', { mobile, password: DEMO.password })).code).toBe(200)
   })
 
+  it('lets a session lapse after 30 days', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const m = h.member()
+    expect((await h.get('/member/get', { user_token: m.token })).code).toBe(200)
+    vi.setSystemTime(Date.now() + 30 * 24 * 3600 * 1000 + 1000)
+    expect((await h.get('/member/get', { user_token: m.token })).code).toBe(420)
+  })
+
   it('answers 420 for a token that is not valid on every operation, public ones too, and 401 for none', async () => {
     const m = h.member()
     await h.post('/member/delete', { user_token: m.token })

@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { DEMO, harness, type Harness } from './testing/harness'
+import { buildApp } from './app'
+
+let h: Harness
+let token: string
+beforeAll(async () => {
+  h = await harness()
+  token = await h.demoToken()
+})
+afterAll(() => h.app.close())
+
+describe('the demo member', () => {
+  it('has ledgers whose newest remainder is the balance and the points of today', async () => {
+    const me = (await h.get('/member/get', { user_token: token })).data
+    const money = await h.get('/member_log/getList', { user_token: token, show_type: 5, page: 1, limit: 100 })
+    const points = await h.get('/member_log/getList', { user_token: token, show_type: 1, page: 1, limit: 100 })
+    expect(money.data.data[0].after).toBe(me.balance)
+    expect(points.data.data[0].after).toBe(String(me.integral))
+    for (const list of [money.data.data, points.data.data]) {
+      expect(list.some((e: { money_show: string }) => e.money_show.startsWith('+'))).toBe(true)
+      expect(list.some((e: { money_show: string }) => e.money_show.startsWith('-'))).toBe(true)
+    }
+    // each remainder is the one before it plus the entry
+    const cents = (t: string) => Math.round(Number(t) * 100)
+    const oldestFirst = [...money.data.data].reverse()
+    for (let i = 1; i < oldestFirst.length; i++) {
+      expect(cents(oldestFirst[i].after)).toBe(cents(oldestFirst[i - 1].after) + cents(oldestFirst[i].money_show))
+    }
+  })
+
+  it('has orders in every state of both kinds, one of them with a gift', async () => {
+    const orders = (await h.get('/order/getList', { user_token: token, page: 1, limit: 100 })).data.data as {
+      type: number
+      status: number
+      son_list: { gift_info: unknown }[]
+    }[]
+    for (const type of [1, 2]) {
+      expect(orders.filter((o) => o.type === type).map((o) => o.status).sort()).toEqual([-1, 0, 1, 2, 3])
+    }
+    expect(orders.some((o) => o.son_list.some((l) => l.gift_info))).toBe(true)
+  })
+
+  it('has a default address, a referrer and a team', async () => {
+    expect((await h.get('/address/getDefault', { user_token: token })).code).toBe(200)
+    expect((await h.get('/address/getList', { user_token: token })).data.count).toBeGreaterThanOrEqual(2)
+    const me = (await h.get('/member/get', { user_token: token })).data
+    expect((await h.get('/member/getByid', { id: me.parent_id })).data.username).not.toBe('')
+    expect((await h.get('/member/getListSon', { user_token: token, page: 1, limit: 5 })).data.count).toBeGreaterThan(0)
+  })
+})
+
+describe('a data folder on disk', () => {
+  it('keeps what was written across restarts, seeds once, and publishes the version of each start', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavvo-data-'))
+    try {
+      const first = await buildApp({ dataDir: dir })
+      const login = (await first.inject({ method: 'POST', url: '/member/login', payload: DEMO })).json()
+      await first.inject({ method: 'POST', url: '/cart/add', payload: { user_token: login.data.user_token, goods_id: 1, number: 2 } })
+      const goods = first.db.prepare('SELECT COUNT(*) AS n FROM goods').get()
+      await first.close()
+
+      const second = await buildApp({ dataDir: dir, publishedVersion: '2.0.0-2000,2.0.0-2000' })
+      const cart = (await second.inject({ method: 'GET', url: `/cart/getList?user_token=${login.data.user_token}` })).json()
+      expect(cart.data.data).toEqual([expect.objectContaining({ goods_id: 1, number: 2 })])
+      expect(second.db.prepare('SELECT COUNT(*) AS n FROM goods').get()).toEqual(goods)
+      const version = (await second.inject({ method: 'GET', url: '/config/getData?value_name=version' })).json()
+      expect(version.data[0].value).toBe('2.0.0-2000,2.0.0-2000')
+      await second.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
