@@ -106,7 +106,16 @@ export function installEnvelope(app: FastifyInstance): void {
         return failure(Code.refused, '上传内容太大了')
       case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
         return failure(Code.refused, '请以表单方式上传文件')
+      case 'FST_FILES_LIMIT':
+        return failure(Code.refused, '一次只能上传一张图片')
+      case 'FST_PARTS_LIMIT':
+      case 'FST_FIELDS_LIMIT':
+        return failure(Code.refused, '上传内容太多了')
+      case 'FST_MP_PREMATURE_CLOSE':
+        return failure(Code.refused, '上传中断，请重试')
     }
+    // any other fault of the request itself (not of the server) is the caller's to mend
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) return failure(Code.refused, '请求有误')
     // the path only: queries carry session tokens, which never go into a log
     console.error(`[tavvo] ${req.method} ${req.url.split('?')[0]} failed:`, error.message)
     return failure(Code.error, '服务器开小差了，请稍后再试')

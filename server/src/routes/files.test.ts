@@ -52,6 +52,23 @@ describe('uploads', () => {
     expect(h.row<{ n: number }>('SELECT COUNT(*) AS n FROM files WHERE member_id = ?', m.id).n).toBe(0)
   })
 
+  it('takes one picture per call', async () => {
+    const m = h.member()
+    const boundary = '----tavvotwo'
+    const part = (name: string) =>
+      Buffer.concat([Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: image/png\r\n\r\n`), PNG, Buffer.from('\r\n')])
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="user_token"\r\n\r\n${m.token}\r\n`),
+      part('a.png'),
+      part('b.png'),
+      Buffer.from(`--${boundary}--\r\n`),
+    ])
+    const before = stored()
+    const res = await h.app.inject({ method: 'POST', url: '/files/fileUplod', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })
+    expect(res.json()).toMatchObject({ code: 400, message: '一次只能上传一张图片' })
+    expect(stored()).toBe(before)
+  })
+
   it('asks for a session, and answers 420 for a lapsed one', async () => {
     expect((await upload('', PNG)).code).toBe(401)
     expect((await upload('not-a-token', PNG)).code).toBe(420)
