@@ -14,6 +14,7 @@ export interface Platform {
   makePhoneCall(phoneNumber: string): Promise<void>
   setClipboard(text: string): Promise<void>
   uploadFile(options: UploadOptions): Promise<{ statusCode: number; data: string }>
+  /** `total` is 0 while the size of the download is unknown. */
   downloadFile(url: string, onProgress: (received: number, total: number) => void): Promise<DownloadedFile>
   installPackage(file: DownloadedFile): Promise<void>
   restart(): void

@@ -46,7 +46,8 @@ function clickDownload(href: string, name: string) {
 
 /** Reads a response body piece by piece so the caller can show how far it has come. */
 async function readWithProgress(res: Response, onProgress: (received: number, total: number) => void) {
-  const total = Number(res.headers.get('content-length')) || 0
+  // a compressed body announces its compressed length while the reader counts unpacked bytes: the total is unknown then
+  const total = res.headers.get('content-encoding') ? 0 : Number(res.headers.get('content-length')) || 0
   if (!res.body) return res.blob()
   const reader = res.body.getReader()
   const parts: Uint8Array[] = []
@@ -56,7 +57,7 @@ async function readWithProgress(res: Response, onProgress: (received: number, to
     if (done) break
     parts.push(value)
     received += value.length
-    onProgress(received, total || received)
+    onProgress(received, total)
   }
   return new Blob(parts as BlobPart[], { type: res.headers.get('content-type') ?? 'application/octet-stream' })
 }
@@ -158,7 +159,9 @@ export function createWebPlatform(): Platform {
     },
     async installPackage(file) {
       // the browser cannot install a package itself: it is handed over as a file for the phone to open
-      if (!file.blob.size) throw new Error('empty package')
+      // an Android package is a zip archive: anything else (an error page served in its place) is refused
+      const head = new Uint8Array(await file.blob.slice(0, 4).arrayBuffer())
+      if (head[0] !== 0x50 || head[1] !== 0x4b || head[2] !== 0x03 || head[3] !== 0x04) throw new Error('not a package')
       clickDownload(file.path, file.name)
     },
     restart() {
