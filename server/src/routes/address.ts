@@ -3,33 +3,11 @@ import { ok, notFound, refuse } from '../lib/reply'
 import { randomKey } from '../lib/ids'
 import type { AddressRow } from '../lib/views'
 import { requireMember } from '../plugins/session'
-import { body, idList, mobile, publicNo, query } from '../schemas/common'
+import { query } from '../schemas/common'
+import { Get, Add, Edit, Delete, type AddressFields } from '../schemas/address'
 
 /** The most addresses one member keeps. */
 export const MAX_ADDRESSES = 20
-
-const fields = {
-  cnname: { type: 'string', minLength: 1, maxLength: 20, pattern: '\\S' },
-  mobile,
-  adcode: { type: 'string', pattern: '^[0-9]{6,9}(,[0-9]{6,9}){2}$' },
-  adname: { type: 'string', minLength: 1, maxLength: 60 },
-  address: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' },
-  is_default: { enum: [0, 1, '0', '1'] },
-} as const
-
-const Get = query({ out_trade_no: publicNo }, ['out_trade_no'])
-const Add = body(fields, ['cnname', 'mobile', 'adcode', 'adname', 'address'])
-const Edit = body({ out_trade_no: publicNo, ...fields }, ['out_trade_no'])
-const Delete = body({ ids: idList }, ['ids'])
-
-interface AddressFields {
-  cnname?: string
-  mobile?: string
-  adcode?: string
-  adname?: string
-  address?: string
-  is_default?: 0 | 1 | '0' | '1'
-}
 
 export default async function address(app: FastifyInstance) {
   const { db, views } = app

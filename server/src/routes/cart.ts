@@ -3,12 +3,7 @@ import { ok, notFound, refuse } from '../lib/reply'
 import { randomKey } from '../lib/ids'
 import { MALL_GROUP, type CartRow, type GoodsRow } from '../lib/views'
 import { requireMember } from '../plugins/session'
-import { body, id, idList, publicNo, quantity, query } from '../schemas/common'
-
-const GetList = query({ id_arr: { type: 'array', items: id, maxItems: 100 } })
-const Add = body({ goods_id: id, number: quantity }, ['goods_id', 'number'])
-const Edit = body({ out_trade_no: publicNo, number: quantity }, ['out_trade_no', 'number'])
-const Delete = body({ ids: idList }, ['ids'])
+import { GetList, Add, Edit, Delete } from '../schemas/cart'
 
 /** The most pieces of one good that a cart line holds. */
 export const MAX_LINE = 999

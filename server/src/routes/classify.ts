@@ -1,8 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../lib/reply'
-import { query } from '../schemas/common'
-
-const GetList = query({ parent_id: { type: 'integer', minimum: 0, maximum: 2147483647 } }, ['parent_id'])
+import { GetList } from '../schemas/classify'
 
 export default async function classify(app: FastifyInstance) {
   app.get<{ Querystring: { parent_id: number } }>('/classify/getList', { schema: { querystring: GetList } }, async (req) => {

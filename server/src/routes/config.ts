@@ -1,8 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, notFound } from '../lib/reply'
-import { query } from '../schemas/common'
-
-const GetData = query({ value_name: { type: 'string', minLength: 1, maxLength: 50 } }, ['value_name'])
+import { GetData } from '../schemas/config'
 
 export default async function config(app: FastifyInstance) {
   app.get<{ Querystring: { value_name: string } }>('/config/getData', { schema: { querystring: GetData } }, async (req) => {

@@ -3,33 +3,8 @@ import { ok, notFound, refuse } from '../lib/reply'
 import { publicNo as newFeedbackNo } from '../lib/ids'
 import type { FeedbackRow } from '../lib/views'
 import { requireMember } from '../plugins/session'
-import { body, bounds, limit, page, publicNo, query, type Paging } from '../schemas/common'
-
-/** The most photos one feedback carries. */
-export const MAX_PHOTOS = 9
-
-const reference = { type: 'string', minLength: 1, maxLength: 300 } as const
-const Add = body(
-  {
-    content: { type: 'string', minLength: 1, maxLength: 200 },
-    pic_arr: { type: 'array', items: reference, maxItems: MAX_PHOTOS },
-    pic_arr_show: { type: 'array', items: reference, maxItems: MAX_PHOTOS },
-    type: { type: 'integer', minimum: 0, maximum: 99 },
-    table_out_trade_no: { type: 'string', maxLength: 64 },
-    table_name: { type: 'string', maxLength: 64 },
-  },
-  ['content'],
-)
-const GetList = query({ page, limit })
-const Get = query({ out_trade_no: publicNo }, ['out_trade_no'])
-
-interface AddBody {
-  content: string
-  pic_arr?: string[]
-  type?: number
-  table_out_trade_no?: string
-  table_name?: string
-}
+import { bounds, type Paging } from '../schemas/common'
+import { Add, GetList, Get, type AddBody } from '../schemas/feedback'
 
 export default async function feedback(app: FastifyInstance) {
   const { db, views, uploads } = app

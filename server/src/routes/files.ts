@@ -4,9 +4,7 @@ import { join } from 'node:path'
 import { ok, notFound, refuse } from '../lib/reply'
 import { detectImage } from '../plugins/uploads'
 import { requireMember, resolveToken } from '../plugins/session'
-import { body } from '../schemas/common'
-
-const DeleteFile = body({ file_url: { type: 'string', minLength: 1, maxLength: 300 } }, ['file_url'])
+import { DeleteFile } from '../schemas/files'
 
 /** Reads the multipart parts: the picture in "file" and the form fields, in whatever order they come. */
 async function readUpload(req: FastifyRequest, maxBytes: number) {

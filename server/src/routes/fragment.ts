@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, notFound } from '../lib/reply'
 import { htmlPage, missingPage } from '../lib/page'
-import { publicNo, query } from '../schemas/common'
-
-const Get = query({ out_trade_no: publicNo }, ['out_trade_no'])
+import { Get } from '../schemas/fragment'
 
 interface FragmentRow {
   out_trade_no: string

@@ -1,22 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, notFound } from '../lib/reply'
 import type { GoodsRow } from '../lib/views'
-import { bounds, id, limit, page, publicNo, query, type Paging } from '../schemas/common'
-
-const GetList = query({
-  parent_str: { type: 'integer', enum: [15815, 15820] },
-  classify_id: id,
-  keywords: { type: 'string', maxLength: 50 },
-  page,
-  limit,
-})
-interface GetListQuery extends Paging {
-  parent_str?: number
-  classify_id?: number
-  keywords?: string
-}
-
-const Get = query({ out_trade_no: publicNo }, ['out_trade_no'])
+import { bounds } from '../schemas/common'
+import { GetList, type GetListQuery, Get } from '../schemas/goods'
 
 export default async function goods(app: FastifyInstance) {
   const { db, views } = app

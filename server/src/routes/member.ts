@@ -4,25 +4,8 @@ import { time } from '../lib/format'
 import { publicNo as newMemberNo } from '../lib/ids'
 import { SMS_MAX_ATTEMPTS, smsDigest } from '../lib/sms'
 import { hashPassword, issueToken, requireMember, revokeTokens, verifyPassword, type MemberRow } from '../plugins/session'
-import { body, bounds, id, limit, mobile, page, query, type Paging } from '../schemas/common'
-
-const password = { type: 'string', minLength: 1, maxLength: 64 } as const
-const Login = body({ mobile, password }, ['mobile', 'password'])
-const Forget = body(
-  { mobile, sms: { type: 'string', pattern: '^[0-9]{6}$' }, password, repassword: password },
-  ['mobile', 'sms', 'password', 'repassword'],
-)
-const Edit = body(
-  {
-    username: { type: 'string', maxLength: 20 },
-    avatar: { type: 'string', maxLength: 300 },
-    avatar_show: { type: 'string', maxLength: 300 },
-    edit_mobile: { type: 'string', maxLength: 5 },
-  },
-  ['username'],
-)
-const GetById = query({ id }, ['id'])
-const GetListSon = query({ show_type: { type: 'integer', minimum: 0, maximum: 99 }, page, limit })
+import { query, body, bounds, type Paging } from '../schemas/common'
+import { password, Login, Forget, Edit, GetById, GetListSon } from '../schemas/member'
 
 /** Failed logins for one number before it is held back, and how long the hold lasts at most. */
 export const FREE_FAILURES = 5

@@ -2,9 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { ok } from '../lib/reply'
 import type { LedgerRow } from '../lib/views'
 import { requireMember } from '../plugins/session'
-import { bounds, limit, page, query, type Paging } from '../schemas/common'
-
-const GetList = query({ show_type: { type: 'integer', enum: [1, 5] }, page, limit }, ['show_type'])
+import { bounds, type Paging } from '../schemas/common'
+import { GetList } from '../schemas/member_log'
 
 export default async function memberLog(app: FastifyInstance) {
   const { db, views } = app

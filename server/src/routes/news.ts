@@ -2,16 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { ok } from '../lib/reply'
 import { time } from '../lib/format'
 import { htmlPage, missingPage } from '../lib/page'
-import { bounds, id, limit, page, query, type Paging } from '../schemas/common'
-
-const GetList = query(
-  { classify_id: id, page, limit, select_type: { type: 'string', maxLength: 20 } },
-  ['classify_id'],
-)
-interface GetListQuery extends Paging {
-  classify_id: number
-  select_type?: string
-}
+import { bounds } from '../schemas/common'
+import { GetList, type GetListQuery } from '../schemas/news'
 
 interface NewsRow {
   id: number

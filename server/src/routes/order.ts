@@ -4,19 +4,8 @@ import { ok, notFound, refuse } from '../lib/reply'
 import { publicNo as newOrderNo } from '../lib/ids'
 import { MALL_GROUP, POINTS_GROUP, STATUS_TEXT, type AddressRow, type GoodsRow, type OrderLineRow, type OrderRow, type Views } from '../lib/views'
 import { requireMember } from '../plugins/session'
-import { body, bounds, idList, limit, page, publicNo, quantity, query, receiptAddress, type Paging } from '../schemas/common'
-
-const Add = body({ goods_id: { type: 'integer', minimum: 1 }, number: quantity, receipt_address: receiptAddress }, ['goods_id', 'number', 'receipt_address'])
-const CartPost = body({ cart_ids: idList, receipt_address: receiptAddress }, ['cart_ids', 'receipt_address'])
-const GetQuery = query({ out_trade_no: publicNo }, ['out_trade_no'])
-const GetBody = body({ out_trade_no: publicNo, receipt_address: receiptAddress }, ['out_trade_no'])
-const GetList = query({ status: { type: 'integer', enum: [-1, 0, 1, 2, 3] }, page, limit })
-const Edit = body({ out_trade_no: publicNo, status: { type: 'integer', enum: [-1, 3] } }, ['out_trade_no', 'status'])
-const SoftDelete = body({ out_trade_no: publicNo }, ['out_trade_no'])
-
-interface Address {
-  receipt_address: { id: number }
-}
+import { query, bounds, type Paging } from '../schemas/common'
+import { Add, CartPost, GetQuery, GetBody, GetList, Edit, SoftDelete, type Address } from '../schemas/order'
 
 interface NewLine {
   goods: GoodsRow

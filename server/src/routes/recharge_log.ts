@@ -4,17 +4,7 @@ import { money } from '../lib/format'
 import { publicNo as newPaymentNo } from '../lib/ids'
 import { LEDGER_MONEY, LEDGER_POINTS, type OrderRow } from '../lib/views'
 import { requireMember } from '../plugins/session'
-import { body, id, publicNo } from '../schemas/common'
-
-const PAY_TYPES = ['wxpay', 'alipay', 'balance', 'integral'] as const
-type PayType = (typeof PAY_TYPES)[number]
-
-const CreateOrder = body(
-  { order_id: id, pay_type: { type: 'string', enum: PAY_TYPES }, type: { type: 'string', maxLength: 20 } },
-  ['order_id', 'pay_type'],
-)
-const CheckPay = body({ out_trade_no: publicNo }, ['out_trade_no'])
-const SandboxPay = body({ out_trade_no: publicNo, result: { type: 'string', enum: ['confirm', 'cancel'] } }, ['out_trade_no', 'result'])
+import { type PayType, CreateOrder, CheckPay, SandboxPay } from '../schemas/recharge_log'
 
 /** Which pay types settle which order kind: money orders with money, points orders with points. */
 const FITS: Record<1 | 2, PayType[]> = { 1: ['wxpay', 'alipay', 'balance'], 2: ['integral'] }

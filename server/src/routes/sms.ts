@@ -2,16 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { randomInt } from 'node:crypto'
 import { Code, ok, refuse } from '../lib/reply'
 import { SMS_INTERVAL_MS, SMS_VALID_MS, sendSms, smsDigest } from '../lib/sms'
-import { body, mobile } from '../schemas/common'
-
-const AddCode = body(
-  {
-    contact: mobile,
-    type: { type: 'string', enum: ['forget', 'regist'] },
-    send_type: { type: 'string', enum: ['mobile'] },
-  },
-  ['contact'],
-)
+import { AddCode } from '../schemas/sms'
 
 export default async function sms(app: FastifyInstance) {
   const { db, settings } = app

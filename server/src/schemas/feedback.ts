@@ -1,0 +1,28 @@
+/** Parameters of the feedback operations. */
+import { publicNo, page, limit, query, body } from './common'
+
+/** The most photos one feedback carries. */
+export const MAX_PHOTOS = 9
+
+export const reference = { type: 'string', minLength: 1, maxLength: 300 } as const
+export const Add = body(
+  {
+    content: { type: 'string', minLength: 1, maxLength: 200 },
+    pic_arr: { type: 'array', items: reference, maxItems: MAX_PHOTOS },
+    pic_arr_show: { type: 'array', items: reference, maxItems: MAX_PHOTOS },
+    type: { type: 'integer', minimum: 0, maximum: 99 },
+    table_out_trade_no: { type: 'string', maxLength: 64 },
+    table_name: { type: 'string', maxLength: 64 },
+  },
+  ['content'],
+)
+export const GetList = query({ page, limit })
+export const Get = query({ out_trade_no: publicNo }, ['out_trade_no'])
+
+export interface AddBody {
+  content: string
+  pic_arr?: string[]
+  type?: number
+  table_out_trade_no?: string
+  table_name?: string
+}
