@@ -57,11 +57,10 @@ export function installUploads(app: FastifyInstance, settings: Settings): void {
     },
   } satisfies Uploads)
 
-  app.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
+  const params = { type: 'object', properties: { name: { type: 'string', pattern: UPLOAD_NAME.source } }, required: ['name'] }
+  app.get<{ Params: { name: string } }>('/uploads/:name', { schema: { params } }, async (req, reply) => {
     const { name } = req.params
-    const row = UPLOAD_NAME.test(name)
-      ? (app.db.prepare('SELECT mime FROM files WHERE name = ?').get(name) as { mime: string } | undefined)
-      : undefined
+    const row = app.db.prepare('SELECT mime FROM files WHERE name = ?').get(name) as { mime: string } | undefined
     if (!row || !existsSync(join(dir, name))) return reply.callNotFound()
     return reply
       .header('Content-Type', row.mime)

@@ -181,7 +181,11 @@ describe('the member record', () => {
       expect(item).toEqual(expect.objectContaining({ username: expect.any(String), post_time_show: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) }))
       if (item.avatar) expect(item.avatar).toMatch(/^http:\/\/mall\.test\//)
     }
-    expect((await h.get('/member/getPoster', { user_token: token })).data.view_url).toMatch(/^http:\/\/mall\.test\/media\/poster\/.+\.svg$/)
+    const poster = (await h.get('/member/getPoster', { user_token: token })).data.view_url
+    expect(poster).toMatch(/^http:\/\/mall\.test\/media\/poster\/.+\.svg$/)
+    const picture = await h.app.inject({ method: 'GET', url: new URL(poster).pathname })
+    expect(picture.headers['content-type']).toBe('image/svg+xml')
+    expect(picture.body).toContain('Tavvo 体验官')
   })
 
   it('closes an account for good: sessions end, the data goes, the orders stay', async () => {

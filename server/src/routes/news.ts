@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { ok } from '../lib/reply'
 import { time } from '../lib/format'
 import { htmlPage, missingPage } from '../lib/page'
-import { bounds } from '../schemas/common'
+import { bounds, NoParams } from '../schemas/common'
 import { GetList, type GetListQuery } from '../schemas/news'
 
 interface NewsRow {
@@ -38,7 +38,7 @@ export default async function news(app: FastifyInstance) {
     return ok('获取成功', { data, count })
   })
 
-  app.get<{ Params: { no: string } }>('/news/show/out_trade_no/:no', async (req, reply) => {
+  app.get<{ Params: { no: string } }>('/news/show/out_trade_no/:no', { schema: { params: NoParams } }, async (req, reply) => {
     const r = db.prepare('SELECT * FROM news WHERE out_trade_no = ?').get(req.params.no) as NewsRow | undefined
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache')
     if (!r) return reply.status(404).send(missingPage())

@@ -17,6 +17,9 @@ export const receiptAddress = {
   properties: { id },
 } as const
 
+/** The record number in the path of the backend's own web pages. */
+export const NoParams = { type: 'object', properties: { no: publicNo }, required: ['no'] } as const
+
 export function query<P extends Record<string, unknown>>(properties: P, required: (keyof P & string)[] = []) {
   return { type: 'object', properties: { user_token: token, ...properties }, required } as const
 }
