@@ -38,12 +38,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (sender !== 'log' && sender !== 'off') {
     throw new Error(`TAVVO_SMS_SENDER must be "log" or "off", not "${sender}"`)
   }
+  const demoMobile = env.TAVVO_DEMO_MOBILE?.trim() || '13800138000'
+  // the login operation takes only mobile numbers of this shape, so a demo member outside it could never log in
+  if (!/^1[3-9][0-9]{9}$/.test(demoMobile)) throw new Error(`TAVVO_DEMO_MOBILE must be an 11-digit mobile number, not "${demoMobile}"`)
   return {
     port,
     host,
     dataDir: env.TAVVO_DATA_DIR?.trim() || './data',
     publicUrl: (env.TAVVO_PUBLIC_URL?.trim() || `http://${host}:${port}`).replace(/\/+$/, ''),
-    demoMobile: env.TAVVO_DEMO_MOBILE?.trim() || '13800138000',
+    demoMobile,
     demoPassword: env.TAVVO_DEMO_PASSWORD || 'tavvo123',
     publishedVersion: env.TAVVO_PUBLISHED_VERSION?.trim() || '1.0.6-1006,1.0.6-1006',
     smsSender: sender,

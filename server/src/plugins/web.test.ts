@@ -133,5 +133,6 @@ describe('settings', () => {
     const s = readSettings({ PORT: '9000', HOST: '0.0.0.0', TAVVO_PUBLIC_URL: 'https://shop.example/', TAVVO_PAY_SANDBOX: 'off', TAVVO_UPLOAD_MAX_BYTES: '1024' })
     expect(s).toMatchObject({ port: 9000, host: '0.0.0.0', publicUrl: 'https://shop.example', paySandbox: false, uploadMaxBytes: 1024 })
     expect(() => readSettings({ TAVVO_SMS_SENDER: 'carrier-pigeon' })).toThrow(/TAVVO_SMS_SENDER/)
+    expect(() => readSettings({ TAVVO_DEMO_MOBILE: '12345' })).toThrow(/TAVVO_DEMO_MOBILE/)
   })
 })
