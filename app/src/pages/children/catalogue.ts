@@ -1,0 +1,64 @@
+/** The goods record as the catalogue pages read it; prices may arrive as numbers or numeric text. */
+export interface GoodsRecord {
+  id: number
+  out_trade_no: string
+  title: string
+  pic_url_show: string
+  sell_price: number | string
+  reward?: number | string
+  content?: string
+  [field: string]: unknown
+}
+
+function numberOf(value: unknown): number | null {
+  if (value === null || value === undefined || (typeof value === 'string' && !value.trim())) return null
+  const n = Number(value)
+  return Number.isFinite(n) ? n : null
+}
+
+/** An amount of money with two decimals ("39.90" or 39.9 both read 39.90); nothing for a missing or odd value. */
+export function moneyText(value: unknown): string {
+  const n = numberOf(value)
+  return n === null ? '' : n.toFixed(2)
+}
+
+/** A number of points as a plain number ("500" and 500.0 read 500); nothing for a missing or odd value. */
+export function pointsText(value: unknown): string {
+  const n = numberOf(value)
+  return n === null ? '' : String(n)
+}
+
+/**
+ * Whether a detail page's own top bar is white at `scrollTop`. Until the navigation bar has reported
+ * its height every scroll turns it white; at the very top it stays clear, so the picture is never
+ * covered while nothing has been scrolled under the bar (a browser reports a height of 0).
+ */
+export function barShown(scrollTop: number, barHeight: number | undefined): boolean {
+  if (scrollTop <= 0) return false
+  return barHeight === undefined || scrollTop >= barHeight
+}
+
+/** The parameters of one feed page: the fixed filter, the session and the page, plus the trimmed search text when there is one. */
+export function feedParams(filter: Record<string, unknown>, token: string, page: number, limit: number, keywords = '') {
+  const text = keywords.trim()
+  return { ...filter, user_token: token, page, limit, ...(text ? { keywords: text } : {}) }
+}
+
+/**
+ * How long the category page's goods column waits for a reply before it takes its cover down and
+ * offers a retry. The request client would wait 60 s; a shopper tapping through categories gives up
+ * long before that.
+ */
+export const GOODS_WAIT_MS = 8000
+
+/**
+ * Hands out numbered tickets so that only the reply to the request asked last is acted on; replies
+ * of earlier requests that arrive late are recognised and dropped.
+ */
+export function createLatest() {
+  let last = 0
+  return {
+    next: () => ++last,
+    isLatest: (ticket: number) => ticket === last,
+  }
+}

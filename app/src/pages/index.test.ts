@@ -1,0 +1,118 @@
+import { describe, it, expect } from 'vitest'
+import { ok, fail, pageOf } from '@/testing/backend'
+import type { AppUnderTest } from '@/testing/mount'
+import { mountCatalogue, goods, routesOf, tap, texts } from './children/catalogue.fixtures'
+
+const feed = (app: AppUnderTest) => app.backend.callsTo('/goods/getList').map((c) => c.params)
+const badge = (app: AppUnderTest) => app.runtime.state.badges[3]
+
+async function openHome(options: { token?: string; feed?: Parameters<AppUnderTest['backend']['on']>[1] } = {}) {
+  const app = mountCatalogue({ token: options.token })
+  app.backend
+    .on('/news/getList', (p) => pageOf([{ out_trade_no: `N${p.classify_id}`, title: `消息${p.classify_id}`, pic_url_show: 'http://mall.test/b.png' }]))
+    .on('/goods/getList', options.feed ?? pageOf([goods(1), goods(2)]))
+    .on('/cart/getList', pageOf([], 4))
+  await app.open('/pages/index')
+  return app
+}
+
+async function search(app: AppUnderTest, text: string) {
+  const field = app.topPage().querySelector<HTMLInputElement>('.t-search__field')!
+  field.value = text
+  field.dispatchEvent(new Event('input'))
+  await tap(app, '.t-search__button')
+}
+
+describe('home start', () => {
+  it('asks for banners, notices and feed page 1, and shows what they hold', async () => {
+    const app = await openHome()
+    const news = app.backend.callsTo('/news/getList').map((c) => c.params)
+    expect(news).toEqual(
+      expect.arrayContaining([
+        { user_token: '', classify_id: '15819', page: '1', limit: '10' },
+        { user_token: '', classify_id: '15834', page: '1', limit: '10' },
+      ]),
+    )
+    expect(feed(app)).toEqual([{ parent_str: '15815', user_token: '', page: '1', limit: '10' }])
+    expect(texts(app, '.t-goods-grid__title')).toEqual(['商品1', '商品2'])
+    expect(texts(app, '.t-index__notice-item')).toEqual(['消息15834'])
+    expect(app.topPage().querySelector<HTMLImageElement>('.t-banner__img')!.src).toBe('http://mall.test/b.png')
+  })
+
+  it('a card opens its detail page', async () => {
+    const app = await openHome()
+    await tap(app, '.t-goods-grid__card', 1)
+    expect(routesOf(app)).toEqual(['/pages/index', '/pages_public/goods_detail?out_no=G2'])
+  })
+})
+
+describe('the feed as a paging list', () => {
+  it.each([
+    [0, '~ 没有找到该内容 ~'],
+    [5, ''],
+    [6, '~ 没有更多了 ~'],
+  ])('a last page 1 of %i goods ends with %j', async (n, foot) => {
+    const app = await openHome({ feed: pageOf(Array.from({ length: n }, (_, i) => goods(i + 1))) })
+    expect(app.topPage().querySelector('.t-paging-list__foot')!.textContent!.trim()).toBe(foot)
+  })
+
+  it('420 restarts from page 1; another failure keeps the goods shown', async () => {
+    const replies = [pageOf([goods(1)]), fail('登录已过期', 420), pageOf([goods(7)]), fail('服务器繁忙', 500)]
+    const app = await openHome({ feed: () => replies.shift()! })
+    await search(app, '')
+    expect(feed(app).map((p) => p.page)).toEqual(['1', '1', '1'])
+    expect(texts(app, '.t-goods-grid__title')).toEqual(['商品7'])
+    await search(app, '')
+    expect(texts(app, '.t-goods-grid__title')).toEqual(['商品7'])
+    expect(texts(app, '.t-paging-list__failed')).toEqual(['加载失败，点击重试'])
+  })
+})
+
+describe('search', () => {
+  it('sends the trimmed text from page 1, and clearing the field brings back the whole feed', async () => {
+    const app = await openHome({ feed: (p) => pageOf(p.keywords ? [goods(3)] : [goods(1), goods(2)]) })
+    await search(app, '  脐橙 ')
+    expect(feed(app).at(-1)).toEqual({ parent_str: '15815', user_token: '', page: '1', limit: '10', keywords: '脐橙' })
+    expect(texts(app, '.t-goods-grid__title')).toEqual(['商品3'])
+    await tap(app, '.t-search__clear')
+    expect(feed(app).at(-1)).not.toHaveProperty('keywords')
+    expect(texts(app, '.t-goods-grid__title')).toEqual(['商品1', '商品2'])
+  })
+})
+
+describe('add to cart from a card', () => {
+  it('adds one piece, toasts, then sets the badge from the cart count, without opening the detail', async () => {
+    const app = await openHome({ token: 'tok' })
+    app.backend.on('/cart/add', ok({ count: 4 }, '已加入'))
+    app.backend.on('/cart/getList', pageOf([], 5))
+    await tap(app, '.t-goods-grid__cart', 1)
+    expect(app.backend.last('/cart/add')!.params).toEqual({ user_token: 'tok', goods_id: 2, number: 1 })
+    expect(app.fake.toastTitles).toEqual(['添加购物车成功'])
+    expect(badge(app)).toBe(5)
+    expect(routesOf(app)).toEqual(['/pages/index'])
+  })
+
+  it('a refusal shows the backend message and leaves the badge alone', async () => {
+    const app = await openHome()
+    app.backend.on('/cart/add', fail('请先登录', 401))
+    await tap(app, '.t-goods-grid__cart')
+    expect(app.backend.last('/cart/add')!.params.user_token).toBe('')
+    expect(app.fake.toastTitles).toEqual(['请先登录'])
+    expect(app.backend.callsTo('/cart/getList')).toHaveLength(0)
+    expect(badge(app)).toBeUndefined()
+  })
+})
+
+describe('the badge on show', () => {
+  it.each([
+    ['tok', 2, 4],
+    ['', 0, undefined],
+  ])('with token %j the cart is asked %i times, on open and on return', async (token, asked, count) => {
+    const app = await openHome({ token })
+    await tap(app, '.t-goods-grid__card')
+    void app.runtime.navigateBack()
+    await app.settle()
+    expect(app.backend.callsTo('/cart/getList')).toHaveLength(asked)
+    expect(badge(app)).toBe(count)
+  })
+})
