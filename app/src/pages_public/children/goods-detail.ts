@@ -1,0 +1,122 @@
+import { ref } from 'vue'
+import { onLoad, onPageScroll, navigateTo } from '@/frame/runtime'
+import { _get, _post } from '@/frame/request'
+import { platform } from '@/frame/platform'
+import { useSession } from '@/frame/session'
+import { useAddressBack, type AddressRecord } from '@/frame/addressback'
+import { barShown, createLatest, type GoodsRecord } from '@/pages/children/catalogue'
+
+export const ADDRESS_BOOK = '/pages_public/harvest_address?type=choose'
+export const NETWORK_FAILED = '网络连接失败，请稍后再试'
+
+/**
+ * The state and handlers that both goods detail pages share: the good, the scroll rule of the own top
+ * bar, the buy sheet with its address and quantity, and the order that `buy` creates before it opens
+ * `orderPage` with the new order's number appended.
+ */
+export function useGoodsDetail(orderPage: string) {
+  const session = useSession()
+  const out_no = ref('')
+  const goodsInfo = ref<Partial<GoodsRecord>>({})
+  const number = ref(1)
+  const addressInfo = ref<AddressRecord>({ cnname: '', mobile: '' })
+  const buyShow = ref(false)
+  const barHeight = ref<number>()
+  const barShow = ref(false)
+  /** why the good could not be shown: the backend's message, or the network's */
+  const goodsFailed = ref('')
+  const goodsLoading = ref(false)
+  const buying = ref(false)
+  // an address chosen in the book while the default one is still on its way must win
+  const addressTurn = createLatest()
+
+  async function getGoods() {
+    goodsLoading.value = true
+    goodsFailed.value = ''
+    let res
+    try {
+      res = await _get('/goods/get', { user_token: session.token, out_trade_no: out_no.value })
+    } catch {
+      goodsFailed.value = NETWORK_FAILED
+      return
+    } finally {
+      goodsLoading.value = false
+    }
+    if (res.code === 200) goodsInfo.value = res.data ?? {}
+    else goodsFailed.value = res.message || '商品暂时无法查看'
+  }
+
+  onLoad((query) => {
+    out_no.value = query.out_no ?? ''
+    void getGoods()
+  })
+  useAddressBack((address) => {
+    addressTurn.next()
+    addressInfo.value = address
+  })
+  onPageScroll(({ scrollTop }) => {
+    barShow.value = barShown(scrollTop, barHeight.value)
+  })
+
+  function navHeight(height: number) {
+    barHeight.value = height
+  }
+
+  /** Opens the sheet and asks for the default address, which replaces the one shown. */
+  async function openSheet() {
+    buyShow.value = true
+    const turn = addressTurn.next()
+    const res = await _get('/address/getDefault', { user_token: session.token }).catch(() => null)
+    if (res?.code === 200 && addressTurn.isLatest(turn)) addressInfo.value = res.data
+  }
+
+  function chooseAddress() {
+    void navigateTo(ADDRESS_BOOK)
+  }
+
+  function changeNum(change: { number: number }) {
+    number.value = change.number
+  }
+
+  async function buy() {
+    if (!addressInfo.value.id) return platform().toast({ title: '请选择收货地址' })
+    // one order per tap: a second tap while the first is out would make a second order
+    if (buying.value) return
+    buying.value = true
+    let res
+    try {
+      res = await _post('/order/add', {
+        user_token: session.token,
+        goods_id: goodsInfo.value.id,
+        number: number.value,
+        receipt_address: addressInfo.value,
+      })
+    } catch {
+      return platform().toast({ title: NETWORK_FAILED })
+    } finally {
+      buying.value = false
+    }
+    if (res.code !== 200) return platform().toast({ title: res.message })
+    void navigateTo(orderPage + res.data.out_trade_no)
+  }
+
+  return {
+    session,
+    out_no,
+    goodsInfo,
+    number,
+    addressInfo,
+    buyShow,
+    barHeight,
+    barShow,
+    goodsFailed,
+    goodsLoading,
+    buying,
+    getGoods,
+    navHeight,
+    openSheet,
+    chooseAddress,
+    changeNum,
+    buy,
+  }
+}
