@@ -1,12 +1,9 @@
 import { baseUrl } from '@/frame/config'
+import { sessionMarker } from './marker'
 
-/**
- * The logged-in marker: "qxv", a whole number from 0 to 99 and "1center". Its value means nothing;
- * a fresh draw tells the Mine page's user card that a new login happened.
- */
+/** The marker a login writes: "qxv", a number from 0 to 99, "1center". */
 export function loginMarker(random: () => number = Math.random): string {
-  const n = Math.min(99, Math.floor(random() * 100))
-  return `qxv${n}1center`
+  return sessionMarker('qxv', random)
 }
 
 /** The web page route showing one of the backend's text fragments, its link appended unencoded. */
