@@ -46,7 +46,7 @@ describe('loading', () => {
     ])
     expect(text(app, '.t-order-sure__where')).toBe('北京市东城区东华门街道1号')
     expect(text(app, '.t-order-sure__amount')).toBe('￥25.3')
-    expect(text(app, '.t-order-sure__lines')).toBe('共2件')
+    expect(text(app, '.t-order-sure__lines')).toBe('共2种商品')
     expect(ticked(app)).toEqual([0])
   })
 
