@@ -7,20 +7,20 @@ export const demo = {
 }
 
 type Mall = { url: string; stop: () => Promise<void>; log: () => string }
+type Envelope = { code: number; message: string; data: any }
+type Params = Record<string, unknown>
 
 /**
- * Every worker gets its own server with a fresh demo mall, so journeys in different files never
- * see each other's carts and orders. `mall.url` is its address; `page` opens on it.
+ * Every journey gets its own server on a fresh demo mall: journeys pay, cancel and delete the demo
+ * member's orders, so one that ran before (or a retry of the same one) must never decide what the
+ * next one finds. A server comes up in about a second and a half. `mall.url` is its address.
  */
-export const test = base.extend<{ open: (route?: string) => Promise<void> }, { mall: Mall }>({
-  mall: [
-    async ({}, use) => {
-      const mall = await startServer(process.env.TAVVO_E2E_APP_DIR!)
-      await use(mall)
-      await mall.stop()
-    },
-    { scope: 'worker' },
-  ],
+export const test = base.extend<{ mall: Mall; open: (route?: string) => Promise<void> }>({
+  mall: async ({}, use) => {
+    const mall = await startServer(process.env.TAVVO_E2E_APP_DIR!)
+    await use(mall)
+    await mall.stop()
+  },
   baseURL: async ({ mall }, use) => use(mall.url),
   open: async ({ page, mall }, use) => {
     await use(async (route = '/pages/index') => {
@@ -33,13 +33,82 @@ export const test = base.extend<{ open: (route?: string) => Promise<void> }, { m
 /** The page at the top of the stack. */
 export const topPage = (page: Page) => page.locator('.t-page:not([hidden])')
 
-/** Logs the demo member in through the login page, as a shopper would. */
+/**
+ * Waits for a toast with exactly this text. Vant mounts toasts on the body and lets several stand at
+ * once (an earlier one may still be fading out), so the toast is picked by its text.
+ */
+export async function expectToast(page: Page, text: string) {
+  const exact = new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`)
+  await expect(page.locator('.van-toast').filter({ hasText: exact }).first()).toBeVisible()
+}
+
+/** The dialog on screen, from the page's own dialogs or the platform's modal. */
+export const dialog = (page: Page) => page.locator('.van-dialog:visible')
+
+/** A tab of the tab bar by its caption. */
+export const tab = (page: Page, caption: string) => page.locator('.t-tabbar__item', { hasText: caption })
+
+/** Logs in through the login page on screen, as a shopper would, ticking the consent box first. */
 export async function login(page: Page, mobile = demo.mobile, password = demo.password) {
   const top = topPage(page)
-  await top.getByPlaceholder(/手机号/).fill(mobile)
-  await top.getByPlaceholder(/密码/).fill(password)
-  await top.locator('.t-login__consent, [data-consent]').first().click()
+  await expect(top).toHaveAttribute('data-route', 'pages_public/login')
+  await top.getByPlaceholder('请输入手机号').fill(mobile)
+  await top.getByPlaceholder('请输入密码').fill(password)
+  const consent = top.getByRole('checkbox', { name: /同意/ })
+  if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click()
   await top.getByRole('button', { name: /^登录$/ }).click()
+}
+
+/** Asks the mall's backend directly, the way a second device of the same member would. */
+export async function call(mall: Mall, method: 'GET' | 'POST', path: string, params: Params = {}): Promise<Envelope> {
+  const url = new URL(mall.url + path)
+  let init: RequestInit | undefined
+  if (method === 'GET') {
+    for (const [key, value] of Object.entries(params)) url.searchParams.set(key, typeof value === 'object' ? JSON.stringify(value) : String(value))
+  } else {
+    init = { method, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(params) }
+  }
+  const res = await fetch(url, init)
+  return (await res.json()) as Envelope
+}
+
+/** A token of the demo member of its own, for reading what the backend holds after a journey. */
+export async function memberToken(mall: Mall, mobile = demo.mobile, password = demo.password): Promise<string> {
+  const res = await call(mall, 'POST', '/member/login', { mobile, password })
+  expect(res.code, res.message).toBe(200)
+  return res.data.user_token
+}
+
+/**
+ * Starts the app already logged in as the demo member, for journeys that are not about logging in:
+ * the session is stored as the login page stores it, then the route opens.
+ */
+export async function openLoggedIn(page: Page, mall: Mall, route = '/pages/index') {
+  const res = await call(mall, 'POST', '/member/login', { mobile: demo.mobile, password: demo.password })
+  expect(res.code, res.message).toBe(200)
+  await page.goto(`${mall.url}/config.js`)
+  await page.evaluate((session) => localStorage.setItem('tavvo.session', JSON.stringify(session)), {
+    token: res.data.user_token,
+    userdata: 'qxv11center',
+    userInfo: res.data.user_info,
+  })
+  await page.goto(`${mall.url}/#${route}`)
+  await expect(page.locator('#launch')).toHaveCount(0)
+  return res.data.user_token as string
+}
+
+/** The last SMS code the backend's sender wrote for `mobile`, waiting for it to appear. */
+export async function smsCode(mall: Mall, mobile: string): Promise<string> {
+  const pattern = new RegExp(`sms code (\\d{6}) for ${mobile}`, 'g')
+  let code = ''
+  await expect
+    .poll(() => {
+      const found = [...mall.log().matchAll(pattern)]
+      code = found.at(-1)?.[1] ?? ''
+      return code
+    }, { message: `an SMS code for ${mobile} in the server's output` })
+    .not.toBe('')
+  return code
 }
 
 export { expect, startServer }
