@@ -1,5 +1,8 @@
-import { it, expect } from 'vitest'
-import { parseVersionConfig, newerBuild, downloadPercent } from './version'
+import { describe, it, expect, vi } from 'vitest'
+import { ref } from 'vue'
+import { mountApp } from '@/testing/mount'
+import { ok, fail } from '@/testing/backend'
+import { parseVersionConfig, newerBuild, downloadPercent, checkForUpdate } from './version'
 
 it.each([
   ['equal codes open nothing', '1.0.6-1006,1.0.6-1006', 'android', 1006, null],
@@ -37,4 +40,33 @@ it.each([
   [120, 0, 0],
 ])('%i of %i bytes shows %i percent', (received, total, percent) => {
   expect(downloadPercent(received, total)).toBe(percent)
+})
+
+describe('the check on load', () => {
+  it.each([
+    ['a newer Android build opens the prompt', ok([{ value: '1.0.7-1007,1.0.6-1006', file_url: 'http://mall/app.apk', remark: '<p>n</p>' }]), [['1.0.7', '<p>n</p>', 'http://mall/app.apk']]],
+    ['the same build opens nothing', ok([{ value: '1.0.6-1006,1.0.7-1007', file_url: '', remark: '' }]), []],
+    ['another code opens nothing', fail('配置不存在', 404), []],
+    ['an empty list opens nothing', ok([]), []],
+  ])('%s', async (_, reply, opened) => {
+    const app = mountApp({ token: 'tk1' })
+    app.backend.on('/config/getData', reply)
+    const prompt = { changeFrameTrue: vi.fn() }
+    await checkForUpdate(ref(prompt))
+    // every shopper is checked alike: no token goes with it
+    expect(app.backend.last('/config/getData')!.params).toEqual({ value_name: 'version' })
+    expect(prompt.changeFrameTrue.mock.calls).toEqual(opened)
+    expect(app.fake.toasts).toEqual([])
+  })
+
+  it('stays silent when no reply arrives', async () => {
+    const app = mountApp()
+    app.backend.hold('/config/getData')
+    const prompt = { changeFrameTrue: vi.fn() }
+    const checking = checkForUpdate(ref(prompt))
+    await app.settle()
+    app.backend.heldAt('/config/getData')[0].fail()
+    await checking
+    expect(prompt.changeFrameTrue).not.toHaveBeenCalled()
+  })
 })

@@ -9,6 +9,8 @@ async function setup(platform: 'android' | 'ios' = 'android') {
   setPlatform(fake.platform)
   const wrapper = mount(Down)
   wrapper.vm.changeFrameTrue('1.0.7', '<p>快<b>一点</b></p><img src=x onerror="alert(1)">', 'http://mall/media/velmora.apk')
+  // the notes view arrives as its own chunk
+  await vi.dynamicImportSettled()
   await flushPromises()
   return { fake, wrapper }
 }
