@@ -58,7 +58,7 @@ describe('Mine page', () => {
     expect(app.runtime.state.badges[3]).toBe(5)
   })
 
-  it('reloads figures on every show but the user card only when the marker changes', async () => {
+  it('reloads figures and badge on every show, the user card only when the marker changes', async () => {
     const app = await mine('tk1')
     // the page's figures and the card's member
     expect(app.backend.callsTo('/member/get')).toHaveLength(2)
@@ -71,6 +71,10 @@ describe('Mine page', () => {
     useSession().changeUserData('marker-2')
     await away()
     expect(app.backend.callsTo('/member/get')).toHaveLength(5)
+    // the badge follows every show; links and the phone come once per page life
+    expect(app.backend.callsTo('/cart/getList')).toHaveLength(3)
+    expect(app.backend.callsTo('/news/getList')).toHaveLength(1)
+    expect(app.backend.callsTo('/fragment/get')).toHaveLength(1)
   })
 
   it('after log-out falls back to "***" and the log-in look without asking the backend', async () => {
