@@ -1,6 +1,7 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi, afterEach } from 'vitest'
 import { ok, fail, pageOf } from '@/testing/backend'
 import type { AppUnderTest } from '@/testing/mount'
+import { baseUrl } from '@/frame/config'
 import { mountCatalogue, goods, routesOf, tap, texts } from './children/catalogue.fixtures'
 
 const feed = (app: AppUnderTest) => app.backend.callsTo('/goods/getList').map((c) => c.params)
@@ -23,6 +24,10 @@ async function search(app: AppUnderTest, text: string) {
   await tap(app, '.t-search__button')
 }
 
+afterEach(() => {
+  vi.useRealTimers()
+})
+
 describe('home start', () => {
   it('asks for banners, notices and feed page 1, and shows what they hold', async () => {
     const app = await openHome()
@@ -39,10 +44,14 @@ describe('home start', () => {
     expect(app.topPage().querySelector<HTMLImageElement>('.t-banner__img')!.src).toBe('http://mall.test/b.png')
   })
 
-  it('a card opens its detail page', async () => {
+  it('a card opens its detail page, a notice its web page', async () => {
     const app = await openHome()
     await tap(app, '.t-goods-grid__card', 1)
     expect(routesOf(app)).toEqual(['/pages/index', '/pages_public/goods_detail?out_no=G2'])
+    void app.runtime.navigateBack()
+    await app.settle()
+    await tap(app, '.t-index__notice-item')
+    expect(routesOf(app).at(-1)).toBe(`/pages_public/webnet?link=${baseUrl()}/news/show/out_trade_no/N15834`)
   })
 })
 
@@ -114,5 +123,21 @@ describe('the badge on show', () => {
     await app.settle()
     expect(app.backend.callsTo('/cart/getList')).toHaveLength(asked)
     expect(badge(app)).toBe(count)
+  })
+})
+
+describe('the carousels', () => {
+  it('play only while the home tab is shown: its timers stop when another tab covers it', async () => {
+    vi.useFakeTimers()
+    const app = mountCatalogue()
+    const two = (p: Record<string, string>) => pageOf([1, 2].map((i) => ({ out_trade_no: `N${i}`, title: `消息${p.classify_id}-${i}`, pic_url_show: '' })))
+    app.backend.on('/news/getList', two).on('/goods/getList', pageOf([])).on('/classify/getList', pageOf([]))
+    await app.open('/pages/index')
+    // the banner every 5000 ms and the notice ticker
+    expect(vi.getTimerCount()).toBe(2)
+    await app.open('/pages/menu')
+    expect(vi.getTimerCount()).toBe(0)
+    await app.open('/pages/index')
+    expect(vi.getTimerCount()).toBe(2)
   })
 })
