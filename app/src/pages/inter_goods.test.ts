@@ -33,6 +33,23 @@ describe('points mall', () => {
     expect(texts(app, '.t-paging-list__failed')).toEqual(['加载失败，点击重试'])
   })
 
+  it('when the network is back only a failed load is asked again', async () => {
+    const app = mountCatalogue()
+    const replies = [fail('x', 500), pageOf([goods(2, 800)])]
+    app.backend.on('/goods/getList', () => replies.shift()!)
+    await app.open('/pages/inter_goods')
+    const online = async () => {
+      window.dispatchEvent(new Event('offline'))
+      window.dispatchEvent(new Event('online'))
+      await app.settle()
+    }
+    await online()
+    expect(app.backend.callsTo('/goods/getList').map((c) => c.params.page)).toEqual(['1', '1'])
+    expect(texts(app, '.t-goods-grid__price')).toEqual(['800积分'])
+    await online()
+    expect(app.backend.callsTo('/goods/getList')).toHaveLength(2)
+  })
+
   it('is not reloaded when the tab is shown again', async () => {
     const app = mountCatalogue()
     app.backend.on('/goods/getList', pageOf([goods(1, 500)])).on('/classify/getList', pageOf([]))
