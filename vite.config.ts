@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { rpxUnits } from './scripts/rpx-units.ts'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
 import { precompress } from './scripts/precompress.ts'
+import { preloadEntryPage } from './scripts/preload-entry.ts'
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url))
 
@@ -11,7 +12,7 @@ export default defineConfig({
   root: 'app',
   base: './',
   publicDir: 'public',
-  plugins: [vue(), vantIconFont(), precompress()],
+  plugins: [vue(), vantIconFont(), preloadEntryPage(), precompress()],
   resolve: { alias: { '@': appSrc } },
   css: { postcss: { plugins: [rpxUnits()] } },
   build: {

@@ -38,7 +38,7 @@ const picker = (app: AppUnderTest) => app.wrapper.findComponent(Picker)
 async function openPicker(app: AppUnderTest) {
   field(app, 'adname').parentElement!.click()
   // the region tree is a chunk of its own: the first opening waits for it
-  await vi.waitFor(() => expect(app.topPage().querySelector('.van-picker__confirm')).not.toBeNull())
+  await vi.waitFor(() => expect(app.topPage().querySelector('.van-picker__confirm')).not.toBeNull(), { timeout: 5000 })
   await app.settle()
 }
 async function confirmPicker(app: AppUnderTest) {

@@ -12,7 +12,7 @@ async function open(orderInfo: unknown = info) {
   let result: PaymentResult | undefined
   void payWithCashier({ provider: 'alipay', orderInfo }).then((r) => (result = r))
   // the sheet's code loads on demand
-  await vi.waitFor(() => expect(result || document.querySelector('.t-cashier')).toBeTruthy())
+  await vi.waitFor(() => expect(result || document.querySelector('.t-cashier')).toBeTruthy(), { timeout: 5000 })
   const press = async (which: 'confirm' | 'cancel') => {
     document.querySelector<HTMLButtonElement>(`.t-cashier__btn--${which}`)!.click()
     await app.settle()

@@ -1,10 +1,20 @@
-import { showToast, showLoadingToast, allowMultipleToast, type ToastWrapperInstance } from 'vant/es/toast'
-import 'vant/es/toast/style'
+import type { ToastWrapperInstance } from 'vant/es/toast'
 import type { Platform, SystemInfo, DownloadedFile, ChosenImage } from './types'
 import { appConfig } from '../config'
 import { TIMEOUT_MS } from '../timeouts'
 
-allowMultipleToast()
+type ToastKit = typeof import('vant/es/toast')
+let toastKit: Promise<ToastKit> | null = null
+
+/** The kit's toast loads with the first toast, or the first touch, so that it stays off the first screen. */
+function loadToast(): Promise<ToastKit> {
+  toastKit ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([kit]) => {
+    kit.allowMultipleToast()
+    return kit
+  })
+  return toastKit
+}
+if (typeof window !== 'undefined') window.addEventListener('pointerdown', () => void loadToast(), { once: true, capture: true })
 
 const version = { versionName: '1.0.6', versionCode: 1006 }
 
@@ -75,12 +85,16 @@ export function createWebPlatform(): Platform {
 
   return {
     toast({ title, icon = 'none', duration = 1500 }) {
-      showToast({ message: title, type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text', duration })
+      void loadToast().then((kit) => kit.showToast({ message: title, type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text', duration }))
     },
     showLoading(title = '加载中') {
       loadingDepth++
-      if (!loading) loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
-      else loading.message = title
+      void loadToast().then((kit) => {
+        // the request may have ended while the kit was loading
+        if (loadingDepth === 0) return
+        if (!loading) loading = kit.showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+        else loading.message = title
+      })
     },
     hideLoading() {
       loadingDepth = Math.max(0, loadingDepth - 1)
