@@ -39,7 +39,7 @@ it.each([
 })
 
 it('reads amounts in the currency of the order kind', () => {
-  expect(amountText('39.90', { type: 1 })).toBe('¥39.90')
+  expect(amountText('39.90', { type: 1 })).toBe('￥39.90')
   expect(amountText(120, { type: 2 })).toBe('120积分')
 })
 

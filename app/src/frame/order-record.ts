@@ -115,7 +115,7 @@ export function actionText(action: OrderAction, order: Kinded): string {
 /** An amount as the shopper reads it: yuan for a money order, points for a points order. */
 export function amountText(amount: number | string | undefined, order: Kinded): string {
   const value = amount ?? 0
-  return isMoneyOrder(order) ? `¥${value}` : `${value}积分`
+  return isMoneyOrder(order) ? `￥${value}` : `${value}积分`
 }
 
 /** The sum of unit price times quantity, counted in hundredths so that 0.1 × 3 stays 0.3. */

@@ -39,13 +39,13 @@ describe('the good', () => {
     const app = await openDetail('goods_detail')
     expect(app.backend.last('/goods/get')!.params).toEqual({ user_token: '', out_trade_no: 'G5' })
     expect(texts(app, '.t-goods-view__title')).toEqual(['商品5'])
-    expect(texts(app, '.t-goods-view__amount')).toEqual(['¥39.90'])
-    expect(texts(app, '.t-goods-view__reward')).toEqual(['奖励 ¥2.00'])
+    expect(texts(app, '.t-goods-view__amount')).toEqual(['￥39.90'])
+    expect(texts(app, '.t-goods-view__reward')).toEqual(['奖励 ￥2.00'])
     expect(app.topPage().querySelector('.t-rich-text')!.innerHTML).toBe('<p>产地直发</p>')
   })
 
   it.each([
-    ['goods_detail', 39.9, '¥39.90'],
+    ['goods_detail', 39.9, '￥39.90'],
     ['goods_inter', '500', '500积分'],
   ])('%s shows a price sent as %j as %s, on the page and in the sheet', async (page, price, shown) => {
     const app = await openDetail(page, { token: 'tok', good: { sell_price: price, reward: undefined } })

@@ -33,7 +33,7 @@ describe('showing an order', () => {
   it('loads the order by its number and totals its lines', async () => {
     const { app, page } = await start(order('N1', 1, 1, { son_list: lines, pay_type_show: '微信支付' }))
     expect(app.backend.last('/order/get')!.params).toEqual({ user_token: 'tk', out_trade_no: 'N1' })
-    expect(page().querySelector('.t-order-info__sum')!.textContent).toBe('微信支付合计：¥25.3')
+    expect(page().querySelector('.t-order-info__sum')!.textContent).toBe('微信支付合计：￥25.3')
     expect(page().querySelector('.t-navbar__cover')).toBeNull()
   })
 
