@@ -24,6 +24,8 @@ export const test = base.extend<{ mall: Mall; open: (route?: string) => Promise<
   baseURL: async ({ mall }, use) => use(mall.url),
   open: async ({ page, mall }, use) => {
     await use(async (route = '/pages/index') => {
+      // a change of the hash alone reads to the app as its back key, so every opening is a fresh load
+      if (page.url() !== 'about:blank') await page.goto('about:blank')
       await page.goto(`${mall.url}/#${route}`)
       await expect(page.locator('#launch')).toHaveCount(0)
     })
