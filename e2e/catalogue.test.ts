@@ -106,6 +106,49 @@ test('every category lists its goods; a good opens, sends a logged-out shopper t
   await expect(topPage(page).locator('.t-cart__name')).toHaveText([good.title])
 })
 
+test('the goods column follows the category tapped last, whatever order the replies come in, and offers a retry when none comes', async ({ page, open, mall }) => {
+  const classes = (await call(mall, 'GET', '/classify/getList', { parent_id: MALL })).data.data as any[]
+  const goodsOf = async (at: number) => titlesOf((await call(mall, 'GET', '/goods/getList', { classify_id: classes[at].id })).data.data)
+  // replies for the held categories wait until the journey lets them go
+  const held = new Map<number, import('@playwright/test').Route[]>()
+  await page.route('**/goods/getList?**', async (route) => {
+    const id = Number(new URL(route.request().url()).searchParams.get('classify_id'))
+    if (held.has(id)) held.get(id)!.push(route)
+    else await route.continue()
+  })
+  await open('/pages/menu')
+  const menu = topPage(page)
+  await expect(menu.locator('.t-menu__name')).toHaveText(await goodsOf(0))
+
+  // a slow reply for the second category arrives after the third one's
+  held.set(classes[1].id, [])
+  await menu.getByRole('tab').nth(1).click()
+  await expect(menu.locator('.t-menu__cover')).toBeVisible()
+  await menu.getByRole('tab').nth(2).click()
+  await expect(menu.locator('.t-menu__name')).toHaveText(await goodsOf(2))
+  await expect(menu.locator('.t-menu__cover')).toHaveCount(0)
+  const late = page.waitForResponse((r) => r.url().includes(`classify_id=${classes[1].id}`))
+  for (const route of held.get(classes[1].id)!) await route.continue()
+  held.delete(classes[1].id)
+  await (await late).finished()
+  // let the page take the late reply in and draw a frame before looking again
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+  await expect(menu.locator('.t-menu__name')).toHaveText(await goodsOf(2))
+  await expect(menu.getByRole('tab').nth(2)).toHaveAttribute('aria-selected', 'true')
+
+  // no reply at all: the cover comes down with a way to try again
+  held.set(classes[3].id, [])
+  await menu.getByRole('tab').nth(3).click()
+  await expect(menu.locator('.t-menu__cover')).toBeVisible()
+  await expect(menu.getByText('商品加载失败，请检查网络后重试')).toBeVisible({ timeout: 15_000 })
+  await expect(menu.locator('.t-menu__cover')).toHaveCount(0)
+  const stuck = held.get(classes[3].id)!
+  held.delete(classes[3].id)
+  await menu.getByRole('button', { name: '重新加载' }).click()
+  await expect(menu.locator('.t-menu__name')).toHaveText(await goodsOf(3))
+  for (const route of stuck) await route.abort()
+})
+
 test('the points mall lists every points good with its points and opens its detail', async ({ page, open, mall }) => {
   const all = (await call(mall, 'GET', '/goods/getList', { parent_str: POINTS, page: 1, limit: 100 })).data
   await open('/pages/inter_goods')

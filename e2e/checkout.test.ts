@@ -110,6 +110,10 @@ test('paying with the balance takes exactly the amount from it and ends on the o
   await expect(orderCard(page, orderNo).locator('.t-order-item__state')).toHaveText('待发货')
   expect(await balance()).toBe(before - due)
   expect((await call(mall, 'GET', '/order/get', { user_token: token, out_trade_no: orderNo })).data.pay_type).toBe('balance')
+  // the Mine tab, reached by the list's back arrow, shows what is left
+  await topPage(page).locator('.t-order-table__back').click()
+  await route(page, 'pages/home')
+  await expect(topPage(page).locator('.t-grid-group__tile', { hasText: '余额' })).toHaveText(`${((before - due) / 100).toFixed(2)}余额`)
 })
 
 test('two goods added to the cart from the feed are checked out as one order and paid', async ({ page, mall }) => {
@@ -151,8 +155,11 @@ test('two goods added to the cart from the feed are checked out as one order and
   await expect(card.locator('.t-order-item__state')).toHaveText('待发货')
   await expect.poll(() => sortedTexts(card.locator('.t-order-goods__title'))).toEqual([...titles].sort())
 
-  // the two lines left the cart for the order
+  // the two lines left the cart for the order, and the badge says so once a tab shows again
   expect((await call(mall, 'GET', '/cart/getList', { user_token: token })).data.count).toBe(0)
+  await topPage(page).locator('.t-order-table__back').click()
+  await route(page, 'pages/home')
+  await expect(tab(page, '购物车').locator('.t-tabbar__badge')).toHaveCount(0)
   const order = (await call(mall, 'GET', '/order/get', { user_token: token, out_trade_no: orderNo })).data
   expect([order.status, cents(order.pay_money)]).toEqual([1, prices[0] + prices[1]])
 })

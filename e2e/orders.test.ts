@@ -75,6 +75,9 @@ test('the five tabs list the orders of their state with the counts, and cancel, 
 test('an unpaid order is paid from its card with WeChat Pay and the list shows it awaiting shipment', async ({ page, mall }) => {
   const token = await openLoggedIn(page, mall, '/pages_public/order_table')
   const unpaid = ((await call(mall, 'GET', '/order/getList', { user_token: token, status: 0 })).data.data as any[]).find((o) => o.type === 1)
+  const badge = (at: number) => topPage(page).getByRole('tab').nth(at).locator('.t-tab-list__badge')
+  const [unpaidCount, paidCount] = ((await call(mall, 'GET', '/order/getMyNum', { user_token: token })).data as any[]).map((c) => c.num)
+  await expect(badge(2)).toHaveText(String(paidCount))
   await showTab(page, 1)
   await cardOf(page, 1, unpaid.out_trade_no).getByRole('button', { name: '立即支付' }).click()
 
@@ -91,6 +94,8 @@ test('an unpaid order is paid from its card with WeChat Pay and the list shows i
   // opened from the list, the payment page goes back to it, which reloads its tab
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages_public/order_table')
   await expect(cardOf(page, 1, unpaid.out_trade_no)).toHaveCount(0)
+  await expect(badge(1)).toHaveText(String(unpaidCount - 1))
+  await expect(badge(2)).toHaveText(String(paidCount + 1))
   await showTab(page, 2)
   await expect(cardOf(page, 2, unpaid.out_trade_no).locator('.t-order-item__state')).toHaveText('待发货')
   const paid = (await call(mall, 'GET', '/order/get', { user_token: token, out_trade_no: unpaid.out_trade_no })).data
