@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, topPage, expectToast, tab, openLoggedIn, call } from './fixtures'
+import { test, expect, topPage, expectToast, dialog, tab, openLoggedIn, call } from './fixtures'
 
 const cashier = (page: Page) => page.locator('.t-cashier')
 const route = (page: Page, name: string) => expect(topPage(page)).toHaveAttribute('data-route', name)
@@ -116,12 +116,12 @@ test('paying with the balance takes exactly the amount from it and ends on the o
   await expect(topPage(page).locator('.t-grid-group__tile', { hasText: '余额' })).toHaveText(`${((before - due) / 100).toFixed(2)}余额`)
 })
 
-test('two goods added to the cart from the feed are checked out as one order and paid', async ({ page, mall }) => {
+test('goods added to the cart from the feed are trimmed, counted up and checked out as one order, then paid', async ({ page, mall }) => {
   const token = await openLoggedIn(page, mall)
   const cards = topPage(page).locator('.t-goods-grid__card')
-  const titles: string[] = []
-  for (const at of [0, 1]) {
-    titles.push((await cards.nth(at).locator('.t-goods-grid__title').textContent())!.trim())
+  const added: string[] = []
+  for (const at of [0, 1, 2]) {
+    added.push((await cards.nth(at).locator('.t-goods-grid__title').textContent())!.trim())
     await cards.nth(at).getByRole('button', { name: '加入购物车' }).click()
     await expectToast(page, '添加购物车成功')
     // the cart tab's badge follows the number of lines
@@ -131,25 +131,45 @@ test('two goods added to the cart from the feed are checked out as one order and
   await tab(page, '购物车').click()
   await route(page, 'pages/cart')
   const cart = topPage(page)
+  const line = (title: string) => cart.locator('.t-cart__row', { hasText: title })
   // the cart lists its newest line first
+  await expect(cart.locator('.t-cart__name')).toHaveText([...added].reverse())
+
+  // the last one added goes again, behind the dialog
+  await line(added[2]).getByRole('checkbox', { name: '选择商品' }).click()
+  await cart.getByRole('button', { name: '删除' }).click()
+  await expect(dialog(page)).toContainText('是否删除当前购物车选中商品？')
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await expectToast(page, '删除成功')
+  const titles = added.slice(0, 2)
   await expect(cart.locator('.t-cart__name')).toHaveText([...titles].reverse())
-  const prices = (await cart.locator('.t-cart__price').allTextContents()).map((p) => cents(p.replace('￥', '')))
+  await expect(tab(page, '购物车').locator('.t-tabbar__badge')).toHaveText('2')
+
+  // two of the first, whose quantity the backend keeps as well
+  const price = async (title: string) => cents((await line(title).locator('.t-cart__price').textContent())!.replace('￥', ''))
+  const due = (await price(titles[0])) * 2 + (await price(titles[1]))
+  await line(titles[0]).getByRole('button', { name: '增加' }).click()
+  await expect(line(titles[0]).getByRole('textbox', { name: '数量' })).toHaveValue('2')
   await cart.getByRole('checkbox', { name: '全选' }).click()
-  await expect(cart.locator('.t-cart__total')).toHaveText(yuan(prices[0] + prices[1]))
+  await expect(cart.locator('.t-cart__total')).toHaveText(yuan(due))
+  await expect
+    .poll(async () => ((await call(mall, 'GET', '/cart/getList', { user_token: token })).data.data as any[]).find((l) => l.goods_title === titles[0])?.number)
+    .toBe(2)
   await cart.getByRole('button', { name: '立即购买' }).click()
 
   await route(page, 'pages_public/order_cart_sure')
   const sure = topPage(page)
   await expect(sure.locator('.t-cart-sure__goods')).toHaveText([...titles].reverse())
   await expect(sure.locator('.t-cart-sure__address')).toContainText('张晓明')
+  await expect(sure.locator('.t-cart-sure__sum .t-cart-sure__price')).toHaveText(yuan(due))
   await sure.getByRole('button', { name: '提交订单' }).click()
 
   await route(page, 'pages_public/order_sure')
   const orderNo = orderNoOf(page)
   await expect.poll(() => sortedTexts(topPage(page).locator('.t-order-sure__goods'))).toEqual([...titles].sort())
-  await expect(topPage(page).locator('.t-order-sure__amount')).toHaveText(yuan(prices[0] + prices[1]))
+  await expect(topPage(page).locator('.t-order-sure__amount')).toHaveText(yuan(due))
   await topPage(page).getByRole('button', { name: '立即支付' }).click()
-  await payInCashier(page, '微信支付', `￥${((prices[0] + prices[1]) / 100).toFixed(2)}`, '确认支付')
+  await payInCashier(page, '微信支付', `￥${(due / 100).toFixed(2)}`, '确认支付')
   await route(page, 'pages_public/order_table')
   const card = orderCard(page, orderNo)
   await expect(card.locator('.t-order-item__state')).toHaveText('待发货')
@@ -161,7 +181,7 @@ test('two goods added to the cart from the feed are checked out as one order and
   await route(page, 'pages/home')
   await expect(tab(page, '购物车').locator('.t-tabbar__badge')).toHaveCount(0)
   const order = (await call(mall, 'GET', '/order/get', { user_token: token, out_trade_no: orderNo })).data
-  expect([order.status, cents(order.pay_money)]).toEqual([1, prices[0] + prices[1]])
+  expect([order.status, cents(order.pay_money)]).toEqual([1, due])
 })
 
 test('a points good is exchanged with points and ends on the order list awaiting shipment', async ({ page, mall }) => {
