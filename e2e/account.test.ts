@@ -65,11 +65,14 @@ test('a forgotten password is reset through the code, and only the new password 
   await expect(topPage(page).locator('.t-user-center__name')).toHaveText('Tavvo 体验官')
 })
 
-test('the logged-in Mine tab shows the member and opens its pages; log-out makes it look logged out again', async ({ page, open }) => {
+test('the logged-in Mine tab shows the member and opens its pages; log-out makes it look logged out again', async ({ page, open, mall }) => {
   await open('/pages/home')
   await topPage(page).getByRole('button', { name: '立即登录' }).click()
   await login(page)
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home')
+  // a good put into the cart on another device shows in the badge when the Mine tab shows again
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('tavvo.session')!).token as string)
+  expect((await call(mall, 'POST', '/cart/add', { user_token: token, goods_id: 1, number: 1 })).code).toBe(200)
   await expect(topPage(page).locator('.t-user-center__name')).toHaveText('Tavvo 体验官')
   await expect(topPage(page).locator('.t-user-center__mobile')).toHaveText(demo.mobile)
   await expect(figures(page)).toHaveText(['1288.50余额', '3600积分'])
@@ -82,6 +85,7 @@ test('the logged-in Mine tab shows the member and opens its pages; log-out makes
     await expect(topPage(page).getByRole('tab', { selected: true })).toContainText('全部')
     await page.goBack()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home')
+    await expect(tab(page, '购物车').locator('.t-tabbar__badge')).toHaveText('1')
   }
   await topPage(page).getByRole('button', { name: '收货地址' }).click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages_public/harvest_address')
@@ -100,6 +104,8 @@ test('the logged-in Mine tab shows the member and opens its pages; log-out makes
   await expect(figures(page)).toHaveText(['***余额', '***积分'])
   await expect(topPage(page).getByRole('button', { name: '立即登录' })).toBeVisible()
   await expect(rowsOf(page)).toHaveText(['收货地址', '客服电话', '设置'])
+  // the member's cart count goes with the member
+  await expect(tab(page, '购物车').locator('.t-tabbar__badge')).toHaveCount(0)
 })
 
 test('deleting the account in settings ends it on the backend and leads to the login page', async ({ page, open, mall }) => {
