@@ -140,6 +140,16 @@ test('with a newer build published, an Android phone gets the update prompt and 
     await expect(prompt).toBeVisible()
     await expect(prompt).toContainText('1.0.7')
     await expect(prompt).toContainText('订单支付体验优化')
+    await prompt.getByRole('button', { name: '以后再说' }).click()
+    await expect(prompt).toBeHidden()
+
+    // the settings page offers the same build through its version row
+    await tab(page, '我的').click()
+    await topPage(page).getByRole('button', { name: '设置' }).click()
+    await expect(topPage(page).locator('.t-set__row', { hasText: '版本号' })).toContainText('1.0.6')
+    await topPage(page).getByRole('button', { name: '检查新版本' }).click()
+    await expect(prompt).toBeVisible()
+    await expect(prompt).toContainText('1.0.7')
 
     const download = page.waitForEvent('download')
     await prompt.getByRole('button', { name: '立即更新' }).click()
