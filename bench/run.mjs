@@ -77,6 +77,8 @@ try {
       const { context, page, cdp } = await fresh()
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
       await page.goto(`${mall.url}/#/pages/index`)
+      // nothing is asked of the page while it starts: an evaluation would take the main thread from it
+      await page.waitForTimeout(3000)
       await page.waitForFunction(() => window.__fourPictures, null, { timeout: 30000, polling: 1000 })
       times.push(await page.evaluate(() => window.__fourPictures))
       await context.close()

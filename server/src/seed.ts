@@ -6,6 +6,7 @@ import type { DB } from './plugins/database'
 import type { Settings } from './settings'
 import { hashPassword } from './plugins/session'
 import { avatarPicture, bannerPicture, goodsPicture } from './lib/pictures'
+import { goodsPng } from './lib/raster'
 import { publicNo, randomKey } from './lib/ids'
 import { LEDGER_MONEY, LEDGER_POINTS, MALL_GROUP, POINTS_GROUP } from './lib/views'
 
@@ -125,9 +126,9 @@ export function seedDemoMall(db: DB, settings: Settings, now = Date.now()): void
 }
 
 function writeDemoMall(db: DB, settings: Settings, now: number): void {
-  const media = db.prepare("INSERT OR REPLACE INTO media (name, mime, body) VALUES (?, 'image/svg+xml', ?)")
-  const picture = (name: string, svg: string) => {
-    media.run(name, Buffer.from(svg))
+  const media = db.prepare('INSERT OR REPLACE INTO media (name, mime, body) VALUES (?, ?, ?)')
+  const picture = (name: string, body: string | Buffer) => {
+    media.run(name, name.endsWith('.png') ? 'image/png' : 'image/svg+xml', Buffer.from(body))
     return `/media/${name}`
   }
 
@@ -143,11 +144,12 @@ function writeDemoMall(db: DB, settings: Settings, now: number): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const giftPics = new Map<string, string>()
-  GIFTS.forEach(([, title, label], i) => giftPics.set(title, picture(`gift/${i + 1}.svg`, goodsPicture(label, 330 + i * 20, 4))))
+  GIFTS.forEach(([, title, label], i) => giftPics.set(title, picture(`gift/${i + 1}.png`, goodsPng(330 + i * 20, 4))))
   let n = 0
   const addGoods = (group: number, cat: number, [title, label, price, reward]: Item) => {
     n += 1
-    const pic = picture(`goods/${n}.svg`, goodsPicture(label, n * 37, n))
+    // goods pictures are raster: a phone decodes them off its main thread, which keeps the feed quick
+    const pic = picture(`goods/${n}.png`, goodsPng(n * 37, n))
     const shown = group === POINTS_GROUP ? `${price} 积分` : `￥${(price / 100).toFixed(2)}`
     const gift = GIFTS.find(([t]) => t === title)
     goods.run(

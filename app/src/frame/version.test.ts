@@ -52,7 +52,10 @@ describe('the check on load', () => {
     const app = mountApp({ token: 'tk1' })
     app.backend.on('/config/getData', reply)
     const prompt = { changeFrameTrue: vi.fn() }
-    await checkForUpdate(ref(prompt))
+    const bringUp = vi.fn(async () => prompt)
+    await checkForUpdate(bringUp)
+    // the prompt is brought up only when there is something to show
+    expect(bringUp).toHaveBeenCalledTimes(opened.length)
     // every shopper is checked alike: no token goes with it
     expect(app.backend.last('/config/getData')!.params).toEqual({ value_name: 'version' })
     expect(prompt.changeFrameTrue.mock.calls).toEqual(opened)

@@ -74,10 +74,18 @@ export async function fetchVersionConfig(): Promise<VersionConfig | null> {
   }
 }
 
-/** The check the home page runs on load: opens the prompt when the platform's published build is newer, else stays silent. */
-export async function checkForUpdate(prompt: Ref<UpdatePrompt | null | undefined>): Promise<void> {
+/**
+ * The check the home page runs on load: opens the prompt when the platform's published build is
+ * newer, else stays silent. The prompt may be given as a function that brings it up first, so a
+ * page can leave its code unloaded until there is an update.
+ */
+export async function checkForUpdate(
+  prompt: Ref<UpdatePrompt | null | undefined> | (() => Promise<UpdatePrompt | null | undefined>),
+): Promise<void> {
   const running = platform().appInfo().versionCode
   const config = await fetchVersionConfig()
   const build = newerBuild(config, platform().systemInfo().platform, running)
-  if (build && config) prompt.value?.changeFrameTrue(build.name, config.content, config.file)
+  if (!build || !config) return
+  const target = typeof prompt === 'function' ? await prompt() : prompt.value
+  target?.changeFrameTrue(build.name, config.content, config.file)
 }

@@ -19,8 +19,8 @@ describe('the demo mall', () => {
     expect(detail.data.content).toContain(`src="${detail.data.pic_url_show}"`)
 
     const picture = await h.app.inject({ method: 'GET', url: new URL(detail.data.pic_url_show).pathname })
-    expect(picture.headers['content-type']).toBe('image/svg+xml')
-    expect(picture.body).toContain('<svg')
+    expect(picture.headers['content-type']).toBe('image/png')
+    expect(picture.rawPayload.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
   })
 
   it('has a dozen points goods priced in whole points', async () => {
