@@ -33,8 +33,14 @@ test('a new number registers with the code the mall sends, logs in, and the Mine
 
   await submitWithCode(page, mall, mobile, 'fresh-pass-1')
   await expectToast(page, '注册成功，请登录')
-  // back on the login page by itself, which then logs the new member in and returns to the Mine tab
-  await login(page, mobile, 'fresh-pass-1')
+  // back on the login page by itself; the consent box left unticked, the agreement dialog asks first
+  const form = topPage(page)
+  await expect(form).toHaveAttribute('data-route', 'pages_public/login')
+  await form.getByPlaceholder('请输入手机号').fill(mobile)
+  await form.getByPlaceholder('请输入密码').fill('fresh-pass-1')
+  await form.getByRole('button', { name: /^登录$/ }).click()
+  await expect(dialog(page)).toContainText('登录注册需您阅读并同意我们的《用户协议》和《隐私保护协议》')
+  await dialog(page).getByRole('button', { name: '确定' }).click()
   await expectToast(page, '登录成功')
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home')
   await expect(topPage(page).locator('.t-user-center__mobile')).toHaveText(mobile)

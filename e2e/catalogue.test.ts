@@ -85,6 +85,13 @@ test('every category lists its goods; a good opens, sends a logged-out shopper t
   await expect(detail.locator('.t-goods-view__amount')).toHaveText(yuan(good.sell_price))
   await expect(detail.locator('.t-goods-view__reward')).toHaveText(yuan(good.reward, '奖励 '))
   await expect(detail.locator('.t-goods-view__content h3')).toHaveText(good.title)
+  // the top bar turns white with its caption once the picture scrolls away, and clears again at the top
+  await expect(detail.locator('.t-goods-view__caption')).toHaveCount(0)
+  await page.mouse.move(200, 400)
+  await page.mouse.wheel(0, 600)
+  await expect(detail.locator('.t-goods-view__caption')).toHaveText('商品详情')
+  await page.mouse.wheel(0, -2000)
+  await expect(detail.locator('.t-goods-view__caption')).toHaveCount(0)
 
   // logged out, buying leads to the login page; logging in there comes back to the good
   await detail.getByRole('button', { name: '立即购买' }).click()

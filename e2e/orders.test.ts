@@ -53,6 +53,17 @@ test('the five tabs list the orders of their state with the counts, and cancel, 
   await expect(strip.nth(1).locator('.t-tab-list__badge')).toHaveText(String(before[0] - 1))
   expect((await call(mall, 'GET', '/order/get', { user_token: token, out_trade_no: unpaid.out_trade_no })).data.status).toBe(-1)
 
+  // with the other unpaid orders (the points one among them) cancelled too, the tab is empty and its badge goes
+  const rest = await orders(0)
+  expect(rest.some((o) => o.type === 2)).toBe(true)
+  for (const order of rest) {
+    await cardOf(page, 1, order.out_trade_no).getByRole('button', { name: '取消订单' }).click()
+    await confirmDialog(page, '是否取消当前订单？')
+    await expect(cardOf(page, 1, order.out_trade_no)).toHaveCount(0)
+  }
+  await expect(pane(page, 1).getByText('~ 空空如也 ~')).toBeVisible()
+  await expect(strip.nth(1).locator('.t-tab-list__badge')).toHaveCount(0)
+
   // confirm receipt of a shipped order: it leaves the tab and becomes completed
   const shipped = (await orders(2))[0]
   await showTab(page, 3)
