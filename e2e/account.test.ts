@@ -84,6 +84,19 @@ test('the logged-in Mine tab shows the member and opens its pages; log-out makes
   await expect(figures(page)).toHaveText(['1288.50余额', '3600积分'])
   await expect(rowsOf(page)).toHaveText(['收货地址', '分享海报', '邀请明细', '客服电话', '意见反馈', '设置'])
 
+  // the poster covers the tab bar until it is closed; saving it hands the picture over as a file
+  await topPage(page).getByRole('button', { name: '分享海报' }).click()
+  const poster = page.getByRole('dialog', { name: '分享海报' })
+  await expect(poster).toBeVisible()
+  await expect(page.locator('.t-tabbar')).toBeHidden()
+  await expect.poll(() => page.locator('.t-share__poster').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  const saved = page.waitForEvent('download')
+  await poster.getByRole('button', { name: '保存到相册' }).click()
+  await expectToast(page, '下载成功，已保存到您的相册')
+  expect((await saved).suggestedFilename()).toContain((await call(mall, 'GET', '/member/get', { user_token: token })).data.out_trade_no)
+  await poster.getByRole('button', { name: '关闭' }).click()
+  await expect(page.locator('.t-tabbar')).toBeVisible()
+
   // every order shortcut opens the order list on its first tab
   for (const shortcut of ['待付款', '待发货', '待收货', '已完成']) {
     await topPage(page).getByRole('button', { name: shortcut }).click()
