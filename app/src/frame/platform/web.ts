@@ -27,8 +27,9 @@ function detectPlatform(): SystemInfo['platform'] {
   return 'other'
 }
 
+/** The app frame is the window's width, at most 500px; read without measuring, so no layout is forced. */
 function frameWidth() {
-  return document.getElementById('app')?.clientWidth || Math.min(window.innerWidth, 500)
+  return Math.min(window.innerWidth, 500)
 }
 
 function pickFiles(source: 'camera' | 'album', count: number): Promise<File[]> {
