@@ -54,7 +54,7 @@ describe('the two modes', () => {
   ])('type %s reads %s and sends the same code request', async (type, title) => {
     const app = await openForget(type)
     app.backend.on('/sms/addCode', ok(null, '发送成功'))
-    expect(app.topPage().querySelector('.t-bare-page__title')!.textContent).toBe(title)
+    expect(app.topPage().querySelector('.t-page-header__title')!.textContent).toBe(title)
     await fill(app, { mobile: '13900001111' })
     codeButton(app).click()
     await app.settle()

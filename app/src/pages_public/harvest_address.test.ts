@@ -94,7 +94,7 @@ describe('manage mode', () => {
     ['the page is left before "完成"', async (app: AppUnderTest) => {
       await manage(app)
       await tap(app, card(app, 1).querySelector('.t-address__normal'))
-      await tap(app, app.topPage().querySelector('.t-address__back'))
+      await tap(app, app.topPage().querySelector('.t-page-header__back'))
     }],
   ])('sends no default when %s', async (_, act) => {
     const app = await book()

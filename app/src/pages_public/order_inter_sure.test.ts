@@ -98,7 +98,7 @@ describe('the timed confirmation', () => {
     app.backend.on('/recharge_log/createOrder', ok({ out_trade_no: 'P1', data: {} }, '兑换成功'))
     await tap(app, '.t-inter-sure__go')
     await vi.advanceTimersByTimeAsync(2500)
-    await tap(app, '.t-inter-sure__back')
+    await tap(app, '.t-page-header__back')
     await vi.advanceTimersByTimeAsync(10000)
     await app.settle()
     expect(stack(app)).toEqual(['index', 'inter_details'])

@@ -157,7 +157,7 @@ describe('the confirmation poll', () => {
   })
 
   it.each([
-    ['the back arrow', (app: AppUnderTest) => tap(app, '.t-order-sure__back')],
+    ['the back arrow', (app: AppUnderTest) => tap(app, '.t-page-header__back')],
     ['the back key', async (app: AppUnderTest) => {
       void app.runtime.backButton()
       await app.settle()

@@ -78,7 +78,7 @@ describe('the balance rule', () => {
 
 describe('back', () => {
   it.each([
-    ['the arrow', (app: AppUnderTest) => tap(app, '.t-order-sure__back')],
+    ['the arrow', (app: AppUnderTest) => tap(app, '.t-page-header__back')],
     ['the back key', async (app: AppUnderTest) => {
       void app.runtime.backButton()
       await app.settle()

@@ -132,7 +132,7 @@ describe('actions', () => {
 
 it.each(['arrow', 'back key'])('the %s leads to the Mine tab and closes the list', async (how) => {
   const { app, tap } = await start()
-  if (how === 'arrow') await tap('.t-order-table__back')
+  if (how === 'arrow') await tap('.t-page-header__back')
   else {
     void app.runtime.backButton()
     await app.settle()
