@@ -111,7 +111,7 @@ test('paying with the balance takes exactly the amount from it and ends on the o
   expect(await balance()).toBe(before - due)
   expect((await call(mall, 'GET', '/order/get', { user_token: token, out_trade_no: orderNo })).data.pay_type).toBe('balance')
   // the Mine tab, reached by the list's back arrow, shows what is left
-  await topPage(page).locator('.t-order-table__back').click()
+  await topPage(page).locator('.t-page-header__back').click()
   await route(page, 'pages/home')
   await expect(topPage(page).locator('.t-grid-group__tile', { hasText: '余额' })).toHaveText(`${((before - due) / 100).toFixed(2)}余额`)
 })
@@ -177,7 +177,7 @@ test('goods added to the cart from the feed are trimmed, counted up and checked 
 
   // the two lines left the cart for the order, and the badge says so once a tab shows again
   expect((await call(mall, 'GET', '/cart/getList', { user_token: token })).data.count).toBe(0)
-  await topPage(page).locator('.t-order-table__back').click()
+  await topPage(page).locator('.t-page-header__back').click()
   await route(page, 'pages/home')
   await expect(tab(page, '购物车').locator('.t-tabbar__badge')).toHaveCount(0)
   const order = (await call(mall, 'GET', '/order/get', { user_token: token, out_trade_no: orderNo })).data

@@ -145,7 +145,7 @@ test('the detail of every order shows its filled rows and the buttons of its sta
       await expectToast(page, '复制成功')
       await page.mouse.up()
     }
-    await detail.locator('.t-order-info__back').click()
+    await detail.locator('.t-page-header__back').click()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages_public/order_table')
   }
 })
