@@ -33,7 +33,7 @@ for (const [title, args] of [
 }
 
 rmSync('test-results/unit.json', { force: true })
-const unitOk = run('unit, component and server tests', ['node_modules/vitest/vitest.mjs', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json'])
+const unitOk = run('unit, component and server tests', ['node_modules/vitest/vitest.mjs', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${process.cwd()}/test-results/unit.json`])
 const unit = readJson('test-results/unit.json')
 if (unit) {
   totals.passed += unit.numPassedTests
