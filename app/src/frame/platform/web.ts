@@ -27,10 +27,6 @@ function detectPlatform(): SystemInfo['platform'] {
   return 'other'
 }
 
-/** The app frame is the window's width, at most 500px; read without measuring, so no layout is forced. */
-function frameWidth() {
-  return Math.min(window.innerWidth, 500)
-}
 
 function pickFiles(source: 'camera' | 'album', count: number): Promise<File[]> {
   return new Promise((resolve) => {
@@ -81,6 +77,16 @@ function withTimeout<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
 
 /** The browser's implementation of the device services. */
 export function createWebPlatform(): Platform {
+  // the window's size is read at start and on each resize, never while a page is being built,
+  // where reading it would force a layout of the half-built page; the app frame is at most 500px wide
+  const size = { width: 0, height: 0 }
+  const measure = () => {
+    size.width = Math.min(window.innerWidth, 500)
+    size.height = window.innerHeight
+  }
+  measure()
+  window.addEventListener('resize', measure)
+
   let loading: ToastWrapperInstance | null = null
   let loadingDepth = 0
 
@@ -110,7 +116,7 @@ export function createWebPlatform(): Platform {
         .then(() => true, () => false)
     },
     systemInfo() {
-      return { windowWidth: frameWidth(), windowHeight: window.innerHeight, statusBarHeight: 0, platform: detectPlatform() }
+      return { windowWidth: size.width, windowHeight: size.height, statusBarHeight: 0, platform: detectPlatform() }
     },
     appInfo() {
       return version
