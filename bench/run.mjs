@@ -2,6 +2,7 @@
 // budget. Builds the app, starts a server on a fresh demo mall and drives Debian's Chromium.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
+import Database from 'better-sqlite3'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { chromium } from 'playwright-core'
@@ -110,6 +111,39 @@ try {
     const heap = await page.evaluate(() => performance.memory?.usedJSHeapSize ?? 0)
     report('JS heap after 20 detail pages opened and closed', Math.round(heap / 1048576), 'MB', 100)
     await context.close()
+  }
+
+  // a feed of over 1,000 cards scrolled into the page, on a mall that holds that many goods
+  {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'tavvo-bench-data-'))
+    const seeding = await startServer(appDir, { TAVVO_DATA_DIR: dataDir })
+    await seeding.stop()
+    const db = new Database(path.join(dataDir, 'tavvo.sqlite'))
+    const copy = db.prepare(
+      `INSERT INTO goods (out_trade_no, group_id, classify_id, title, pic_url, sell_price, reward, content, sort)
+       SELECT ? || out_trade_no, group_id, classify_id, title, pic_url, sell_price, reward, content, sort + ? FROM goods WHERE group_id = 15815 AND out_trade_no NOT LIKE 'B%'`,
+    )
+    db.transaction(() => {
+      for (let i = 1; i <= 25; i++) copy.run(`B${i}-`, i * 1000)
+    })()
+    db.close()
+    const big = await startServer(appDir, { TAVVO_DATA_DIR: dataDir })
+    const { context, page, cdp } = await fresh()
+    await page.goto(`${big.url}/#/pages/index`)
+    await page.waitForSelector('.t-goods-grid__card')
+    const cards = () => page.locator('.t-page:not([hidden]) .t-goods-grid__card').count()
+    for (let i = 0; i < 400 && (await cards()) < 1000; i++) {
+      await page.mouse.move(195, 600)
+      await page.mouse.wheel(0, 4000)
+      await page.waitForTimeout(60)
+    }
+    const shown = await cards()
+    await cdp.send('HeapProfiler.collectGarbage')
+    const heap = await page.evaluate(() => performance.memory?.usedJSHeapSize ?? 0)
+    report(`JS heap with a feed of ${shown} cards`, Math.round(heap / 1048576), 'MB', 100)
+    await context.close()
+    await big.stop()
+    rmSync(dataDir, { recursive: true, force: true })
   }
 
   // the server's throughput on the feed, 32 requests at a time for 3 s
