@@ -1,8 +1,8 @@
 import { ref, type Ref } from 'vue'
-import { _post, type Envelope } from '@/frame/request'
+import { _get, _post, type Envelope } from '@/frame/request'
 import { platform, type PaymentResult } from '@/frame/platform'
 import { useSession } from '@/frame/session'
-import { navigateBack, redirectTo, onHide, usePageTimers, usePageEntry } from '@/frame/runtime'
+import { navigateBack, redirectTo, onHide, onLoad, usePageTimers, usePageEntry } from '@/frame/runtime'
 import { useAddressBack, type AddressRecord } from '@/frame/addressback'
 import { num, toCents } from '@/pages/cart.lines'
 
@@ -208,4 +208,48 @@ export function useOrderReaddress(outNo: Ref<string>, addressInfo: Ref<AddressRe
   })
 
   return { readdressing }
+}
+
+/**
+ * The order a payment page pays, loaded by the number in its query: its id, address and lines.
+ * `loaded` runs after each successful load (the pages then fetch the balance or the points);
+ * the loading cover comes down whatever the reply.
+ */
+export function usePayingOrder<Line>(loaded: () => void) {
+  const session = useSession()
+  const out_no = ref('')
+  const link = ref('')
+  const orderId = ref<number>()
+  const orderInfo = ref<Record<string, any>>({})
+  const addressInfo = ref<AddressRecord>({})
+  const goodsList = ref<Line[]>([]) as Ref<Line[]>
+  const loading = ref(true)
+
+  function showOrder(data: any) {
+    orderId.value = data.id
+    orderInfo.value = data
+    addressInfo.value = data.receipt_address && typeof data.receipt_address === 'object' ? data.receipt_address : {}
+    goodsList.value = Array.isArray(data.son_list) ? data.son_list : []
+  }
+
+  async function getOrderInfo() {
+    try {
+      const res = await _get('/order/get', { user_token: session.token, out_trade_no: out_no.value })
+      if (res.code !== 200 || !res.data) return
+      showOrder(res.data)
+      loaded()
+    } catch {
+      // no reply: the page stays as it was
+    } finally {
+      loading.value = false
+    }
+  }
+
+  onLoad((query) => {
+    out_no.value = query.out_no ?? ''
+    link.value = query.link ?? ''
+    void getOrderInfo()
+  })
+
+  return { out_no, link, orderId, orderInfo, addressInfo, goodsList, loading, showOrder, getOrderInfo }
 }
