@@ -23,6 +23,7 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
   const downloads: Pending<DownloadedFile, { url: string; onProgress: (r: number, t: number) => void }>[] = []
   const installs: Pending<void, DownloadedFile>[] = []
   const uploads: Pending<{ statusCode: number; data: string }, Parameters<Platform['uploadFile']>[0]>[] = []
+  const idle: (() => void)[] = []
   let loading = 0
 
   const record = (name: keyof Platform, args: unknown[]) => calls.push({ name, args })
@@ -43,6 +44,13 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
     modal(options) {
       record('modal', [options])
       return deferred(modals, options)
+    },
+    async afterPaint() {
+      record('afterPaint', [])
+    },
+    whenIdle(work) {
+      record('whenIdle', [])
+      idle.push(work)
     },
     systemInfo() {
       return { windowWidth: 375, windowHeight: 667, statusBarHeight: 0, platform: 'android', ...info }
@@ -100,6 +108,8 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
     downloads,
     installs,
     uploads,
+    /** work handed to `whenIdle`, which a test runs when it likes */
+    idle,
     /** the waiting indicator is up */
     get loading() {
       return loading > 0

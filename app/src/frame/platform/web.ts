@@ -195,5 +195,14 @@ export function createWebPlatform(): Platform {
       const { payWithCashier } = await import('./cashier')
       return payWithCashier(options)
     },
+    afterPaint() {
+      // a page in the background paints nothing and gets no frames: it must not wait for one
+      if (document.visibilityState !== 'visible') return new Promise((resolve) => setTimeout(resolve, 0))
+      return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+    },
+    whenIdle(work) {
+      if ('requestIdleCallback' in window) requestIdleCallback(() => work(), { timeout: 2000 })
+      else setTimeout(work, 200)
+    },
   }
 }
