@@ -5,6 +5,7 @@ import { rpxUnits } from './scripts/rpx-units.ts'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
 import { precompress } from './scripts/precompress.ts'
 import { preloadEntryPage } from './scripts/preload-entry.ts'
+import { firstFeed } from './scripts/first-feed.ts'
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url))
 
@@ -12,7 +13,7 @@ export default defineConfig({
   root: 'app',
   base: './',
   publicDir: 'public',
-  plugins: [vue(), vantIconFont(), preloadEntryPage(), precompress()],
+  plugins: [vue(), vantIconFont(), preloadEntryPage(), firstFeed(), precompress()],
   resolve: { alias: { '@': appSrc } },
   css: { postcss: { plugins: [rpxUnits()] } },
   build: {

@@ -9,9 +9,13 @@ import { urlFromHash, parseUrl } from './frame/runtime/query'
 import { findRoute } from './frame/pages'
 import RuntimeView from './frame/runtime/RuntimeView.vue'
 import Navbar from './components/navbar/Navbar.vue'
+import { adoptFirstFeed } from './frame/primed'
+import { firstScreenUp, SNAPSHOT_ID } from './frame/first-screen'
 
 // device services and the session exist before any page loads
 setPlatform(createWebPlatform())
+// the home feed's first page may be on its way already, asked by index.html
+adoptFirstFeed()
 const pinia = createPinia()
 
 let history: ReturnType<typeof bindHistory> | null = null
@@ -38,4 +42,9 @@ void opening.then(async () => {
   history = bindHistory(runtime)
   await nextTick()
   requestAnimationFrame(() => document.getElementById('launch')?.remove())
+  // the home page says itself when its first screen is up; any other entry page is up once opened
+  if (route && route.path !== 'pages/index') {
+    document.getElementById(SNAPSHOT_ID)?.remove()
+    firstScreenUp()
+  }
 })

@@ -1,5 +1,5 @@
-import { encodeQuery } from '@/frame/wire'
-import { PAGE_SIZE } from '@/components/paging-list/paging'
+import { encodeQuery } from '../../frame/wire.ts'
+import { PAGE_SIZE } from '../../components/paging-list/paging.ts'
 
 /** The goods record as the catalogue pages read it; prices may arrive as numbers or numeric text. */
 export interface GoodsRecord {
