@@ -32,6 +32,25 @@ function written(request: string): WireReply | null {
   }
 }
 
+/**
+ * The pictures of the first four cards start loading as soon as the reply is in, while the app's
+ * code is still on its way; the cards then find them in the browser's cache.
+ */
+function warmPictures(reply: WireReply) {
+  try {
+    const rows = JSON.parse(reply.text)?.data?.data
+    if (!Array.isArray(rows)) return
+    for (const goods of rows.slice(0, 4)) {
+      if (typeof goods?.pic_url_show !== 'string' || !goods.pic_url_show) continue
+      const img = new Image()
+      img.fetchPriority = 'high'
+      img.src = goods.pic_url_show
+    }
+  } catch {
+    // a reply that is not a feed page warms nothing; the app reads it for itself
+  }
+}
+
 function start() {
   if (window.tavvoFirstFeed !== undefined) return
   if (!opensHome(location.hash)) {
@@ -45,7 +64,11 @@ function start() {
     request,
     reply: reply
       ? Promise.resolve(reply)
-      : fetch(baseUrl() + request).then(async (res) => ({ status: res.status, text: await res.text() })),
+      : fetch(baseUrl() + request).then(async (res) => {
+          const asked = { status: res.status, text: await res.text() }
+          if (res.ok) warmPictures(asked)
+          return asked
+        }),
   }
 }
 

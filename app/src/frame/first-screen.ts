@@ -8,6 +8,28 @@ import { findRoute } from './pages'
  */
 export const SNAPSHOT_ID = 'tavvo-snapshot'
 
+/** How long the app holds back its own start for the snapshot's pictures at most. */
+export const SNAPSHOT_WAIT_MS = 800
+
+/**
+ * Resolves once the pictures of the server's snapshot have loaded and painted, at most after
+ * `SNAPSHOT_WAIT_MS`; at once without a snapshot. The app builds its own pages only then: its start
+ * would otherwise hold the main thread while the pictures the shopper is looking at come in.
+ */
+export function snapshotShown(): Promise<void> {
+  const snapshot = document.getElementById(SNAPSHOT_ID)
+  if (!snapshot || document.documentElement.classList.contains('t-linked')) return Promise.resolve()
+  const pictures = [...snapshot.querySelectorAll<HTMLImageElement>('.t-goods-grid__img')].filter((img) => img.loading !== 'lazy' && !img.complete)
+  const loaded = Promise.all(
+    pictures.map((img) => new Promise((settle) => {
+      img.addEventListener('load', settle, { once: true })
+      img.addEventListener('error', settle, { once: true })
+    })),
+  )
+  const limit = new Promise((settle) => setTimeout(settle, SNAPSHOT_WAIT_MS))
+  return Promise.race([loaded, limit]).then(() => platform().afterPaint())
+}
+
 /**
  * Takes the server's snapshot down once the app's home page under it has drawn its feed. The
  * pictures of the app's cards are the ones the snapshot already loaded; waiting for them to be

@@ -13,6 +13,12 @@ import { escapeHtml } from './sanitize'
 export const FIRST_SCREEN_ID = 'tavvo-first-screen'
 export const SNAPSHOT_ID = 'tavvo-snapshot'
 
+/**
+ * The cards the snapshot draws: the rows a phone shows at once. The app draws the rest of the page
+ * below them when it takes over; fewer cards here means less text to lay out before the first paint.
+ */
+export const SNAPSHOT_CARDS = 6
+
 /** What the app reads of each goods record on a card. */
 interface Card {
   title?: unknown
@@ -35,12 +41,11 @@ const cartIcon =
   '<svg class="t-icon" viewBox="0 0 24 24" width="16px" height="16px" data-icon="shopping-cart-fill" aria-hidden="true"><path d="M2 3h3l2.6 11.2c.1.5.6.8 1.1.8h9.6c.5 0 .9-.3 1-.8L21.5 7H6.5L6 5H2zM9 17.5a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm8.5 0a2 2 0 1 0 0 4 2 2 0 0 0 0-4z" fill="#ffffff" fill-rule="evenodd"></path></svg>'
 
 function card(goods: Card, index: number): string {
-  // the app loads the first six pictures at once and the rest as they come near; the four on the
-  // first screen are the ones the shopper waits for
+  // the four pictures on the first screen are the ones the shopper waits for
   const priority = index < 4 ? ' fetchpriority="high"' : ''
   return (
     `<li class="t-goods-grid__card t-press t-goods-grid__card--${index % 2 === 0 ? 'even' : 'odd'}">` +
-    `<div class="t-goods-grid__pic"><img class="t-goods-grid__img" src="${text(goods.pic_url_show)}" alt="${text(goods.title)}" loading="${index < 6 ? 'eager' : 'lazy'}"${priority}></div>` +
+    `<div class="t-goods-grid__pic"><img class="t-goods-grid__img" src="${text(goods.pic_url_show)}" alt="${text(goods.title)}" loading="eager"${priority}></div>` +
     `<p class="t-goods-grid__title">${text(goods.title)}</p>` +
     `<div class="t-goods-grid__foot"><span class="t-goods-grid__price"><small>￥</small>${money(goods.sell_price)}</span>` +
     `<button type="button" class="t-goods-grid__cart" tabindex="-1">${cartIcon}</button></div></li>`
@@ -80,7 +85,7 @@ export function snapshotMarkup(goods: Card[]): string {
     '<div class="t-index__banner"><div class="t-banner" style="padding: 0px;"><div class="t-banner__swipe t-banner__swipe--pending" style="height: calc((min(100vw, 500px) - 20px) / 2.99); border-radius: 10px;"></div></div></div>' +
     '<div class="t-index__notice"><div class="t-index__label"><b>商城</b><b class="t-index__label-red">头条</b><span>公告</span></div></div>' +
     '<div class="t-index__feed"><div class="t-paging-list" style="height: 100%;"><div class="t-paging-list__track">' +
-    `<ul class="t-goods-grid">${goods.map(card).join('')}</ul><div class="t-paging-list__foot"></div></div></div></div>` +
+    `<ul class="t-goods-grid">${goods.slice(0, SNAPSHOT_CARDS).map(card).join('')}</ul><div class="t-paging-list__foot"></div></div></div></div>` +
     `</div></section>${tabBar()}</div>`
   )
 }
