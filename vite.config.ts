@@ -4,7 +4,6 @@ import { fileURLToPath } from 'node:url'
 import { rpxUnits } from './scripts/rpx-units.ts'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
 import { precompress } from './scripts/precompress.ts'
-import { preloadEntryPage } from './scripts/preload-entry.ts'
 import { firstFeed } from './scripts/first-feed.ts'
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url))
@@ -13,7 +12,7 @@ export default defineConfig({
   root: 'app',
   base: './',
   publicDir: 'public',
-  plugins: [vue(), vantIconFont(), preloadEntryPage(), firstFeed(), precompress()],
+  plugins: [vue(), vantIconFont(), firstFeed(), precompress()],
   resolve: { alias: { '@': appSrc } },
   css: { postcss: { plugins: [rpxUnits()] } },
   build: {

@@ -7,6 +7,7 @@
 // how many cold loads each start-up figure takes its median of (11).
 //
 // The file is in sections, one per group of figures; each section adds its rows with `report`.
+// TAVVO_BENCH_SECTIONS=start,taps runs only the sections named (start, code, taps, warm, memory, server).
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:fs'
 import Database from 'better-sqlite3'
@@ -44,6 +45,9 @@ const browser = await chromium.launch({
   executablePath,
   args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
 })
+
+const only = process.env.TAVVO_BENCH_SECTIONS?.split(',').map((s) => s.trim())
+const section = (name) => !only || only.includes(name)
 
 const rows = []
 /** One figure beside its budget; `reference` is the same figure of the reference build, when measured. */
@@ -112,7 +116,7 @@ async function coldLoad(page, url) {
 
 try {
   // ---- cold start: four goods pictures, paints, blocking, against the floor and the reference ----
-  {
+  if (section('start')) {
     const feed = await (await fetch(`${mall.url}/goods/getList?parent_str=15815&page=1&limit=4&user_token=`)).json()
     const pictures = feed.data.data.map((g) => `<img src="${g.pic_url_show}" alt="" style="width:calc(50% - 15px);aspect-ratio:1;margin:5px">`)
     // the floor: a page holding only the same four pictures, served by the same server
@@ -152,7 +156,7 @@ try {
   }
 
   // ---- first screen code: script, style and fonts asked before the pictures show, as sent ----
-  {
+  if (section('code')) {
     const bytes = async (url) => {
       const { context, page } = await fresh()
       await coldLoad(page, url)
@@ -171,7 +175,7 @@ try {
   }
 
   // ---- taps: a goods card to the detail's content, the first one after a cold start and later ones ----
-  {
+  if (section('taps')) {
     const tapRuns = Math.max(3, Math.ceil(RUNS / 2))
     const taps = async (url) => {
       const { context, page } = await fresh()
@@ -219,7 +223,7 @@ try {
   }
 
   // ---- warm start: the second start with the browser's cache, to four goods pictures ----
-  {
+  if (section('warm')) {
     const warm = async (url) => {
       const times = []
       for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) {
@@ -236,7 +240,7 @@ try {
   }
 
   // ---- memory: the heap after many detail pages, and with a feed of over 1,000 cards ----
-  {
+  if (section('memory')) {
     const { context, page, cdp } = await fresh()
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     await page.goto(`${mall.url}/#/pages/index`)
@@ -252,7 +256,7 @@ try {
     report('JS heap after 20 detail pages opened and closed', Math.round(heap / 1048576), 'MB', 100)
     await context.close()
   }
-  {
+  if (section('memory')) {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'tavvo-bench-data-'))
     const seeding = await startServer(appDir, { TAVVO_DATA_DIR: dataDir })
     await seeding.stop()
@@ -286,7 +290,7 @@ try {
   }
 
   // ---- server: throughput of the feed and of index.html with the first screen, 32 at a time for 3 s ----
-  {
+  if (section('server')) {
     const throughput = async (url) => {
       const end = Date.now() + 3000
       let done = 0

@@ -40,11 +40,10 @@ export function firstFeed(entry = `${appSrc}/first-feed.ts`): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const tags = [
-          `<meta name="tavvo-first-request" content="${homeFeedRequest('').replace(/&/g, '&amp;')}">`,
-          `<script src="./${fileName}"></script>`,
-        ]
-        return html.replace(/(<script src="config\.js"[^>]*><\/script>)/, `$1\n    ${tags.join('\n    ')}`)
+        const request = `<meta name="tavvo-first-request" content="${homeFeedRequest('').replace(/&/g, '&amp;')}">`
+        return html
+          .replace('</head>', `  ${request}\n  </head>`)
+          .replace(/(<script src="config\.js"[^>]*><\/script>)/, `$1\n    <script src="./${fileName}"></script>`)
       },
     },
   }
