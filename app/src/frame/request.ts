@@ -11,6 +11,9 @@ export interface Envelope<T = any> {
 }
 
 export type Params = Record<string, unknown>
+
+/** What a page says when a request got no reply at all. */
+export const NETWORK_FAILED = '网络连接失败，请稍后再试'
 export type LoadFlag = 'load' | ''
 export type LoginFlag = 'login' | ''
 
