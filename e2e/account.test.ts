@@ -93,7 +93,8 @@ test('the logged-in Mine tab shows the member and opens its pages; log-out makes
   const saved = page.waitForEvent('download')
   await poster.getByRole('button', { name: '保存到相册' }).click()
   await expectToast(page, '下载成功，已保存到您的相册')
-  expect((await saved).suggestedFilename()).toContain((await call(mall, 'GET', '/member/get', { user_token: token })).data.out_trade_no)
+  // a PNG, which a phone's gallery takes, named by the member's number
+  expect((await saved).suggestedFilename()).toBe(`${(await call(mall, 'GET', '/member/get', { user_token: token })).data.out_trade_no}.png`)
   await poster.getByRole('button', { name: '关闭' }).click()
   await expect(page.locator('.t-tabbar')).toBeVisible()
 
