@@ -111,7 +111,7 @@ describe('the profile editor', () => {
     expect(app.backend.last('/member/edit')?.params).toEqual({ edit_mobile: 1, user_token: 'tok-7' })
   })
 
-  it('the avatar opens the cropper without rotation', async () => {
+  it('the avatar opens the cropper without rotation, whose round picture picks another', async () => {
     const app = await openEditor()
     app.topPage().querySelector<HTMLElement>('.t-set-user__avatar')!.click()
     await app.settle()
@@ -120,6 +120,10 @@ describe('the profile editor', () => {
     await app.settle()
     const buttons = [...document.querySelectorAll('.t-avatar__bar button')].map((b) => b.textContent)
     expect(buttons).toEqual(['重选', '关闭', '预览', '确定'])
+    // the cropper's small round picture picks another one as well
+    document.querySelector<HTMLElement>('.t-avatar [aria-label="换一张图片"]')!.click()
+    await app.settle()
+    expect(app.fake.images).toHaveLength(2)
   })
 })
 
