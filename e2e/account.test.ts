@@ -110,6 +110,10 @@ test('the logged-in Mine tab shows the member and opens its pages; log-out makes
   await topPage(page).getByRole('button', { name: '收货地址' }).click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages_public/harvest_address')
   await page.goBack()
+  // the cart tab, kept alive from here on, shows the member's line
+  await tab(page, '购物车').click()
+  await expect(topPage(page).locator('.t-cart__row')).toHaveCount(1)
+  await tab(page, '我的').click()
 
   await topPage(page).getByRole('button', { name: '设置' }).click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages_public/setting')
@@ -126,6 +130,10 @@ test('the logged-in Mine tab shows the member and opens its pages; log-out makes
   await expect(rowsOf(page)).toHaveText(['收货地址', '客服电话', '设置'])
   // logging out leaves the badge alone: it keeps its count until a cart reply sets it again
   await expect(tab(page, '购物车').locator('.t-tabbar__badge')).toHaveText('1')
+  // on a shared phone the kept cart tab no longer shows the member's line
+  await tab(page, '购物车').click()
+  await expect(topPage(page)).toContainText('登录后查看购物车')
+  await expect(topPage(page).locator('.t-cart__row')).toHaveCount(0)
 })
 
 test('deleting the account in settings ends it on the backend and leads to the login page', async ({ page, open, mall }) => {
