@@ -38,7 +38,9 @@ export async function buildApp(partial: Partial<Settings> = {}): Promise<Fastify
   publishVersion(db, settings.publishedVersion)
 
   // no request log: queries carry session tokens, which must never be written anywhere
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+  const hops = settings.trustProxy
+  const trustProxy = typeof hops === 'number' ? (_address: string, hop: number) => hop < hops : hops
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy })
   app.decorate('settings', settings)
   app.decorate('views', makeViews(settings.publicUrl))
   installDatabase(app, db)

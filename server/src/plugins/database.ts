@@ -37,9 +37,12 @@ CREATE TABLE IF NOT EXISTS tokens (
 ) STRICT;
 CREATE INDEX IF NOT EXISTS tokens_member ON tokens(member_id);
 
-CREATE TABLE IF NOT EXISTS login_failures (
-  mobile TEXT PRIMARY KEY,
-  failures INTEGER NOT NULL,
+-- attempts held back by a limit (lib/throttle.ts); the old per-number failure table is gone
+DROP TABLE IF EXISTS login_failures;
+CREATE TABLE IF NOT EXISTS throttle (
+  key TEXT PRIMARY KEY,
+  hits INTEGER NOT NULL,
+  since INTEGER NOT NULL,
   locked_until INTEGER NOT NULL DEFAULT 0
 ) STRICT;
 

@@ -125,13 +125,14 @@ describe('settings', () => {
     expect(readSettings({})).toEqual({
       port: 8080, host: '127.0.0.1', dataDir: './data', publicUrl: 'http://127.0.0.1:8080', demoMobile: '13800138000',
       demoPassword: 'tavvo123', publishedVersion: '1.0.6-1006,1.0.6-1006', smsSender: 'log', paySandbox: true,
-      uploadMaxBytes: 5 * 1024 * 1024, appDir: './dist',
+      uploadMaxBytes: 5 * 1024 * 1024, appDir: './dist', trustProxy: false,
     })
   })
 
   it('reads the environment', () => {
-    const s = readSettings({ PORT: '9000', HOST: '0.0.0.0', TAVVO_PUBLIC_URL: 'https://shop.example/', TAVVO_PAY_SANDBOX: 'off', TAVVO_UPLOAD_MAX_BYTES: '1024' })
-    expect(s).toMatchObject({ port: 9000, host: '0.0.0.0', publicUrl: 'https://shop.example', paySandbox: false, uploadMaxBytes: 1024 })
+    const s = readSettings({ PORT: '9000', HOST: '0.0.0.0', TAVVO_PUBLIC_URL: 'https://shop.example/', TAVVO_PAY_SANDBOX: 'off', TAVVO_UPLOAD_MAX_BYTES: '1024', TAVVO_TRUST_PROXY: '1' })
+    expect(s).toMatchObject({ port: 9000, host: '0.0.0.0', publicUrl: 'https://shop.example', paySandbox: false, uploadMaxBytes: 1024, trustProxy: 1 })
+    expect(readSettings({ TAVVO_TRUST_PROXY: '10.0.0.1, 10.0.0.2' }).trustProxy).toBe('10.0.0.1, 10.0.0.2')
     expect(() => readSettings({ TAVVO_SMS_SENDER: 'carrier-pigeon' })).toThrow(/TAVVO_SMS_SENDER/)
     expect(() => readSettings({ TAVVO_DEMO_MOBILE: '12345' })).toThrow(/TAVVO_DEMO_MOBILE/)
   })
