@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { DEMO, harness, type Harness } from '../testing/harness'
 import { FREE_FAILURES, NUMBER_CEILING } from './member'
 import { SMS_PER_ADDRESS } from '../lib/sms'
+import { issueToken } from '../plugins/session'
 
 let h: Harness
 beforeAll(async () => {
@@ -99,6 +100,16 @@ describe('login and sessions', () => {
     expect((await forget(mobile, await smsCode(mobile), 'renewed-1')).code).toBe(200)
     expect((await h.post('/member/login', { mobile, password: 'renewed-1' }, '192.0.2.45')).code).toBe(200)
     expect((await h.post('/member/login', { mobile, password: 'renewed-1' }, addresses[0])).code).toBe(200)
+  })
+
+  it('ends the session at log-out: its token answers 420, the member\'s other sessions go on', async () => {
+    const m = h.member()
+    const second = issueToken(h.app.db, m.id)
+    expect(await h.post('/member/logout', { user_token: m.token })).toEqual({ code: 200, message: '退出成功', data: {} })
+    expect((await h.get('/member/get', { user_token: m.token })).code).toBe(420)
+    expect((await h.post('/member/logout', { user_token: m.token })).code).toBe(420)
+    expect((await h.get('/member/get', { user_token: second })).code).toBe(200)
+    expect((await h.post('/member/logout', { user_token: '' })).code).toBe(401)
   })
 
   it('lets a session lapse after 30 days', async () => {

@@ -4,7 +4,7 @@ import { time } from '../lib/format'
 import { publicNo as newMemberNo } from '../lib/ids'
 import { SMS_MAX_ATTEMPTS, smsDigest } from '../lib/sms'
 import { count, forget, heldUntil, keyOf, uncount, type Rule } from '../lib/throttle'
-import { hashPassword, issueToken, requireMember, revokeTokens, verifyPassword, type MemberRow } from '../plugins/session'
+import { endSession, hashPassword, issueToken, requireMember, revokeTokens, verifyPassword, type MemberRow } from '../plugins/session'
 import { query, body, bounds, type Paging } from '../schemas/common'
 import { password, Login, Forget, Edit, GetById, GetListSon } from '../schemas/member'
 
@@ -97,6 +97,12 @@ export default async function member(app: FastifyInstance) {
       return ok(opened ? '注册成功，请登录' : '密码修改成功，请重新登录', {})
     },
   )
+
+  app.post('/member/logout', { schema: { body: body({}) } }, async (req) => {
+    requireMember(req)
+    endSession(db, req)
+    return ok('退出成功', {})
+  })
 
   app.get('/member/get', { schema: { querystring: query({}) } }, async (req) => {
     const m = requireMember(req)
