@@ -58,13 +58,12 @@ export function installUploads(app: FastifyInstance, settings: Settings): void {
   } satisfies Uploads)
 
   const params = { type: 'object', properties: { name: { type: 'string', pattern: UPLOAD_NAME.source } }, required: ['name'] }
-  app.get<{ Params: { name: string } }>('/uploads/:name', { schema: { params } }, async (req, reply) => {
+  app.get<{ Params: { name: string } }>('/uploads/:name', { schema: { params }, config: { kind: 'file' } }, async (req, reply) => {
     const { name } = req.params
     const row = app.db.prepare('SELECT mime FROM files WHERE name = ?').get(name) as { mime: string } | undefined
     if (!row || !existsSync(join(dir, name))) return reply.callNotFound()
     return reply
       .header('Content-Type', row.mime)
-      .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'public, max-age=31536000, immutable')
       .send(createReadStream(join(dir, name)))
   })

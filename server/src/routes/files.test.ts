@@ -37,6 +37,8 @@ describe('uploads', () => {
     const served = await h.app.inject({ method: 'GET', url: res.data.file_url })
     expect(served.rawPayload.equals(bytes)).toBe(true)
     expect(served.headers['x-content-type-options']).toBe('nosniff')
+    // opened on its own, an upload is a sandboxed document that may load nothing
+    expect(served.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'; sandbox")
   })
 
   it.each([
