@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync, createReadStream, existsSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync, createReadStream, existsSync, unlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
@@ -25,6 +25,8 @@ export interface Uploads {
   dir: string
   /** Writes the picture under a fresh name and returns that name. */
   store(bytes: Buffer, ext: string): string
+  /** Removes a stored picture from the folder (its record is the caller's). */
+  remove(name: string): void
   /** The stored name behind a reference the backend issued ("/uploads/x.png" or its full address). */
   nameOf(reference: string): string | null
 }
@@ -48,6 +50,13 @@ export function installUploads(app: FastifyInstance, settings: Settings): void {
       const name = `${randomBytes(16).toString('hex')}.${ext}`
       writeFileSync(join(dir, name), bytes, { flag: 'wx' })
       return name
+    },
+    remove(name: string) {
+      try {
+        unlinkSync(join(dir, name))
+      } catch {
+        // already gone from the folder: the record was the last trace
+      }
     },
     nameOf(reference: string) {
       let rest: string | null = null

@@ -92,6 +92,26 @@ describe('uploads', () => {
   })
 })
 
+describe('closing an account', () => {
+  it('deletes the member\'s pictures and stops serving them; other members\' stay', async () => {
+    const [m, other] = [h.member(), h.member()]
+    const avatar = (await upload(m.token, PNG)).data.file_url
+    const photo = (await upload(m.token, JPEG)).data.file_url
+    const theirs = (await upload(other.token, PNG)).data.file_url
+    expect((await h.post('/member/edit', { user_token: m.token, username: '要走了', avatar })).code).toBe(200)
+    expect((await h.post('/feedback/add', { user_token: m.token, content: '再见', pic_arr: [photo] })).code).toBe(200)
+
+    expect((await h.post('/member/delete', { user_token: m.token })).code).toBe(200)
+    for (const url of [avatar, photo]) {
+      expect((await h.app.inject({ method: 'GET', url })).json().code).toBe(404)
+      expect(existsSync(join(h.app.uploads.dir, url.split('/').pop()))).toBe(false)
+    }
+    expect(h.row<{ n: number }>('SELECT COUNT(*) AS n FROM files WHERE member_id = ?', m.id).n).toBe(0)
+    expect(h.row<{ n: number }>('SELECT COUNT(*) AS n FROM feedback WHERE member_id = ?', m.id).n).toBe(0)
+    expect((await h.app.inject({ method: 'GET', url: theirs })).statusCode).toBe(200)
+  })
+})
+
 describe('feedback', () => {
   it('sends feedback with the member\'s photos and lists and shows only the member\'s own', async () => {
     const [m, other] = [h.member(), h.member()]

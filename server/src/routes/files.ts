@@ -1,6 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { unlinkSync } from 'node:fs'
-import { join } from 'node:path'
 import { ok, notFound, refuse } from '../lib/reply'
 import { detectImage } from '../plugins/uploads'
 import { requireMember, resolveToken } from '../plugins/session'
@@ -61,11 +59,7 @@ export default async function files(app: FastifyInstance) {
     if (!row) notFound('文件不存在')
     if (row.used) refuse('图片已被使用，不能删除')
     db.prepare('DELETE FROM files WHERE id = ?').run(row.id)
-    try {
-      unlinkSync(join(uploads.dir, name!))
-    } catch {
-      // already gone from the folder: the record was the last trace
-    }
+    uploads.remove(name!)
     return ok('删除成功', {})
   })
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { Code, ok, notFound, refuse } from '../lib/reply'
 import { time } from '../lib/format'
-import { publicNo as newMemberNo } from '../lib/ids'
+import { defaultMemberName, publicNo as newMemberNo } from '../lib/ids'
 import { SMS_MAX_ATTEMPTS, smsDigest } from '../lib/sms'
 import { count, forget, heldUntil, keyOf, uncount, type Rule } from '../lib/throttle'
 import { endSession, hashPassword, issueToken, requireMember, revokeTokens, verifyPassword, type MemberRow } from '../plugins/session'
@@ -90,7 +90,7 @@ export default async function member(app: FastifyInstance) {
           return false
         }
         db.prepare('INSERT INTO members (out_trade_no, mobile, username, password_hash, created_at) VALUES (?, ?, ?, ?, ?)').run(
-          newMemberNo('M', now), number, `Tavvo用户${number.slice(-4)}`, hash, now,
+          newMemberNo('M', now), number, defaultMemberName(), hash, now,
         )
         return true
       })()
@@ -165,14 +165,19 @@ export default async function member(app: FastifyInstance) {
   app.post('/member/delete', { schema: { body: body({}) } }, async (req) => {
     const m = requireMember(req)
     const now = Date.now()
+    const files = db.prepare('SELECT name FROM files WHERE member_id = ?').all(m.id) as { name: string }[]
     db.transaction(() => {
       revokeTokens(db, m.id, now)
       // the number is freed and the person's data erased; orders and ledgers stay for the mall's books
       db.prepare("UPDATE members SET mobile = NULL, username = '', avatar = '', password_hash = NULL, closed_at = ? WHERE id = ?").run(now, m.id)
       db.prepare('DELETE FROM addresses WHERE member_id = ?').run(m.id)
       db.prepare('DELETE FROM cart WHERE member_id = ?').run(m.id)
+      // the feedback goes with its photos: no one can read it once the account is closed
+      db.prepare('DELETE FROM feedback WHERE member_id = ?').run(m.id)
+      db.prepare('DELETE FROM files WHERE member_id = ?').run(m.id)
       if (m.mobile) forget(db, loginKey(m.mobile))
     })()
+    for (const { name } of files) uploads.remove(name)
     return ok('注销成功', {})
   })
 }
