@@ -122,6 +122,8 @@ test('the logged-in Mine tab shows the member and opens its pages; log-out makes
   await dialog(page).getByRole('button', { name: '确定' }).click()
   await expectToast(page, '退出成功')
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages_public/login')
+  // the backend ended the session too: the old token is no longer good anywhere
+  await expect.poll(async () => (await call(mall, 'GET', '/member/get', { user_token: token })).code).toBe(420)
 
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home')

@@ -27,7 +27,7 @@ export async function installWeb(app: FastifyInstance, settings: Settings): Prom
   const posters = new Map<string, Buffer>()
   const mallLink = settings.publicUrl + '/'
   const posterParams = { type: 'object', properties: { code: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}(\\.png)?$' } }, required: ['code'] }
-  app.get<{ Params: { code: string } }>('/media/poster/:code', { schema: { params: posterParams } }, async (req, reply) => {
+  app.get<{ Params: { code: string } }>('/media/poster/:code', { schema: { params: posterParams }, config: { kind: 'file' } }, async (req, reply) => {
     const code = req.params.code.replace(/\.png$/, '')
     const m = app.db.prepare('SELECT username, out_trade_no FROM members WHERE out_trade_no = ? AND closed_at IS NULL').get(code) as
       | { username: string; out_trade_no: string }
@@ -44,7 +44,7 @@ export async function installWeb(app: FastifyInstance, settings: Settings): Prom
   })
 
   const mediaParams = { type: 'object', properties: { '*': { type: 'string', maxLength: 200 } } }
-  app.get<{ Params: { '*': string } }>('/media/*', { schema: { params: mediaParams } }, async (req, reply) => {
+  app.get<{ Params: { '*': string } }>('/media/*', { schema: { params: mediaParams }, config: { kind: 'file' } }, async (req, reply) => {
     const row = app.db.prepare('SELECT mime, body FROM media WHERE name = ?').get(req.params['*']) as
       | { mime: string; body: Buffer }
       | undefined
@@ -52,7 +52,6 @@ export async function installWeb(app: FastifyInstance, settings: Settings): Prom
     return reply
       .header('Content-Type', row.mime)
       .header('Cache-Control', 'public, max-age=86400')
-      .header('X-Content-Type-Options', 'nosniff')
       .send(row.body)
   })
 
