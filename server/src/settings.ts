@@ -20,6 +20,11 @@ export interface Settings {
    * into it, in ms; past that, or with 0, the page goes out as it was built.
    */
   firstScreenMs: number
+  /**
+   * Which proxies in front of the server are believed about the client's address (X-Forwarded-For):
+   * false for none, true for any, a hop count, or their addresses. Log-in and SMS limits count by it.
+   */
+  trustProxy: boolean | number | string
 }
 
 const MB = 1024 * 1024
@@ -34,6 +39,13 @@ function toMs(value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback
   const n = Number(value)
   return Number.isInteger(n) && n >= 0 ? n : fallback
+}
+
+function toTrust(value: string | undefined): boolean | number | string {
+  const text = value?.trim() ?? ''
+  if (text === '' || ['off', '0', 'false', 'no'].includes(text.toLowerCase())) return false
+  if (['on', 'true', 'yes'].includes(text.toLowerCase())) return true
+  return /^[0-9]+$/.test(text) ? Number(text) : text
 }
 
 function toOnOff(value: string | undefined, fallback: boolean): boolean {
@@ -65,6 +77,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadMaxBytes: toInt(env.TAVVO_UPLOAD_MAX_BYTES, 5 * MB),
     appDir: env.TAVVO_APP_DIR?.trim() || './dist',
     firstScreenMs: toMs(env.TAVVO_FIRST_SCREEN_MS, 150),
+    trustProxy: toTrust(env.TAVVO_TRUST_PROXY),
   }
 }
 
