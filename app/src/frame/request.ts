@@ -120,7 +120,11 @@ async function send(method: 'GET' | 'POST', path: string, params: Params, load: 
   if (load === 'load') startWaiting()
   try {
     const early = method === 'GET' ? takePrimed(full.slice(baseUrl().length)) : undefined
-    return lapse(toEnvelope(await withTimeout((signal) => early ?? transport({ method, url: full, body, signal }))), login)
+    const ask = (signal: AbortSignal) => transport({ method, url: full, body, signal })
+    // an early request that got no reply at all (asked while the network was still coming up) is
+    // asked once more now, as if it had never been started
+    const reply = await withTimeout((signal) => (early ? early.catch(() => ask(signal)) : ask(signal)))
+    return lapse(toEnvelope(reply), login)
   } finally {
     if (load === 'load') endWaiting()
   }
