@@ -9,7 +9,7 @@ import { FIRST_SCREEN_ID, SNAPSHOT_CARDS, SNAPSHOT_ID } from './first-screen'
 const REQUEST = '/goods/getList?parent_str=15815&user_token=&page=1&limit=10'
 // index.html as the build writes it: the first request named in a meta element, config.js at the end
 const BUILT =
-  '<!doctype html><html><head><link rel="preload" as="style" href="./assets/index.css">' +
+  '<!doctype html><html><head><link rel="stylesheet" href="./assets/index.css">' +
   `<meta name="tavvo-first-request" content="${REQUEST.replace(/&/g, '&amp;')}"></head>` +
   '<body><div id="app"></div><script src="config.js"></script><script src="./assets/first-feed.js"></script></body></html>'
 

@@ -97,15 +97,13 @@ function scriptJson(value: unknown): string {
 
 /**
  * index.html with the first screen in it: the reply of `request` as a data block just before
- * config.js (the early start of the feed that follows config.js looks for it), the entry page's
- * styles applied from the start rather than only fetched early, and the snapshot at the top of the
- * body.
+ * config.js (the early start of the feed that follows config.js looks for it; a data block is not a
+ * script, so the content security policy lets it stand), and the snapshot at the top of the body.
  */
 export function withFirstScreen(html: string, request: string, reply: { code: number; data: { data: Card[] } }): string {
   const block = `<script type="application/json" id="${FIRST_SCREEN_ID}">${scriptJson({ request, reply })}</script>`
   return html
     .replace(/(<script src="config\.js"[^>]*><\/script>)/, `${block}\n    $1`)
-    .replace(/<link rel="preload" as="style"/g, '<link rel="stylesheet"')
     .replace(/<body>/, `<body>\n    ${snapshotMarkup(reply.data.data)}`)
 }
 
