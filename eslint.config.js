@@ -2,11 +2,12 @@
 // plugin's "essential" set (template errors, misused reactivity). Layout is left to .editorconfig.
 // No rule here needs type information, so a run takes seconds; the type checker covers the rest.
 import js from '@eslint/js'
+import { defineConfig } from 'eslint/config'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
-export default tseslint.config(
+export default defineConfig(
   { ignores: ['**/node_modules/**', 'dist/**', 'data/**', 'test-results/**', 'playwright-report/**', 'app/public/**'] },
   // a disable comment that silences nothing is a stale note about code that has changed
   { linterOptions: { reportUnusedDisableDirectives: 'error' } },
