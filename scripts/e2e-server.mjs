@@ -51,7 +51,7 @@ export async function startServer(appDir, env = {}, cwd = undefined) {
     await waitUntilUp(url, server)
   } catch (error) {
     server.kill()
-    throw new Error(`${error.message}\n${log}`)
+    throw new Error(`${error.message}\n${log}`, { cause: error })
   }
   return {
     url,
