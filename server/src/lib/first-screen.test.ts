@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { JSDOM } from 'jsdom'
 import { harness, type Harness } from '../testing/harness'
 import { FIRST_SCREEN_ID, SNAPSHOT_CARDS, SNAPSHOT_ID } from './first-screen'
 
@@ -27,7 +26,14 @@ afterAll(async () => {
 afterEach(() => vi.restoreAllMocks())
 
 const index = async () => (await h.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'identity' } })).body
-const titles = (doc: Document) => [...doc.querySelectorAll(`#${SNAPSHOT_ID} .t-goods-grid__title`)].map((p) => p.textContent)
+const unescape = (text: string) =>
+  text.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&')
+const all = (html: string, pattern: RegExp) => [...html.matchAll(pattern)].map((m) => unescape(m[1]))
+const titles = (html: string) => all(html, /<p class="t-goods-grid__title">([^<]*)<\/p>/g)
+const pictures = (html: string) => all(html, /<img class="t-goods-grid__img" src="([^"]*)"/g)
+/** The data block's text: JSON in which no "<" may stand, or the block could be closed from inside. */
+const block = (html: string) => new RegExp(`<script type="application/json" id="${FIRST_SCREEN_ID}">([^<]*)</script>`).exec(html)?.[1]
+const snapshot = (html: string) => html.slice(html.indexOf(`<div id="${SNAPSHOT_ID}"`))
 
 /** Lets the backend's own feed request behave as `answer` says; every other injection runs as usual. */
 function feedAnswers(answer: () => Promise<unknown>) {
@@ -38,20 +44,18 @@ function feedAnswers(answer: () => Promise<unknown>) {
 
 describe('index.html with the first screen', () => {
   it('holds the feed\'s first page as the reply the app would get and as cards in the same order', async () => {
-    const doc = new JSDOM(await index()).window.document
-    const block = JSON.parse(doc.getElementById(FIRST_SCREEN_ID)!.textContent!)
+    const html = await index()
     const asked = (await h.app.inject({ method: 'GET', url: REQUEST })).json()
-    expect(block).toEqual({ request: REQUEST, reply: asked })
+    expect(JSON.parse(block(html)!)).toEqual({ request: REQUEST, reply: asked })
 
     const goods = asked.data.data as { title: string; pic_url_show: string }[]
     expect(goods.length).toBeGreaterThan(SNAPSHOT_CARDS)
-    expect(titles(doc)).toEqual(goods.slice(0, SNAPSHOT_CARDS).map((g) => g.title))
-    const pictures = [...doc.querySelectorAll<HTMLImageElement>(`#${SNAPSHOT_ID} .t-goods-grid__img`)]
-    expect(pictures.map((img) => img.getAttribute('src'))).toEqual(goods.slice(0, SNAPSHOT_CARDS).map((g) => g.pic_url_show))
+    expect(titles(snapshot(html))).toEqual(goods.slice(0, SNAPSHOT_CARDS).map((g) => g.title))
+    expect(pictures(snapshot(html))).toEqual(goods.slice(0, SNAPSHOT_CARDS).map((g) => g.pic_url_show))
     // the data block comes before config.js, where the early start that follows looks for it
-    expect(doc.body.innerHTML.indexOf(FIRST_SCREEN_ID)).toBeLessThan(doc.body.innerHTML.indexOf('config.js'))
+    expect(html.indexOf(FIRST_SCREEN_ID)).toBeLessThan(html.indexOf('config.js'))
     // no inline script: the app's security policy runs only its own files
-    expect([...doc.scripts].filter((s) => !s.src && s.type !== 'application/json')).toEqual([])
+    expect(html.match(/<script(?![^>]*\bsrc=)(?![^>]*type="application\/json")[^>]*>/g)).toBeNull()
   })
 
   it('keeps a mall\'s text as text, in the cards and in the data block', async () => {
@@ -59,10 +63,10 @@ describe('index.html with the first screen', () => {
     const [first] = (await h.app.inject({ method: 'GET', url: REQUEST })).json().data.data
     h.app.db.prepare('UPDATE goods SET title = ? WHERE out_trade_no = ?').run(title, first.out_trade_no)
     const html = await index()
-    const doc = new JSDOM(html).window.document
-    expect(doc.querySelectorAll(`#${SNAPSHOT_ID} img[onerror], #${SNAPSHOT_ID} script`)).toHaveLength(0)
-    expect(JSON.parse(doc.getElementById(FIRST_SCREEN_ID)!.textContent!).reply.data.data.map((g: { title: string }) => g.title)).toContain(title)
-    expect(titles(doc)).toContain(title)
+    expect(html).not.toContain('<script>alert(1)')
+    expect(html).not.toContain('<img src=x')
+    expect(JSON.parse(block(html)!).reply.data.data[0].title).toBe(title)
+    expect(titles(snapshot(html))[0]).toBe(title)
   })
 
   it.each([
