@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect, call, topPage } from './fixtures'
 import { startServer } from '../scripts/e2e-server.mjs'
+import { SNAPSHOT_CARDS } from '../server/src/lib/first-screen'
 
 type Mall = Awaited<ReturnType<typeof startServer>>
 
@@ -41,9 +42,9 @@ const withMall = (env: Record<string, string>) => async (run: (mall: Mall) => Pr
   }
 }
 
-for (const [path, env, asked] of [
-  ['written into index.html by the server', {}, 0],
-  ['served as static files', { TAVVO_FIRST_SCREEN_MS: '0' }, 1],
+for (const [path, env, asked, written] of [
+  ['written into index.html by the server', {}, 0, SNAPSHOT_CARDS],
+  ['served as static files', { TAVVO_FIRST_SCREEN_MS: '0' }, 1, 0],
 ] as const) {
   test(`the home page's first screen ${path}: the feed's first page is asked ${asked} time(s), its goods in order, nothing jumps`, async ({ page }) => {
     await withMall(env)(async (mall) => {
@@ -58,9 +59,7 @@ for (const [path, env, asked] of [
       const titles = feed.data.data.map((g: { title: string }) => g.title)
       await expect(cards.locator('.t-goods-grid__title')).toHaveText(titles)
       // the snapshot in index.html shows the same goods, in the same order, as the app draws them after
-      const written = [...html.matchAll(/<p class="t-goods-grid__title">([^<]*)<\/p>/g)].map((m) => m[1])
-      if (asked === 0) expect(written).toEqual(titles.slice(0, written.length))
-      expect(written.length > 0).toBe(asked === 0)
+      expect([...html.matchAll(/<p class="t-goods-grid__title">([^<]*)<\/p>/g)].map((m) => m[1])).toEqual(titles.slice(0, written))
 
       expect(feeds).toHaveLength(asked)
       const shift = await page.evaluate(() => (window as unknown as { shift: number }).shift)
