@@ -2,6 +2,7 @@ import type { ToastWrapperInstance } from 'vant/es/toast'
 import type { Platform, SystemInfo, DownloadedFile, ChosenImage } from './types'
 import { appConfig } from '../config'
 import { TIMEOUT_MS } from '../timeouts'
+import { namedBy } from './dialog-name'
 
 type ToastKit = typeof import('vant/es/toast')
 let toastKit: Promise<ToastKit> | null = null
@@ -112,7 +113,7 @@ export function createWebPlatform(): Platform {
     },
     async modal({ title = '温馨提示', content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
       const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
-      return showDialog({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, showCancelButton: showCancel, confirmButtonColor: '#22ac19' })
+      return showDialog({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, showCancelButton: showCancel, ...namedBy(title) })
         .then(() => true, () => false)
     },
     systemInfo() {

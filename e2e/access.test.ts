@@ -1,0 +1,113 @@
+import { createRequire } from 'node:module'
+import type { Page } from '@playwright/test'
+import { test, expect, topPage, tab, openLoggedIn, call } from './fixtures'
+
+const axeSource: string = createRequire(import.meta.url)('axe-core').source
+
+type Finding = { id: string; impact: string; help: string; targets: string[] }
+
+/** Runs axe over what is on screen and returns its serious and critical findings. */
+async function seriousFindings(page: Page): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource })
+  return page.evaluate(async () => {
+    const axe = (window as any).axe
+    const { violations } = await axe.run(document, { resultTypes: ['violations'] })
+    return violations
+      .filter((v: any) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v: any) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.slice(0, 5).map((n: any) => n.target.join(' ')) }))
+  })
+}
+
+/** Checks one screen once it has settled; the findings name the screen so a failure says where to look. */
+async function check(page: Page, screen: string) {
+  // the page fades in over 300 ms: contrast is measured on the settled colours
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  expect.soft(await seriousFindings(page), screen).toEqual([])
+}
+
+const route = (page: Page, name: string) => expect(topPage(page)).toHaveAttribute('data-route', name)
+
+/** The five tabs, each with what shows once its data has come. */
+const tabs = [
+  ['首页', 'pages/index', '.t-goods-grid__card'],
+  ['分类', 'pages/menu', '.t-menu__goods'],
+  ['积分商城', 'pages/inter_goods', '.t-goods-grid__card'],
+  ['购物车', 'pages/cart', '.t-cart__row, .van-empty'],
+  ['我的', 'pages/home', '.t-user-center'],
+] as const
+
+async function checkTabs(page: Page, who: string) {
+  for (const [caption, path, ready] of tabs) {
+    await tab(page, caption).click()
+    await route(page, path)
+    await expect(topPage(page).locator(ready).first()).toBeVisible()
+    await check(page, `${path} (${who})`)
+  }
+}
+
+const orderNoOf = (page: Page) => new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('out_no')!
+
+test.describe('accessibility of the main screens (axe, serious and critical)', () => {
+  test('logged out: the five tabs, a goods detail, login and password reset', async ({ page, open }) => {
+    await open('/pages/index')
+    await checkTabs(page, 'logged out')
+
+    await tab(page, '首页').click()
+    await topPage(page).locator('.t-goods-grid__card').first().click()
+    await route(page, 'pages_public/goods_detail')
+    await expect(topPage(page).locator('.t-goods-view__title')).not.toBeEmpty()
+    await check(page, 'goods detail')
+
+    for (const path of ['pages_public/login', 'pages_public/forget']) {
+      await open('/' + path)
+      await check(page, path)
+    }
+  })
+
+  test('logged in: tabs, buying, paying, orders, addresses, account and feedback', async ({ page, mall }) => {
+    const token = await openLoggedIn(page, mall, '/pages/index')
+    const good = (await call(mall, 'GET', '/goods/getList', { page: 1, limit: 1, group_id: 15815 })).data.data[0]
+    await call(mall, 'POST', '/cart/add', { user_token: token, goods_id: good.id, number: 1 })
+    await checkTabs(page, 'logged in')
+
+    await tab(page, '购物车').click()
+    await topPage(page).getByRole('checkbox', { name: '全选' }).click()
+    await topPage(page).getByRole('button', { name: '立即购买' }).click()
+    await route(page, 'pages_public/order_cart_sure')
+    await expect(topPage(page).locator('.t-cart-sure__who')).toContainText('张晓明')
+    await check(page, 'cart checkout')
+
+    await tab(page, '首页').click()
+    await topPage(page).locator('.t-goods-grid__card').first().click()
+    await route(page, 'pages_public/goods_detail')
+    await topPage(page).getByRole('button', { name: '立即购买' }).click()
+    await expect(topPage(page).locator('.t-buy-sheet__address')).toContainText('张晓明')
+    await check(page, 'goods detail with its buy sheet')
+    await topPage(page).getByRole('button', { name: '确认下单' }).click()
+    await route(page, 'pages_public/order_sure')
+    const orderNo = orderNoOf(page)
+    await expect(topPage(page).locator('.t-order-sure__amount')).not.toBeEmpty()
+    await check(page, 'order payment')
+    await topPage(page).getByRole('button', { name: '立即支付' }).click()
+    await expect(page.locator('.t-cashier')).toBeVisible()
+    await check(page, 'cashier')
+
+    for (const [path, ready] of [
+      ['pages_public/order_table', '.t-order-item__card'],
+      [`pages_public/order_info?out_no=${orderNo}`, '.t-order-goods__title'],
+      ['pages_public/harvest_address', '.t-address__card'],
+      ['pages_public/setting', '.t-set__row'],
+      ['pages_public/set_user', '.t-set-user__save'],
+      ['pages_public/feed_edit', '.t-feed-edit__submit'],
+    ]) {
+      await openLoggedIn(page, mall, '/' + path)
+      await expect(topPage(page).locator(ready).first()).toBeVisible()
+      await check(page, path)
+    }
+
+    await openLoggedIn(page, mall, '/pages_public/harvest_address_edit')
+    await topPage(page).locator('.t-region-picker').click()
+    await expect(page.locator('.van-picker:visible')).toBeVisible()
+    await check(page, 'address editor with the region picker')
+  })
+})

@@ -1,0 +1,66 @@
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, topPage, openLoggedIn } from './fixtures'
+
+/**
+ * The contrast of an element's text against what is really drawn behind it: its own background and
+ * those of its ancestors, composed over white, the lightest page there is.
+ */
+function contrastOf(el: Element): number {
+  const parse = (c: string) => {
+    const m = c.match(/[\d.]+/g)!.map(Number)
+    return { rgb: m.slice(0, 3), a: m.length > 3 ? m[3] : 1 }
+  }
+  const layers: { rgb: number[]; a: number }[] = []
+  for (let node: Element | null = el; node; node = node.parentElement) {
+    const style = getComputedStyle(node)
+    layers.push(parse(style.backgroundColor))
+    if (Number(style.opacity) < 1) throw new Error('a see-through element cannot be measured')
+  }
+  let below = [255, 255, 255]
+  for (const { rgb, a } of layers.reverse()) below = below.map((v, i) => rgb[i] * a + v * (1 - a))
+  const text = parse(getComputedStyle(el).color)
+  const fg = text.rgb.map((v, i) => v * text.a + below[i] * (1 - text.a))
+  const lum = (rgb: number[]) => {
+    const [r, g, b] = rgb.map((v) => (v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b
+  }
+  const [hi, lo] = [lum(fg), lum(below)].sort((x, y) => y - x)
+  return (hi + 0.05) / (lo + 0.05)
+}
+
+/** Waits for the toast with this text to stand still (it fades in) and measures it. */
+async function toastContrast(page: Page, text: string) {
+  const toast = page.locator('.van-toast').filter({ hasText: text }).first()
+  await expect(toast).toBeVisible()
+  await expect.poll(() => toast.evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
+  return toast.evaluate(contrastOf)
+}
+
+async function openBuySheetAndClose(page: Page, detail: Locator) {
+  await detail.getByRole('button', { name: '立即购买' }).click()
+  const sheet = page.getByRole('dialog', { name: '确认购买' })
+  await expect(sheet).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(sheet).toBeHidden()
+}
+
+test.describe('toasts can be read', () => {
+  // the kit's toast and its sheets load lazily, each bringing styles for the popup they share
+  for (const [title, sheetFirst] of [
+    ['a toast shown before any sheet has opened, and again after one', false],
+    ['a toast shown only after a sheet has opened', true],
+  ] as const) test(title, async ({ page, mall }) => {
+    await openLoggedIn(page, mall, '/pages/index')
+    await topPage(page).locator('.t-goods-grid__card').first().click()
+    const detail = topPage(page)
+    await expect(detail).toHaveAttribute('data-route', 'pages_public/goods_detail')
+    if (sheetFirst) await openBuySheetAndClose(page, detail)
+    await detail.getByRole('button', { name: '加入购物车' }).click()
+    expect(await toastContrast(page, '添加购物车成功')).toBeGreaterThanOrEqual(4.5)
+    if (sheetFirst) return
+    await page.locator('.van-toast').first().waitFor({ state: 'hidden' })
+    await openBuySheetAndClose(page, detail)
+    await detail.getByRole('button', { name: '加入购物车' }).click()
+    expect(await toastContrast(page, '添加购物车成功')).toBeGreaterThanOrEqual(4.5)
+  })
+})
