@@ -72,9 +72,9 @@ export interface TabDef {
 }
 
 export const tabBar = {
-  color: '#8A8A8A',
-  selectedColor: '#22ac19',
-  backgroundColor: '#ffffff',
+  color: 'var(--t-tab-text)',
+  selectedColor: 'var(--t-primary)',
+  backgroundColor: 'var(--t-surface)',
   height: 50,
   list: [
     { path: 'pages/index', text: '首页', icon: 'index.png', selectedIcon: 'index-a.png' },
