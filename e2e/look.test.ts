@@ -64,3 +64,73 @@ test.describe('toasts can be read', () => {
     expect(await toastContrast(page, '添加购物车成功')).toBeGreaterThanOrEqual(4.5)
   })
 })
+
+/** Holds every request that matches until the returned function is called. */
+async function hold(page: Page, pattern: string) {
+  let release = () => {}
+  const gate = new Promise<void>((resolve) => (release = resolve))
+  await page.route(pattern, async (route) => {
+    await gate
+    await route.continue().catch(() => {})
+  })
+  return release
+}
+
+const progress = (page: Page) => page.getByRole('progressbar', { name: '加载中' })
+const firstCard = (page: Page) => topPage(page).locator('.t-goods-grid__card').first()
+
+test.describe('waiting and failing are visible', () => {
+  test('a tap on a goods card shows the top bar while the good is on its way, and the bar goes once it came', async ({ page, open }) => {
+    await open('/pages/index')
+    await expect(firstCard(page)).toBeVisible()
+    await expect(progress(page)).toBeHidden()
+    const release = await hold(page, '**/goods/get?**')
+    await firstCard(page).click()
+    await expect(progress(page)).toBeVisible()
+    release()
+    await expect(topPage(page).locator('.t-goods-view__title')).not.toBeEmpty()
+    await expect(progress(page)).toBeHidden()
+  })
+
+  test("a tap on a page whose code has not arrived shows the top bar until the page opens", async ({ page, open }) => {
+    const release = await hold(page, '**/assets/goods_detail-*.js')
+    await open('/pages/index')
+    await firstCard(page).click()
+    await expect(progress(page)).toBeVisible()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index')
+    release()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages_public/goods_detail')
+  })
+
+  test('a page whose code fails to load offers to load it again, and then opens', async ({ page, open }) => {
+    await page.route('**/assets/goods_detail-*.js', (route) => route.abort())
+    await open('/pages/index')
+    await firstCard(page).click()
+    const failed = page.getByRole('alertdialog', { name: '页面加载失败' })
+    await expect(failed).toBeVisible()
+    await page.unroute('**/assets/goods_detail-*.js')
+    await failed.getByRole('button', { name: '重新加载' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages_public/goods_detail')
+    await expect(failed).toBeHidden()
+  })
+
+  test('with the backend down the tab bar still draws every tab picture', async ({ page, open }) => {
+    // only the app itself arrives: every backend operation and every picture fails
+    await page.route('**/*', (route) => {
+      const { pathname } = new URL(route.request().url())
+      return pathname === '/' || pathname === '/config.js' || pathname.startsWith('/assets/') ? route.continue() : route.abort()
+    })
+    await open('/pages/index')
+    const icons = page.locator('.t-tabbar__icon')
+    await expect(icons).toHaveCount(5)
+    const drawn = await icons.evaluateAll((els) =>
+      els.map((el) => {
+        const img = el.querySelector('img')
+        if (img) return img.complete && img.naturalWidth > 0
+        const box = el.querySelector('svg')?.getBBox()
+        return !!box && box.width > 0 && box.height > 0
+      }),
+    )
+    expect(drawn).toEqual([true, true, true, true, true])
+  })
+})

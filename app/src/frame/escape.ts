@@ -16,7 +16,7 @@ function depth(el: Element) {
 
 /** The open sheet or dialog on top; later ones win a tie, as they are drawn over earlier ones. */
 export function topDialog(root: ParentNode = document): Element | undefined {
-  const open = [...root.querySelectorAll('[role="dialog"]')].filter(shown)
+  const open = [...root.querySelectorAll('[role="dialog"], [role="alertdialog"]')].filter(shown)
   return open.reduce<Element | undefined>((top, el) => (!top || depth(el) >= depth(top) ? el : top), undefined)
 }
 
