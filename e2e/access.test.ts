@@ -18,11 +18,48 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
   })
 }
 
+/**
+ * The controls on screen that a fingertip can miss: smaller than 44×44 px, and with some point
+ * 21 px from their middle that a tap would not reach them at (their own hit area may reach
+ * further than their drawing).
+ */
+function smallTargets(): string[] {
+  const controls = 'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=checkbox], [role=switch], [role=tab], [role=radio]'
+  const found = new Set<string>()
+  for (const el of document.querySelectorAll(controls)) {
+    if (el.closest('[hidden], [aria-hidden="true"]') || !el.getClientRects().length) continue
+    const style = getComputedStyle(el)
+    if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue
+    let r = el.getBoundingClientRect()
+    // a control under a sheet or dialog cannot be tapped now: it is checked where it is on top
+    const atMiddle = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+    if (!atMiddle || (atMiddle !== el && !el.contains(atMiddle))) continue
+    // a card's button whose hit area stretches over the whole card is as large as the card
+    const after = getComputedStyle(el, '::after')
+    const holder = (el as HTMLElement).offsetParent
+    if (after.position === 'absolute' && holder && Math.abs(parseFloat(after.width) - holder.clientWidth) < 1 && Math.abs(parseFloat(after.height) - holder.clientHeight) < 1) r = holder.getBoundingClientRect()
+    if (r.width >= 43.5 && r.height >= 43.5) continue
+    const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2]
+    // what the page scrolls away under the bar at its top or bottom is measured once it is scrolled into view
+    const view = el.closest('.t-page')?.getBoundingClientRect() ?? new DOMRect(0, 0, innerWidth, innerHeight)
+    const missed = [[cx - 21, cy], [cx + 21, cy], [cx, cy - 21], [cx, cy + 21]].some(([x, y]) => {
+      if (x < view.left || y < view.top || x >= view.right || y >= view.bottom) return false
+      const hit = document.elementFromPoint(x, y)
+      // a tap on a field's label goes to the field
+      return !hit || (hit !== el && !el.contains(hit) && hit.closest('label')?.control !== el)
+    })
+    const name = (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 12)
+    if (missed) found.add(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${name}" ${Math.round(r.width)}x${Math.round(r.height)}`)
+  }
+  return [...found]
+}
+
 /** Checks one screen once it has settled; the findings name the screen so a failure says where to look. */
 async function check(page: Page, screen: string) {
   // the page fades in over 300 ms: contrast is measured on the settled colours
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
   expect.soft(await seriousFindings(page), screen).toEqual([])
+  expect.soft(await page.evaluate(smallTargets), `${screen}: controls under 44 px`).toEqual([])
 }
 
 const route = (page: Page, name: string) => expect(topPage(page)).toHaveAttribute('data-route', name)
@@ -48,6 +85,9 @@ async function checkTabs(page: Page, who: string) {
 const orderNoOf = (page: Page) => new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('out_no')!
 
 test.describe('accessibility of the main screens (axe, serious and critical)', () => {
+  // each walk visits many screens, each settled and checked in turn
+  test.describe.configure({ timeout: 180_000 })
+
   test('logged out: the five tabs, a goods detail, login and password reset', async ({ page, open }) => {
     await open('/pages/index')
     await checkTabs(page, 'logged out')
@@ -77,7 +117,7 @@ test.describe('accessibility of the main screens (axe, serious and critical)', (
     await expect(topPage(page).locator('.t-cart-sure__who')).toContainText('张晓明')
     await check(page, 'cart checkout')
 
-    await tab(page, '首页').click()
+    await openLoggedIn(page, mall, '/pages/index')
     await topPage(page).locator('.t-goods-grid__card').first().click()
     await route(page, 'pages_public/goods_detail')
     await topPage(page).getByRole('button', { name: '立即购买' }).click()
