@@ -80,16 +80,23 @@ const progress = (page: Page) => page.getByRole('progressbar', { name: '加载�
 const firstCard = (page: Page) => topPage(page).locator('.t-goods-grid__card').first()
 
 test.describe('waiting and failing are visible', () => {
-  test('a tap on a goods card shows the top bar while the good is on its way, and the bar goes once it came', async ({ page, open }) => {
+  test('a tap on a goods card shows the top bar and blocks of the final size while the good is on its way; nothing moves when it comes', async ({ page, open }) => {
     await open('/pages/index')
     await expect(firstCard(page)).toBeVisible()
     await expect(progress(page)).toBeHidden()
     const release = await hold(page, '**/goods/get?**')
     await firstCard(page).click()
     await expect(progress(page)).toBeVisible()
+    const blank = topPage(page).getByLabel('商品加载中')
+    await expect(blank).toBeVisible()
+    // where the title and the description will stand, so that the good takes the place kept for it
+    const kept = await blank.locator('section').evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top)))
     release()
     await expect(topPage(page).locator('.t-goods-view__title')).not.toBeEmpty()
     await expect(progress(page)).toBeHidden()
+    await expect.poll(() => topPage(page).locator('.t-goods-view__pic').evaluate((img: HTMLImageElement) => img.complete)).toBe(true)
+    const came = await topPage(page).locator('.t-goods-view__info, .t-goods-view__content').evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top)))
+    expect(came[0]).toBe(kept[0])
   })
 
   test("a tap on a page whose code has not arrived shows the top bar until the page opens", async ({ page, open }) => {
