@@ -12,7 +12,7 @@ export function kitStyleChains(esDir: string): Map<string, string[]> {
     const entry = path.join(esDir, name, 'style', 'index.mjs')
     if (!existsSync(entry)) continue
     const imports = [...readFileSync(entry, 'utf8').matchAll(/import\s+["']([^"']+)["']/g)].map((m) => m[1])
-    const chain = imports.map((spec) => (spec.endsWith('style/base.css') ? 'base' : spec === '../index.css' ? name : /\.\.\/\.\.\/([\w-]+)\/index\.css$/.exec(spec)?.[1]))
+    const chain = imports.map((file) => (file.endsWith('style/base.css') ? 'base' : file === '../index.css' ? name : /\.\.\/\.\.\/([\w-]+)\/index\.css$/.exec(file)?.[1]))
     chains.set(name, chain.filter((n): n is string => !!n))
   }
   return chains
