@@ -213,13 +213,16 @@ export function createRuntime(options: RuntimeOptions = {}) {
     closing.forEach(close)
   }
 
-  async function openTab(index: number) {
-    let entry = state.tabs[index]
-    if (!entry) {
-      const path = list.find((r) => r.tab === index)!.path
-      const created = await create(path, () => switchTab('/' + path))
-      if (!created) return
-      entry = created
+  /** The tab's page: the live one, or a new one not on screen yet; null when its code did not arrive. */
+  async function tabEntry(index: number): Promise<PageEntry | null> {
+    const path = list.find((r) => r.tab === index)!.path
+    return state.tabs[index] ?? create(path, () => switchTab('/' + path))
+  }
+
+  async function openTab(index: number, ready?: PageEntry) {
+    const entry = ready ?? (await tabEntry(index))
+    if (!entry) return
+    if (state.tabs[index] !== entry) {
       const tabs = [...state.tabs]
       tabs[index] = entry
       state.tabs = tabs
@@ -239,8 +242,11 @@ export function createRuntime(options: RuntimeOptions = {}) {
         console.error(`[tavvo] ${message}`)
         return
       }
+      // the pages over the tabs stay while the tab's code is still to come, and stay if it never does
+      const entry = await tabEntry(route.tab)
+      if (!entry) return
       closeStack()
-      await openTab(route.tab)
+      await openTab(route.tab, entry)
     })
   }
 
@@ -248,17 +254,18 @@ export function createRuntime(options: RuntimeOptions = {}) {
     return serial(async () => {
       const { route } = resolve(url)
       if (!route) return
-      const entry = route.tab === undefined ? await create(url, () => reLaunch(url)) : null
-      if (route.tab === undefined && !entry) return
+      // every page stays until the new one's code has come
+      const entry = await create(url, () => reLaunch(url))
+      if (!entry) return
       closeStack()
       const tabs = state.tabs.filter((t): t is PageEntry => !!t)
       state.tabs = []
       state.currentTab = null
       tabs.forEach(close)
-      if (entry) {
+      if (route.tab === undefined) {
         state.stack = [entry]
         settle()
-      } else await openTab(route.tab!)
+      } else await openTab(route.tab, entry)
     })
   }
 
