@@ -128,7 +128,8 @@ export function createWebPlatform(): Platform {
     },
     previewImage(urls, current = 0) {
       void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) =>
-        m.showImagePreview({ images: urls, startPosition: current }),
+        // the kit passes unknown options on to its sheet, which names it
+        m.showImagePreview({ images: urls, startPosition: current, 'aria-label': '查看图片' } as Parameters<typeof m.showImagePreview>[0]),
       )
     },
     async saveImageToAlbum(url) {
