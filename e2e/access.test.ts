@@ -8,7 +8,12 @@ type Finding = { id: string; impact: string; help: string; targets: string[] }
 
 /** Runs axe over what is on screen and returns its serious and critical findings. */
 async function seriousFindings(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource })
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    // the app's security policy allows scripts of its own origin only, so axe comes as one of them
+    const at = new URL('/axe-under-test.js', page.url()).href
+    await page.route(at, (route) => route.fulfill({ body: axeSource, contentType: 'text/javascript' }))
+    await page.addScriptTag({ url: at })
+  }
   return page.evaluate(async () => {
     const axe = (window as any).axe
     const { violations } = await axe.run(document, { resultTypes: ['violations'] })
