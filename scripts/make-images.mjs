@@ -9,7 +9,8 @@ import { tabIcons } from '../app/src/frame/runtime/tab-icons.ts'
 
 const out = 'app/public/static/images'
 const grey = '#8A8A8A'
-const green = '#22ac19'
+// the theme's brand green (--t-primary), so pictures and controls are one green
+const green = '#198013'
 
 const pictures = {}
 for (const [name, draw] of Object.entries(tabIcons)) {
