@@ -99,6 +99,19 @@ test.describe('waiting and failing are visible', () => {
     expect(came[0]).toBe(kept[0])
   })
 
+  test('a tap on a tab whose data is on its way shows the top bar until the data comes', async ({ page, open }) => {
+    await open('/pages/index')
+    await expect(firstCard(page)).toBeVisible()
+    const release = await hold(page, '**/classify/getList?**')
+    await page.locator('.t-tabbar__item', { hasText: '分类' }).click()
+    // the page's code is in: the bar now stands for the reply alone
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/menu')
+    await expect(progress(page)).toBeVisible()
+    release()
+    await expect(topPage(page).locator('.t-menu__goods').first()).toBeVisible()
+    await expect(progress(page)).toBeHidden()
+  })
+
   test("a tap on a page whose code has not arrived shows the top bar until the page opens", async ({ page, open }) => {
     const release = await hold(page, '**/assets/goods_detail-*.js')
     await open('/pages/index')
