@@ -47,7 +47,7 @@ export async function startServer(appDir, env = {}) {
     await waitUntilUp(url, server)
   } catch (error) {
     server.kill()
-    throw new Error(`${error.message}\n${log}`)
+    throw new Error(`${error.message}\n${log}`, { cause: error })
   }
   return {
     url,
