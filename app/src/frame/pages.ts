@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import IndexPage from '../pages/index.vue'
+import { retryingLoad } from './chunk-retry'
 
 export interface WindowStyle {
   /** the page draws its own bar with `navbar`; otherwise the runtime draws a white bar with a back arrow */
@@ -31,7 +32,7 @@ function route(path: string, load: RouteDef['load']): RouteDef {
       adjustResize: !keepKeyboardDefault.includes(path),
       quitOnBack: tab >= 0,
     },
-    load,
+    load: retryingLoad(load),
   }
 }
 
@@ -75,9 +76,9 @@ export interface TabDef {
 }
 
 export const tabBar = {
-  color: '#8A8A8A',
-  selectedColor: '#22ac19',
-  backgroundColor: '#ffffff',
+  color: 'var(--t-tab-text)',
+  selectedColor: 'var(--t-primary)',
+  backgroundColor: 'var(--t-surface)',
   height: 50,
   list: [
     { path: 'pages/index', text: '首页', icon: 'index.png', selectedIcon: 'index-a.png' },

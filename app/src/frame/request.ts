@@ -6,6 +6,7 @@ import { encodeQuery, type Params } from './wire'
 import { prime, takePrimed } from './primed'
 
 export { encodeQuery, type Params }
+import { tracked } from './progress'
 
 /** Every backend reply that reaches a page. */
 export interface Envelope<T = any> {
@@ -123,7 +124,7 @@ async function send(method: 'GET' | 'POST', path: string, params: Params, load: 
     const ask = (signal: AbortSignal) => transport({ method, url: full, body, signal })
     // an early request that got no reply at all (asked while the network was still coming up) is
     // asked once more now, as if it had never been started
-    const reply = await withTimeout((signal) => (early ? early.catch(() => ask(signal)) : ask(signal)))
+    const reply = await tracked(() => withTimeout((signal) => (early ? early.catch(() => ask(signal)) : ask(signal))))
     return lapse(toEnvelope(reply), login)
   } finally {
     if (load === 'load') endWaiting()

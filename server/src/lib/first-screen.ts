@@ -8,6 +8,7 @@
  * feed itself. Anything that waits for the feed in the app (banners, notices) has its empty box here.
  */
 import { escapeHtml } from './sanitize'
+import { tabIcons } from '../../../app/src/frame/runtime/tab-icons'
 
 /** The data block with the reply, and the snapshot element that the app takes down. */
 export const FIRST_SCREEN_ID = 'tavvo-first-screen'
@@ -60,14 +61,15 @@ const TABS: [string, string][] = [
   ['我的', 'mine'],
 ]
 
+/** The tab bar as the app's runtime draws it, the home tab current. */
 function tabBar(): string {
   const items = TABS.map(
     ([caption, icon], i) =>
-      `<button type="button" class="t-tabbar__item${i === 0 ? ' t-tabbar__item--active' : ''}" style="color: ${i === 0 ? '#22ac19' : '#8A8A8A'};" tabindex="-1">` +
-      `<span class="t-tabbar__icon"><img src="static/images/${icon}${i === 0 ? '-a' : ''}.png" alt="" width="24" height="24"></span>` +
+      `<button type="button" class="t-tabbar__item${i === 0 ? ' t-tabbar__item--active' : ''}" style="color: ${i === 0 ? 'var(--t-primary)' : 'var(--t-tab-text)'};" tabindex="-1">` +
+      `<span class="t-tabbar__icon"><svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">${tabIcons[icon]('currentColor')}</svg></span>` +
       `<span class="t-tabbar__text">${caption}</span></button>`,
   )
-  return `<nav class="t-tabbar" style="background: #ffffff;">${items.join('')}</nav>`
+  return `<nav class="t-tabbar" style="background: var(--t-surface);">${items.join('')}</nav>`
 }
 
 /** The snapshot of the home page holding `goods`, the feed's first page. */
@@ -75,7 +77,7 @@ export function snapshotMarkup(goods: Card[]): string {
   return (
     `<div id="${SNAPSHOT_ID}" aria-hidden="true"><section class="t-page t-page--tab" data-route="pages/index"><div class="t-index">` +
     '<div class="t-navbar"><div class="t-navbar__placeholder" style="height: 76px;"></div>' +
-    '<div class="t-navbar__bar" style="height: 76px; background: #ffffff;"><div class="t-navbar__status" style="height: 0px;"></div>' +
+    '<div class="t-navbar__bar" style="height: 76px; background: var(--t-surface);"><div class="t-navbar__status" style="height: 0px;"></div>' +
     '<div class="t-navbar__row" style="height: 44px;"><h1 class="t-index__title">Tavvo 商城</h1></div>' +
     `<div class="t-navbar__row" style="height: 32px;"><form class="t-search" role="search"><div class="t-search__box">${searchIcon}` +
     '<input class="t-search__field" type="search" placeholder="请搜索" tabindex="-1"></div>' +
