@@ -5,14 +5,17 @@ import { rpxUnits } from './scripts/rpx-units.ts'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
 import { precompress } from './scripts/precompress.ts'
 import { preloadEntryPage } from './scripts/preload-entry.ts'
+import { buildVersion, webApp } from './scripts/web-app.ts'
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url))
+const version = buildVersion()
 
 export default defineConfig({
   root: 'app',
   base: './',
   publicDir: 'public',
-  plugins: [vue(), vantIconFont(), preloadEntryPage(), precompress()],
+  plugins: [vue(), vantIconFont(), preloadEntryPage(), ...webApp(version), precompress()],
+  define: { __TAVVO_BUILD__: JSON.stringify(version) },
   resolve: { alias: { '@': appSrc } },
   css: { postcss: { plugins: [rpxUnits()] } },
   build: {

@@ -2,6 +2,7 @@ import { baseUrl } from './config'
 import { platform } from './platform'
 import { useSession, clearSession } from './session'
 import { TIMEOUT_MS } from './timeouts'
+import { noteReply } from './network'
 
 /** Every backend reply that reaches a page. */
 export interface Envelope<T = any> {
@@ -119,7 +120,15 @@ async function send(method: 'GET' | 'POST', path: string, params: Params, load: 
   const body = method === 'POST' ? JSON.stringify(params) : undefined
   if (load === 'load') startWaiting()
   try {
-    const reply = toEnvelope(await withTimeout((signal) => transport({ method, url: full, body, signal })))
+    let wire: WireReply
+    try {
+      wire = await withTimeout((signal) => transport({ method, url: full, body, signal }))
+    } catch (error) {
+      noteReply(false)
+      throw error
+    }
+    noteReply(true)
+    const reply = toEnvelope(wire)
     if (reply.code === 420) {
       // the lapsed token goes before anyone sees the reply, so a list that restarts does not meet 420 again
       const hadSession = useSession().token !== ''

@@ -1,0 +1,56 @@
+/// <reference lib="webworker" />
+import { precacheAndRoute, addPlugins, type PrecacheEntry } from 'workbox-precaching'
+import { registerRoute } from 'workbox-routing'
+import { CacheFirst, NetworkFirst } from 'workbox-strategies'
+import { pictureCache } from './pictures'
+import type { ActivateBuild, PrecacheProgress } from './messages'
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] }
+
+// every file of this build with its revision, listed by the build
+const files = self.__WB_MANIFEST
+const fileCount = new Set(files.map((file) => (typeof file === 'string' ? file : file.url))).size
+const configUrl = new URL('config.js', self.registration.scope).href
+const CONFIG_CACHE = 'tavvo-config'
+
+// the update prompt shows how much of this build is stored while the worker installs
+let stored = 0
+addPlugins([
+  {
+    async handlerDidComplete({ event }) {
+      if (event?.type !== 'install') return
+      stored = Math.min(stored + 1, fileCount)
+      const progress: PrecacheProgress = { type: 'tavvo:precache', done: stored, total: fileCount }
+      for (const client of await self.clients.matchAll({ type: 'window', includeUncontrolled: true })) client.postMessage(progress)
+    },
+  },
+])
+
+// the shell, every page's chunk, the styles, the icon font and the app's pictures come from the
+// cache; the build that stored them stays in charge until a page asks the next build to take over
+// or every window of the app has closed, so a running page never meets chunks of another build
+precacheAndRoute(files)
+
+// a mall points the app at another backend by editing config.js, without a rebuild: online it is
+// always read afresh, offline the last copy lets the shell start
+registerRoute(({ url }) => url.href === configUrl, new NetworkFirst({ cacheName: CONFIG_CACHE }))
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(CONFIG_CACHE)
+      .then((cache) => cache.add(configUrl))
+      .catch(() => undefined),
+  )
+})
+
+// goods pictures: from the cache once seen, within a budget of count and size
+registerRoute(({ request }) => request.destination === 'image', new CacheFirst({ cacheName: 'tavvo-pictures', plugins: [pictureCache()] }))
+
+// everything else, the backend's operations above all (prices, carts, orders), is left to the
+// network: no route matches it, so the worker never answers it from a cache
+
+self.addEventListener('message', (event) => {
+  if ((event.data as ActivateBuild | undefined)?.type === 'tavvo:activate') void self.skipWaiting()
+})
+// the first install takes over the page that registered it, so its pictures are kept already
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()))
