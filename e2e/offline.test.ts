@@ -1,0 +1,68 @@
+import type { Locator } from '@playwright/test'
+import { test, expect, topPage, tab } from './fixtures'
+import { installed } from './web-app'
+
+const tabs = ['首页', '分类', '积分商城', '购物车', '我的']
+const loaded = (pictures: Locator) => pictures.evaluateAll((all) => all.filter((p) => (p as HTMLImageElement).naturalWidth > 0).length)
+
+test('opened once, the app opens again offline: the shell, the tab bar, a page never opened before and the network-lost panel', async ({ page, open, context }) => {
+  await open()
+  await installed(page)
+
+  await context.setOffline(true)
+  await page.reload()
+  await expect(page.locator('.t-tabbar__item')).toHaveText(tabs)
+  const home = topPage(page)
+  await expect(home).toHaveAttribute('data-route', 'pages/index')
+  await expect(home.getByRole('alert')).toContainText('网络连接已断开')
+  await expect(home.locator('.t-goods-grid__card')).toHaveCount(0)
+  await tab(page, '分类').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/menu')
+  await expect(topPage(page).getByRole('alert')).toContainText('网络连接已断开')
+})
+
+test('where the network leads nowhere the panel shows, and its reload brings the data back to every page once the network is back', async ({ page, open, context, mall }) => {
+  await open()
+  await installed(page)
+
+  // the phone still says it is online, but no request reaches the mall
+  const nowhere = `${mall.url}/**`
+  await context.route(nowhere, (route) => route.abort('internetdisconnected'))
+  await page.reload()
+  await expect(page.locator('.t-tabbar__item')).toHaveText(tabs)
+  await expect(topPage(page).getByRole('alert')).toContainText('网络连接已断开')
+  await tab(page, '分类').click()
+  const menu = topPage(page)
+  await expect(menu).toHaveAttribute('data-route', 'pages/menu')
+  await expect(menu.getByRole('alert')).toContainText('网络连接已断开')
+
+  await context.unroute(nowhere)
+  await menu.getByRole('alert').getByRole('button', { name: '重新加载' }).click()
+  await expect(menu.getByRole('alert')).toHaveCount(0)
+  await expect(menu.getByRole('tab').first()).toBeVisible()
+  await tab(page, '首页').click()
+  await expect(topPage(page).locator('.t-goods-grid__card').first()).toBeVisible()
+})
+
+test('goods pictures come from the cache, while the backend operations and config.js always go to the network', async ({ page, open, context, mall }) => {
+  let storeId = 'first'
+  await context.route('**/config.js', (route) =>
+    route.fulfill({ contentType: 'application/javascript', body: `window.TAVVO_CONFIG = ${JSON.stringify({ baseUrl: mall.url, storeId })}` }),
+  )
+  const pictures = topPage(page).locator('.t-goods-grid__card img')
+  await open()
+  await installed(page)
+  // the pictures of this start pass through the worker, which keeps them
+  await open()
+  await expect.poll(() => loaded(pictures)).toBeGreaterThanOrEqual(4)
+
+  // the pictures' server is gone, the backend is still there
+  await context.route('**/media/goods/**', (route) => route.abort('internetdisconnected'))
+  const fromWorker = new Map<string, boolean>()
+  page.on('response', (r) => fromWorker.set(new URL(r.url()).pathname, r.fromServiceWorker()))
+  storeId = 'moved'
+  await open()
+  await expect.poll(() => loaded(pictures)).toBeGreaterThanOrEqual(4)
+  expect(await page.evaluate(() => window.TAVVO_CONFIG?.storeId)).toBe('moved')
+  for (const operation of ['/goods/getList', '/news/getList', '/config/getData']) expect(fromWorker.get(operation), operation).toBe(false)
+})
