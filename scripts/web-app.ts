@@ -1,6 +1,6 @@
 import type { LogLevel, Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
-import { readFileSync } from 'node:fs'
+import pkg from '../package.json' with { type: 'json' }
 
 /** The name and code of the build being made, as the running app reports them. */
 export interface BuildVersion {
@@ -19,7 +19,6 @@ export function buildVersion(env: Record<string, string | undefined> = process.e
     if (!parts) throw new Error(`TAVVO_BUILD_VERSION must read like 1.0.7-1007, not "${given}"`)
     return { versionName: parts[1], versionCode: Number(parts[2]) }
   }
-  const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'))
   return { versionName: pkg.version, versionCode: pkg.versionCode }
 }
 
