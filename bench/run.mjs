@@ -87,6 +87,29 @@ try {
     report('start-up to four goods pictures (4x CPU, median of 5)', Math.round(median(times)), 'ms', 500)
   }
 
+  // a second start, from the service worker's cache: the build, config.js and the pictures that
+  // the first starts stored; only the backend's operations go to the network
+  {
+    const times = []
+    for (let i = 0; i < 5; i++) {
+      const { context, page, cdp } = await fresh()
+      await page.goto(`${mall.url}/#/pages/index`)
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30000 })
+      // the pictures of a start under the worker are the ones it keeps
+      await page.goto('about:blank')
+      await page.goto(`${mall.url}/#/pages/index`)
+      await page.waitForFunction(() => window.__fourPictures, null, { timeout: 30000 })
+      await page.goto('about:blank')
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      await page.goto(`${mall.url}/#/pages/index`)
+      await page.waitForTimeout(3000)
+      await page.waitForFunction(() => window.__fourPictures, null, { timeout: 30000, polling: 1000 })
+      times.push(await page.evaluate(() => window.__fourPictures))
+      await context.close()
+    }
+    report('second start, from the cache, to four goods pictures (4x CPU, median of 5)', Math.round(median(times)), 'ms', 250)
+  }
+
   // a tap on a goods card until the detail page is on screen, and the heap after many pages
   {
     const { context, page, cdp } = await fresh()
