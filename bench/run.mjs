@@ -54,6 +54,16 @@ async function fresh() {
   return { context, page, cdp }
 }
 
+/** Starts the app on a 4x throttled CPU; the time from navigation to its fourth goods picture. */
+async function throttledStart(page, cdp) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.goto(`${mall.url}/#/pages/index`)
+  // nothing is asked of the page while it starts: an evaluation would take the main thread from it
+  await page.waitForTimeout(3000)
+  await page.waitForFunction(() => window.__fourPictures, null, { timeout: 30000, polling: 1000 })
+  return page.evaluate(() => window.__fourPictures)
+}
+
 try {
   // bytes of script, style and fonts that the first screen loads, as sent (compressed)
   {
@@ -76,12 +86,7 @@ try {
     const times = []
     for (let i = 0; i < 5; i++) {
       const { context, page, cdp } = await fresh()
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      await page.goto(`${mall.url}/#/pages/index`)
-      // nothing is asked of the page while it starts: an evaluation would take the main thread from it
-      await page.waitForTimeout(3000)
-      await page.waitForFunction(() => window.__fourPictures, null, { timeout: 30000, polling: 1000 })
-      times.push(await page.evaluate(() => window.__fourPictures))
+      times.push(await throttledStart(page, cdp))
       await context.close()
     }
     report('start-up to four goods pictures (4x CPU, median of 5)', Math.round(median(times)), 'ms', 500)
@@ -100,11 +105,7 @@ try {
       await page.goto(`${mall.url}/#/pages/index`)
       await page.waitForFunction(() => window.__fourPictures, null, { timeout: 30000 })
       await page.goto('about:blank')
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      await page.goto(`${mall.url}/#/pages/index`)
-      await page.waitForTimeout(3000)
-      await page.waitForFunction(() => window.__fourPictures, null, { timeout: 30000, polling: 1000 })
-      times.push(await page.evaluate(() => window.__fourPictures))
+      times.push(await throttledStart(page, cdp))
       await context.close()
     }
     report('second start, from the cache, to four goods pictures (4x CPU, median of 5)', Math.round(median(times)), 'ms', 250)

@@ -1,6 +1,6 @@
-import { test, expect, topPage, expectToast, dialog, tab, login, call, demo, smsCode, startServer } from './fixtures'
+import { test, expect, topPage, expectToast, dialog, tab, login, call, demo, smsCode } from './fixtures'
 import type { Page } from '@playwright/test'
-import { androidPhone } from './web-app'
+import { androidMall } from './web-app'
 
 const rowsOf = (page: Page) => topPage(page).locator('.t-home__row .t-home__caption')
 const figures = (page: Page) => topPage(page).locator('.t-home__card--figures .t-grid-group__tile')
@@ -144,8 +144,7 @@ test('deleting the account in settings ends it on the backend and leads to the l
 })
 
 test('with a newer build published but not yet served, an Android phone gets the update prompt, and updating says the build is not there yet', async ({ browser }) => {
-  const mall = await startServer(process.env.TAVVO_E2E_APP_DIR!, { TAVVO_PUBLISHED_VERSION: '1.0.7-1007,1.0.7-1007' })
-  const context = await browser.newContext(androidPhone)
+  const { mall, context, close } = await androidMall(browser, process.env.TAVVO_E2E_APP_DIR!, { TAVVO_PUBLISHED_VERSION: '1.0.7-1007,1.0.7-1007' })
   try {
     const page = await context.newPage()
     await page.goto(`${mall.url}/#/pages/index`)
@@ -172,7 +171,6 @@ test('with a newer build published but not yet served, an Android phone gets the
     await expect(prompt).toBeHidden()
     await expect(dialog(page)).toHaveCount(0)
   } finally {
-    await context.close()
-    await mall.stop()
+    await close()
   }
 })

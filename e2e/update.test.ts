@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { test, expect, topPage, dialog, tab, expectToast, startServer } from './fixtures'
+import { test, expect, topPage, dialog, tab, expectToast } from './fixtures'
 import { buildApp } from '../scripts/e2e-server.mjs'
-import { androidPhone, installed, servedFolder, runningVersion } from './web-app'
+import { androidMall, installed, servedFolder, runningVersion } from './web-app'
 
 const published = { TAVVO_PUBLISHED_VERSION: '1.0.7-1007,1.0.7-1007' }
 let newer = ''
@@ -17,8 +17,7 @@ test.afterAll(() => rmSync(newer, { recursive: true, force: true }))
 
 test('once the mall serves the published build, the prompt stores it, reloads onto it and stays away', async ({ browser }) => {
   const served = servedFolder(process.env.TAVVO_E2E_APP_DIR!)
-  const mall = await startServer(served.dir, published)
-  const context = await browser.newContext(androidPhone)
+  const { mall, context, close } = await androidMall(browser, served.dir, published)
   try {
     const page = await context.newPage()
     await page.goto(`${mall.url}/#/pages/index`)
@@ -54,16 +53,14 @@ test('once the mall serves the published build, the prompt stores it, reloads on
     await expect(topPage(page).locator('.t-goods-grid__card').first()).toBeVisible()
     await expect(prompt).toBeHidden()
   } finally {
-    await context.close()
-    await mall.stop()
+    await close()
     served.remove()
   }
 })
 
 test('a page of the old build finds the chunks that the new build dropped in the cache, and reloads onto the new build once that one is in charge', async ({ browser }) => {
   const served = servedFolder(process.env.TAVVO_E2E_APP_DIR!)
-  const mall = await startServer(served.dir, published)
-  const context = await browser.newContext(androidPhone)
+  const { mall, context, close } = await androidMall(browser, served.dir, published)
   try {
     const old = await context.newPage()
     await old.goto(`${mall.url}/#/pages/index`)
@@ -93,8 +90,7 @@ test('a page of the old build finds the chunks that the new build dropped in the
     await reloaded
     await expect(await runningVersion(old)).toContainText('1.0.7')
   } finally {
-    await context.close()
-    await mall.stop()
+    await close()
     served.remove()
   }
 })

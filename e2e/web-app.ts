@@ -1,8 +1,8 @@
 import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import type { BrowserContextOptions, Page } from '@playwright/test'
-import { expect, tab, topPage } from './fixtures'
+import type { Browser, BrowserContextOptions, Page } from '@playwright/test'
+import { expect, tab, topPage, startServer } from './fixtures'
 
 /** A phone whose browser reads as Android, so the version check takes the Android part. */
 export const androidPhone: BrowserContextOptions = {
@@ -11,6 +11,20 @@ export const androidPhone: BrowserContextOptions = {
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
+}
+
+/** A mall of its own serving the build in `appDir` with `env`, and an Android phone's browser; `close` ends both. */
+export async function androidMall(browser: Browser, appDir: string, env: Record<string, string> = {}) {
+  const mall = await startServer(appDir, env)
+  const context = await browser.newContext(androidPhone)
+  return {
+    mall,
+    context,
+    async close() {
+      await context.close()
+      await mall.stop()
+    },
+  }
 }
 
 /** Waits until the service worker has stored the build and is in charge of the page. */
