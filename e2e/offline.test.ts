@@ -64,5 +64,7 @@ test('goods pictures come from the cache, while the backend operations and confi
   await open()
   await expect.poll(() => loaded(pictures)).toBeGreaterThanOrEqual(4)
   expect(await page.evaluate(() => window.TAVVO_CONFIG?.storeId)).toBe('moved')
+  // the app itself starts from the stored shell
+  expect(fromWorker.get('/')).toBe(true)
   for (const operation of ['/goods/getList', '/news/getList', '/config/getData']) expect(fromWorker.get(operation), operation).toBe(false)
 })

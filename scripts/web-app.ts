@@ -22,13 +22,21 @@ export function buildVersion(env: Record<string, string | undefined> = process.e
   return { versionName: pkg.version, versionCode: pkg.versionCode }
 }
 
-/** version.json beside index.html names the build the server serves; the update prompt reads it fresh. */
-function versionFile(version: BuildVersion): Plugin {
+/**
+ * Two files beside index.html: version.json names the build the server serves, read fresh by the
+ * update prompt; shell.html is the built index.html as it stands, the page the worker opens the
+ * app with, whatever the server makes of index.html itself (a first screen drawn in, with data
+ * that must not be kept).
+ */
+function buildFiles(version: BuildVersion): Plugin {
   return {
-    name: 'tavvo-version-file',
+    name: 'tavvo-build-files',
     apply: 'build',
-    generateBundle() {
+    enforce: 'post',
+    generateBundle(_, bundle) {
       this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify(version) + '\n' })
+      const index = bundle['index.html']
+      if (index?.type === 'asset') this.emitFile({ type: 'asset', fileName: 'shell.html', source: index.source })
     },
   }
 }
@@ -41,7 +49,7 @@ function versionFile(version: BuildVersion): Plugin {
 export function webApp(version: BuildVersion): Plugin[] {
   let logLevel: LogLevel = 'info'
   return [
-    versionFile(version),
+    buildFiles(version),
     {
       name: 'tavvo-worker-log-level',
       configResolved(config) {
@@ -76,11 +84,11 @@ export function webApp(version: BuildVersion): Plugin[] {
         ],
       },
       injectManifest: {
-        // every page's chunk, its styles, the icon font and the app's own pictures (the manifest is
-        // added by the plugin); config.js and version.json must come from the server each time,
-        // and the compressed twins are the server's business
+        // the shell, every page's chunk, its styles, the icon font and the app's own pictures (the
+        // manifest is added by the plugin); config.js and version.json must come from the server
+        // each time, index.html is the server's to draw, the compressed twins are its business too
         globPatterns: ['**/*.{js,css,html,woff2,png,svg}'],
-        globIgnores: ['config.js', 'version.json', 'sw.js', '**/*.br', '**/*.gz'],
+        globIgnores: ['index.html', 'config.js', 'version.json', 'sw.js', '**/*.br', '**/*.gz'],
         // hashed files are their own revision; the rest get one from their content
         dontCacheBustURLsMatching: /^assets\//,
         maximumFileSizeToCacheInBytes: 1024 * 1024,

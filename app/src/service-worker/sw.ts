@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
-import { precacheAndRoute, addPlugins, type PrecacheEntry } from 'workbox-precaching'
-import { registerRoute } from 'workbox-routing'
+import { precacheAndRoute, addPlugins, createHandlerBoundToURL, type PrecacheEntry } from 'workbox-precaching'
+import { registerRoute, NavigationRoute } from 'workbox-routing'
 import { CacheFirst, NetworkFirst } from 'workbox-strategies'
 import { pictureCache } from './pictures'
 import type { ActivateBuild, PrecacheProgress } from './messages'
@@ -30,6 +30,12 @@ addPlugins([
 // cache; the build that stored them stays in charge until a page asks the next build to take over
 // or every window of the app has closed, so a running page never meets chunks of another build
 precacheAndRoute(files)
+
+// the app lives at one address (its pages are in the hash): opening it opens the stored shell;
+// other pages of the origin, such as the backend's articles, are left to the network
+const scopePath = new URL(self.registration.scope).pathname
+const appAddress = new RegExp(`^${scopePath.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(index\\.html)?$`)
+registerRoute(new NavigationRoute(createHandlerBoundToURL('shell.html'), { allowlist: [appAddress] }))
 
 // a mall points the app at another backend by editing config.js, without a rebuild: online it is
 // always read afresh, offline the last copy lets the shell start
