@@ -28,7 +28,7 @@ addPlugins([
 
 // the shell, every page's chunk, the styles, the icon font and the app's pictures come from the
 // cache; the build that stored them stays in charge until a page asks the next build to take over
-// or every window of the app has closed, so a running page never meets chunks of another build
+// or every window of the app has closed, so a running page keeps finding the chunks of its build
 precacheAndRoute(files)
 
 // the app lives at one address (its pages are in the hash): opening it opens the stored shell;
