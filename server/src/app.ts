@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart'
 import { completeSettings, type Settings } from './settings'
 import { installDatabase, openDatabase } from './plugins/database'
 import { installEnvelope } from './plugins/envelope'
+import { installHeaders } from './plugins/headers'
 import { installSession } from './plugins/session'
 import { installUploads } from './plugins/uploads'
 import { installWeb } from './plugins/web'
@@ -38,11 +39,14 @@ export async function buildApp(partial: Partial<Settings> = {}): Promise<Fastify
   publishVersion(db, settings.publishedVersion)
 
   // no request log: queries carry session tokens, which must never be written anywhere
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+  const hops = settings.trustProxy
+  const trustProxy = typeof hops === 'number' ? (_address: string, hop: number) => hop < hops : hops
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy })
   app.decorate('settings', settings)
   app.decorate('views', makeViews(settings.publicUrl))
   installDatabase(app, db)
   installEnvelope(app)
+  installHeaders(app, settings)
   installSession(app)
   await app.register(multipart, {
     throwFileSizeLimit: false, // the upload route answers an oversized picture with the limit in its message

@@ -15,6 +15,11 @@ export interface Settings {
   uploadMaxBytes: number
   /** Folder of the built app (index.html, assets/). */
   appDir: string
+  /**
+   * Which proxies in front of the server are believed about the client's address (X-Forwarded-For):
+   * false for none, true for any, a hop count, or their addresses. Log-in and SMS limits count by it.
+   */
+  trustProxy: boolean | number | string
 }
 
 const MB = 1024 * 1024
@@ -23,6 +28,13 @@ function toInt(value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback
   const n = Number(value)
   return Number.isInteger(n) && n > 0 ? n : fallback
+}
+
+function toTrust(value: string | undefined): boolean | number | string {
+  const text = value?.trim() ?? ''
+  if (text === '' || ['off', '0', 'false', 'no'].includes(text.toLowerCase())) return false
+  if (['on', 'true', 'yes'].includes(text.toLowerCase())) return true
+  return /^[0-9]+$/.test(text) ? Number(text) : text
 }
 
 function toOnOff(value: string | undefined, fallback: boolean): boolean {
@@ -53,6 +65,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     paySandbox: toOnOff(env.TAVVO_PAY_SANDBOX, true),
     uploadMaxBytes: toInt(env.TAVVO_UPLOAD_MAX_BYTES, 5 * MB),
     appDir: env.TAVVO_APP_DIR?.trim() || './dist',
+    trustProxy: toTrust(env.TAVVO_TRUST_PROXY),
   }
 }
 

@@ -102,23 +102,35 @@ describe('check for a new version', () => {
 })
 
 describe('log-out and account deletion', () => {
-  it('log-out confirmed empties the session and shows the login page in place of settings 1200 ms later', async () => {
+  it.each([
+    ['answers', (c: { reply: (e: any) => void }) => c.reply(ok({}, '退出成功'))],
+    ['refuses', (c: { reply: (e: any) => void }) => c.reply(fail('登录已失效，请重新登录', 420))],
+    ['fails', (c: { fail: () => void }) => c.fail()],
+    ['never answers', () => undefined],
+  ])('log-out confirmed ends the token on the backend, empties the session and shows the login page 1200 ms later, whether the backend %s', async (_, answer) => {
     vi.useFakeTimers()
     const app = await settings({ token: 'tk1' })
+    app.backend.hold('/member/logout')
     await tap(app, '退出登录')
     expect(app.fake.modals[0].args).toMatchObject({ title: '温馨提示', content: '是否需要退出登录？' })
     app.fake.answerModal(true)
     await app.settle()
+    const call = app.backend.heldAt('/member/logout')[0]
+    expect(call).toMatchObject({ method: 'POST', params: { user_token: 'tk1' } })
+    // no waiting indicator: the shopper is logged out at once
+    expect(app.fake.loading).toBe(false)
     expect(app.fake.toastTitles).toEqual(['退出成功'])
     expect(session()).toEqual({ token: '', userdata: '', userInfo: {} })
+    answer(call as any)
+    await app.settle()
     vi.advanceTimersByTime(1199)
     await app.settle()
     expect(stack(app).at(-1)).toBe('/pages_public/setting')
     vi.advanceTimersByTime(1)
     await app.settle()
     expect(stack(app)).toEqual(['/pages/home', '/pages_public/login'])
-    // log-out touches only the session
-    expect(app.backend.calls.map((c) => c.path)).toEqual(['/config/getData'])
+    expect(app.fake.toastTitles).toEqual(['退出成功'])
+    expect(session().token).toBe('')
   })
 
   it.each(['退出登录', '账号注销'])('cancelling "%s" changes nothing', async (caption) => {
@@ -132,6 +144,7 @@ describe('log-out and account deletion', () => {
     expect(session()).toEqual({ token: 'tk1', userdata: 'marker-1', userInfo: { username: '林小满' } })
     expect(stack(app).at(-1)).toBe('/pages_public/setting')
     expect(app.backend.callsTo('/member/delete')).toHaveLength(0)
+    expect(app.backend.callsTo('/member/logout')).toHaveLength(0)
     expect(app.fake.toasts).toEqual([])
   })
 

@@ -1,9 +1,16 @@
 import { createHash } from 'node:crypto'
+import type { Rule } from './throttle'
 
 /** How long a code stays usable, how often a number may ask, and how many wrong tries it takes. */
 export const SMS_VALID_MS = 10 * 60 * 1000
 export const SMS_INTERVAL_MS = 60 * 1000
 export const SMS_MAX_ATTEMPTS = 5
+/** Codes one client address may have sent in an hour, whatever the numbers. */
+export const SMS_PER_ADDRESS = 10
+
+const HOUR = 60 * 60 * 1000
+
+export const SMS_FROM_ADDRESS: Rule = { windowMs: HOUR, holdUntil: (hits, since) => (hits >= SMS_PER_ADDRESS ? since + HOUR : 0) }
 
 export function smsDigest(mobile: string, code: string): string {
   return createHash('sha256').update(`${mobile}:${code}`).digest('hex')

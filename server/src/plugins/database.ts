@@ -5,9 +5,13 @@ import type { FastifyInstance } from 'fastify'
 
 export type DB = Database.Database
 
-/** Amounts are integers throughout: cents for money, whole points for points. */
+/**
+ * Amounts are integers throughout: cents for money, whole points for points. The tables are
+ * STRICT, so a value that is not a whole number (1.5, an infinity) cannot be stored in an
+ * integer column by any path.
+ */
 const SCHEMA = `
-CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) STRICT;
 
 CREATE TABLE IF NOT EXISTS members (
   id INTEGER PRIMARY KEY,
@@ -21,7 +25,7 @@ CREATE TABLE IF NOT EXISTS members (
   parent_id INTEGER REFERENCES members(id),
   created_at INTEGER NOT NULL,
   closed_at INTEGER
-);
+) STRICT;
 CREATE INDEX IF NOT EXISTS members_parent ON members(parent_id);
 
 CREATE TABLE IF NOT EXISTS tokens (
@@ -30,14 +34,17 @@ CREATE TABLE IF NOT EXISTS tokens (
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
   revoked_at INTEGER
-);
+) STRICT;
 CREATE INDEX IF NOT EXISTS tokens_member ON tokens(member_id);
 
-CREATE TABLE IF NOT EXISTS login_failures (
-  mobile TEXT PRIMARY KEY,
-  failures INTEGER NOT NULL,
+-- attempts held back by a limit (lib/throttle.ts); the old per-number failure table is gone
+DROP TABLE IF EXISTS login_failures;
+CREATE TABLE IF NOT EXISTS throttle (
+  key TEXT PRIMARY KEY,
+  hits INTEGER NOT NULL,
+  since INTEGER NOT NULL,
   locked_until INTEGER NOT NULL DEFAULT 0
-);
+) STRICT;
 
 CREATE TABLE IF NOT EXISTS sms_codes (
   id INTEGER PRIMARY KEY,
@@ -48,7 +55,7 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   expires_at INTEGER NOT NULL,
   used_at INTEGER,
   attempts INTEGER NOT NULL DEFAULT 0
-);
+) STRICT;
 CREATE INDEX IF NOT EXISTS sms_codes_mobile ON sms_codes(mobile, created_at);
 
 CREATE TABLE IF NOT EXISTS classify (
@@ -56,7 +63,7 @@ CREATE TABLE IF NOT EXISTS classify (
   parent_id INTEGER NOT NULL DEFAULT 0,
   title TEXT NOT NULL,
   sort INTEGER NOT NULL DEFAULT 0
-);
+) STRICT;
 
 CREATE TABLE IF NOT EXISTS goods (
   id INTEGER PRIMARY KEY,
@@ -73,7 +80,7 @@ CREATE TABLE IF NOT EXISTS goods (
   gift_num INTEGER NOT NULL DEFAULT 0,
   on_sale INTEGER NOT NULL DEFAULT 1,
   sort INTEGER NOT NULL DEFAULT 0
-);
+) STRICT;
 CREATE INDEX IF NOT EXISTS goods_group ON goods(group_id, sort);
 CREATE INDEX IF NOT EXISTS goods_classify ON goods(classify_id, sort);
 
@@ -86,21 +93,21 @@ CREATE TABLE IF NOT EXISTS news (
   content TEXT NOT NULL DEFAULT '',
   post_time INTEGER NOT NULL,
   sort INTEGER NOT NULL DEFAULT 0
-);
+) STRICT;
 
 CREATE TABLE IF NOT EXISTS fragments (
   out_trade_no TEXT PRIMARY KEY,
   title TEXT NOT NULL,
   description TEXT NOT NULL DEFAULT '',
   content TEXT NOT NULL DEFAULT ''
-);
+) STRICT;
 
 CREATE TABLE IF NOT EXISTS config (
   value_name TEXT PRIMARY KEY,
   value TEXT NOT NULL,
   file_url TEXT NOT NULL DEFAULT '',
   remark TEXT NOT NULL DEFAULT ''
-);
+) STRICT;
 
 CREATE TABLE IF NOT EXISTS cart (
   id INTEGER PRIMARY KEY,
@@ -110,7 +117,7 @@ CREATE TABLE IF NOT EXISTS cart (
   number INTEGER NOT NULL CHECK (number > 0),
   created_at INTEGER NOT NULL,
   UNIQUE (member_id, goods_id)
-);
+) STRICT;
 
 CREATE TABLE IF NOT EXISTS addresses (
   id INTEGER PRIMARY KEY,
@@ -123,7 +130,7 @@ CREATE TABLE IF NOT EXISTS addresses (
   address TEXT NOT NULL,
   is_default INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
-);
+) STRICT;
 CREATE INDEX IF NOT EXISTS addresses_member ON addresses(member_id);
 
 CREATE TABLE IF NOT EXISTS orders (
@@ -144,7 +151,7 @@ CREATE TABLE IF NOT EXISTS orders (
   express_name TEXT NOT NULL DEFAULT '',
   express_order TEXT NOT NULL DEFAULT '',
   deleted_at INTEGER
-);
+) STRICT;
 CREATE INDEX IF NOT EXISTS orders_member ON orders(member_id, status);
 
 CREATE TABLE IF NOT EXISTS order_lines (
@@ -159,7 +166,7 @@ CREATE TABLE IF NOT EXISTS order_lines (
   gift_title TEXT,
   gift_pic_url TEXT,
   gift_num INTEGER NOT NULL DEFAULT 0
-);
+) STRICT;
 CREATE INDEX IF NOT EXISTS order_lines_order ON order_lines(order_id);
 
 CREATE TABLE IF NOT EXISTS payments (
@@ -172,7 +179,7 @@ CREATE TABLE IF NOT EXISTS payments (
   status TEXT NOT NULL CHECK (status IN ('pending', 'paid', 'cancelled')),
   created_at INTEGER NOT NULL,
   settled_at INTEGER
-);
+) STRICT;
 CREATE INDEX IF NOT EXISTS payments_order ON payments(order_id);
 
 CREATE TABLE IF NOT EXISTS member_log (
@@ -183,7 +190,7 @@ CREATE TABLE IF NOT EXISTS member_log (
   amount INTEGER NOT NULL,
   after INTEGER NOT NULL,
   post_time INTEGER NOT NULL
-);
+) STRICT;
 CREATE INDEX IF NOT EXISTS member_log_member ON member_log(member_id, show_type, post_time);
 
 CREATE TABLE IF NOT EXISTS files (
@@ -194,13 +201,13 @@ CREATE TABLE IF NOT EXISTS files (
   size INTEGER NOT NULL,
   created_at INTEGER NOT NULL,
   used INTEGER NOT NULL DEFAULT 0
-);
+) STRICT;
 
 CREATE TABLE IF NOT EXISTS media (
   name TEXT PRIMARY KEY,
   mime TEXT NOT NULL,
   body BLOB NOT NULL
-);
+) STRICT;
 
 CREATE TABLE IF NOT EXISTS feedback (
   id INTEGER PRIMARY KEY,
@@ -215,7 +222,7 @@ CREATE TABLE IF NOT EXISTS feedback (
   reply_pic_arr TEXT NOT NULL DEFAULT '[]',
   post_time INTEGER NOT NULL,
   reply_time INTEGER
-);
+) STRICT;
 CREATE INDEX IF NOT EXISTS feedback_member ON feedback(member_id, post_time);
 `
 

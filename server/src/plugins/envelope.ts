@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
 import { ApiError, Code, failure } from '../lib/reply'
+import { refuseUnsafeIntegers } from '../lib/integers'
 
 /** Names of parameters as a shopper reads them in a refusal. */
 const LABELS: Record<string, string> = {
@@ -37,6 +38,7 @@ const LABELS: Record<string, string> = {
   keywords: '搜索词',
   value_name: '配置名',
   show_type: '明细类型',
+  type: '类型',
   result: '支付结果',
   id: '编号',
 }
@@ -56,7 +58,8 @@ export function validationMessage(error: FastifyError): string {
   }
   const name = label(first.instancePath)
   if (!name) return '参数错误'
-  if (first.keyword === 'maxLength' || first.keyword === 'maxItems') return `${name}太长了`
+  if (first.keyword === 'maxLength') return `${name}太长了`
+  if (first.keyword === 'maxItems') return `${name}太多了`
   if (first.keyword === 'minLength' || first.keyword === 'minItems') return `请填写${name}`
   return `${name}不正确`
 }
@@ -89,6 +92,8 @@ export function installEnvelope(app: FastifyInstance): void {
   app.addHook('preValidation', async (req) => {
     parseJsonFields(req, 'querystring')
     parseJsonFields(req, 'body')
+    refuseUnsafeIntegers(req.routeOptions.schema?.querystring as never, req.query)
+    refuseUnsafeIntegers(req.routeOptions.schema?.body as never, req.body)
   })
 
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {

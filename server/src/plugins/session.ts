@@ -107,6 +107,13 @@ export function installSession(app: FastifyInstance): void {
 }
 
 /** The member of the request, or a "please log in" refusal when no token was given. */
+/** Ends the session of the token the request came with; the member's other sessions go on. */
+export function endSession(db: DB, req: FastifyRequest, now = Date.now()): void {
+  const token = givenToken(req)
+  if (typeof token !== 'string' || token === '') return
+  db.prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(now, tokenDigest(token))
+}
+
 export function requireMember(req: FastifyRequest): MemberRow {
   if (!req.member) throw new ApiError(Code.login, '请先登录')
   return req.member

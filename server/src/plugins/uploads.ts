@@ -1,22 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync, createReadStream, existsSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync, createReadStream, existsSync, unlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings'
-
-const KINDS = [
-  { ext: 'png', mime: 'image/png', test: (b: Buffer) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
-  { ext: 'jpg', mime: 'image/jpeg', test: (b: Buffer) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { ext: 'gif', mime: 'image/gif', test: (b: Buffer) => /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')) },
-  { ext: 'webp', mime: 'image/webp', test: (b: Buffer) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
-]
-
-/** The picture kind by its first bytes (never by its name or the declared type); null when not a picture. */
-export function detectImage(bytes: Buffer): { ext: string; mime: string } | null {
-  const kind = KINDS.find((k) => bytes.length >= 12 && k.test(bytes))
-  return kind ? { ext: kind.ext, mime: kind.mime } : null
-}
 
 /** Stored names are generated here and only names of this shape are ever served or deleted. */
 export const UPLOAD_NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/
@@ -25,6 +12,8 @@ export interface Uploads {
   dir: string
   /** Writes the picture under a fresh name and returns that name. */
   store(bytes: Buffer, ext: string): string
+  /** Removes a stored picture from the folder (its record is the caller's). */
+  remove(name: string): void
   /** The stored name behind a reference the backend issued ("/uploads/x.png" or its full address). */
   nameOf(reference: string): string | null
 }
@@ -49,6 +38,13 @@ export function installUploads(app: FastifyInstance, settings: Settings): void {
       writeFileSync(join(dir, name), bytes, { flag: 'wx' })
       return name
     },
+    remove(name: string) {
+      try {
+        unlinkSync(join(dir, name))
+      } catch {
+        // already gone from the folder: the record was the last trace
+      }
+    },
     nameOf(reference: string) {
       let rest: string | null = null
       if (reference.startsWith('/uploads/')) rest = reference.slice('/uploads/'.length)
@@ -58,13 +54,12 @@ export function installUploads(app: FastifyInstance, settings: Settings): void {
   } satisfies Uploads)
 
   const params = { type: 'object', properties: { name: { type: 'string', pattern: UPLOAD_NAME.source } }, required: ['name'] }
-  app.get<{ Params: { name: string } }>('/uploads/:name', { schema: { params } }, async (req, reply) => {
+  app.get<{ Params: { name: string } }>('/uploads/:name', { schema: { params }, config: { kind: 'file' } }, async (req, reply) => {
     const { name } = req.params
     const row = app.db.prepare('SELECT mime FROM files WHERE name = ?').get(name) as { mime: string } | undefined
     if (!row || !existsSync(join(dir, name))) return reply.callNotFound()
     return reply
       .header('Content-Type', row.mime)
-      .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'public, max-age=31536000, immutable')
       .send(createReadStream(join(dir, name)))
   })

@@ -3,7 +3,8 @@ import { resolve, sep } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { Settings } from '../settings'
-import { posterPicture, updatePackage } from '../lib/pictures'
+import { updatePackage } from '../lib/pictures'
+import { posterPng } from '../lib/poster'
 
 /** Serves the built app, its generated config.js and the seed's pictures on the backend's origin. */
 export async function installWeb(app: FastifyInstance, settings: Settings): Promise<void> {
@@ -22,18 +23,28 @@ export async function installWeb(app: FastifyInstance, settings: Settings): Prom
       .send(apk)
   })
 
-  const posterParams = { type: 'object', properties: { code: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}(\\.svg)?$' } }, required: ['code'] }
-  app.get<{ Params: { code: string } }>('/media/poster/:code', { schema: { params: posterParams } }, async (req, reply) => {
-    const code = req.params.code.replace(/\.svg$/, '')
+  // a poster is drawn in about a tenth of a second: the last few are kept, keyed by what they show
+  const posters = new Map<string, Buffer>()
+  const mallLink = settings.publicUrl + '/'
+  const posterParams = { type: 'object', properties: { code: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}(\\.png)?$' } }, required: ['code'] }
+  app.get<{ Params: { code: string } }>('/media/poster/:code', { schema: { params: posterParams }, config: { kind: 'file' } }, async (req, reply) => {
+    const code = req.params.code.replace(/\.png$/, '')
     const m = app.db.prepare('SELECT username, out_trade_no FROM members WHERE out_trade_no = ? AND closed_at IS NULL').get(code) as
       | { username: string; out_trade_no: string }
       | undefined
     if (!m) return reply.callNotFound()
-    return reply.header('Content-Type', 'image/svg+xml').header('Cache-Control', 'no-cache').send(posterPicture(m.username, m.out_trade_no))
+    const key = JSON.stringify([m.username, m.out_trade_no])
+    let png = posters.get(key)
+    if (!png) {
+      png = posterPng(m.username, m.out_trade_no, mallLink)
+      posters.set(key, png)
+      if (posters.size > 32) posters.delete(posters.keys().next().value!)
+    }
+    return reply.header('Content-Type', 'image/png').header('Cache-Control', 'no-cache').send(png)
   })
 
   const mediaParams = { type: 'object', properties: { '*': { type: 'string', maxLength: 200 } } }
-  app.get<{ Params: { '*': string } }>('/media/*', { schema: { params: mediaParams } }, async (req, reply) => {
+  app.get<{ Params: { '*': string } }>('/media/*', { schema: { params: mediaParams }, config: { kind: 'file' } }, async (req, reply) => {
     const row = app.db.prepare('SELECT mime, body FROM media WHERE name = ?').get(req.params['*']) as
       | { mime: string; body: Buffer }
       | undefined
@@ -41,7 +52,6 @@ export async function installWeb(app: FastifyInstance, settings: Settings): Prom
     return reply
       .header('Content-Type', row.mime)
       .header('Cache-Control', 'public, max-age=86400')
-      .header('X-Content-Type-Options', 'nosniff')
       .send(row.body)
   })
 

@@ -1,7 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { harness, type Harness } from '../testing/harness'
+import { pictureBytes } from '../testing/pictures'
+import { encodePng } from '../lib/png'
 
 let h: Harness
 beforeAll(async () => {
@@ -9,8 +11,8 @@ beforeAll(async () => {
 })
 afterAll(() => h.app.close())
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)])
+const PNG = encodePng(2, 2, new Uint8Array(12).fill(200))
+const JPEG = pictureBytes('jpeg', 640, 480)
 
 async function upload(token: string, bytes: Buffer, filename = 'photo.png', field = 'file') {
   const boundary = '----tavvo' + Math.random().toString(16).slice(2)
@@ -28,21 +30,31 @@ async function upload(token: string, bytes: Buffer, filename = 'photo.png', fiel
 const stored = () => readdirSync(h.app.uploads.dir).length
 
 describe('uploads', () => {
-  it.each([['png', PNG], ['jpeg', JPEG]])('stores a %s picture under a generated name and serves it', async (_, bytes) => {
+  it.each([
+    ['png', PNG],
+    ['jpeg', JPEG],
+    ['gif', pictureBytes('gif', 320, 240)],
+    ['webp', pictureBytes('webp lossy', 8192, 4096)],
+  ])('stores a %s picture under a generated name and serves it', async (_, bytes) => {
     const m = h.member()
     const res = await upload(m.token, bytes, '../../evil name.png')
     expect(res.code).toBe(200)
-    expect(res.data.file_url).toMatch(/^\/uploads\/[a-f0-9]{32}\.(png|jpg)$/)
+    expect(res.data.file_url).toMatch(/^\/uploads\/[a-f0-9]{32}\.(png|jpg|gif|webp)$/)
     expect(res.data.file_url_show).toBe(`http://mall.test${res.data.file_url}`)
     const served = await h.app.inject({ method: 'GET', url: res.data.file_url })
     expect(served.rawPayload.equals(bytes)).toBe(true)
     expect(served.headers['x-content-type-options']).toBe('nosniff')
+    // opened on its own, an upload is a sandboxed document that may load nothing
+    expect(served.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'; sandbox")
   })
 
   it.each([
     ['a text file named .png', Buffer.from('just some text, not a picture at all'), 'note.png', '只能上传图片（JPG、PNG、GIF、WEBP）'],
     ['an SVG picture', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'x.svg', '只能上传图片（JPG、PNG、GIF、WEBP）'],
     ['a picture over the limit', Buffer.concat([PNG, Buffer.alloc(70 * 1024)]), 'big.png', '图片不能超过 0.1 MB'],
+    ['a 1 KB PNG of 100000 x 100000 pixels', pictureBytes('png', 100_000, 100_000, 1024), 'huge.png', '图片尺寸太大：每边不超过 8192 像素，总共不超过 4000 万像素'],
+    ['a JPEG of 8000 x 8000 pixels', pictureBytes('jpeg', 8000, 8000), 'wide.jpg', '图片尺寸太大：每边不超过 8192 像素，总共不超过 4000 万像素'],
+    ['a PNG cut off in its header', PNG.subarray(0, 16), 'cut.png', '图片已损坏，请重新选择'],
     ['an empty file', Buffer.alloc(0), 'empty.png', '请选择要上传的图片'],
   ])('refuses %s and stores nothing', async (_, bytes, name, message) => {
     const m = h.member()
@@ -69,6 +81,23 @@ describe('uploads', () => {
     expect(stored()).toBe(before)
   })
 
+  it.each([
+    ['cut off inside the picture', (b: string, token: string) => `--${b}\r\nContent-Disposition: form-data; name="user_token"\r\n\r\n${token}\r\n--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n${PNG.toString('latin1')}`],
+    ['cut off inside a part header', (b: string) => `--${b}\r\nContent-Dispo`],
+    ['without any part', () => 'not a form at all'],
+  ])('answers a body %s as incomplete, stores nothing and logs no fault', async (_, body) => {
+    const m = h.member()
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const before = stored()
+    const res = await h.app.inject({
+      method: 'POST', url: '/files/fileUplod', payload: Buffer.from(body('----cut', m.token), 'latin1'), headers: { 'content-type': 'multipart/form-data; boundary=----cut' },
+    })
+    expect(res.json()).toEqual({ code: 400, message: '上传内容不完整', data: {} })
+    expect(errors).not.toHaveBeenCalled()
+    errors.mockRestore()
+    expect(stored()).toBe(before)
+  })
+
   it('asks for a session, and answers 420 for a lapsed one', async () => {
     expect((await upload('', PNG)).code).toBe(401)
     expect((await upload('not-a-token', PNG)).code).toBe(420)
@@ -87,6 +116,26 @@ describe('uploads', () => {
     expect((await h.post('/files/deleteFile', { user_token: m.token, file_url: file_url_show })).code).toBe(200)
     expect(existsSync(join(h.app.uploads.dir, name))).toBe(false)
     expect((await h.app.inject({ method: 'GET', url: file_url })).json().code).toBe(404)
+  })
+})
+
+describe('closing an account', () => {
+  it('deletes the member\'s pictures and stops serving them; other members\' stay', async () => {
+    const [m, other] = [h.member(), h.member()]
+    const avatar = (await upload(m.token, PNG)).data.file_url
+    const photo = (await upload(m.token, JPEG)).data.file_url
+    const theirs = (await upload(other.token, PNG)).data.file_url
+    expect((await h.post('/member/edit', { user_token: m.token, username: '要走了', avatar })).code).toBe(200)
+    expect((await h.post('/feedback/add', { user_token: m.token, content: '再见', pic_arr: [photo] })).code).toBe(200)
+
+    expect((await h.post('/member/delete', { user_token: m.token })).code).toBe(200)
+    for (const url of [avatar, photo]) {
+      expect((await h.app.inject({ method: 'GET', url })).json().code).toBe(404)
+      expect(existsSync(join(h.app.uploads.dir, url.split('/').pop()))).toBe(false)
+    }
+    expect(h.row<{ n: number }>('SELECT COUNT(*) AS n FROM files WHERE member_id = ?', m.id).n).toBe(0)
+    expect(h.row<{ n: number }>('SELECT COUNT(*) AS n FROM feedback WHERE member_id = ?', m.id).n).toBe(0)
+    expect((await h.app.inject({ method: 'GET', url: theirs })).statusCode).toBe(200)
   })
 })
 
@@ -111,18 +160,28 @@ describe('feedback', () => {
   })
 
   it.each([
-    ['an empty text', () => ({ content: '' })],
-    ['a text over 200 characters', () => ({ content: '字'.repeat(201) })],
-    ['ten photos', (url: string) => ({ pic_arr: Array(10).fill(url) })],
-    ['another member\'s photo', (_: string, theirs: string) => ({ pic_arr: [theirs] })],
-    ['a made-up photo reference', () => ({ pic_arr: ['/etc/passwd'] })],
-  ])('refuses %s and saves nothing', async (_, change) => {
+    ['an empty text', () => ({ content: '' }), '请填写反馈内容'],
+    ['a text over 200 characters', () => ({ content: '字'.repeat(201) }), '反馈内容太长了'],
+    ['ten photos', (url: string) => ({ pic_arr: Array(10).fill(url) }), '最多上传9张图片'],
+    ['nine photos shown as ten', (url: string) => ({ pic_arr: Array(9).fill(url), pic_arr_show: Array(10).fill(url) }), '最多上传9张图片'],
+    ['another member\'s photo', (_: string, theirs: string) => ({ pic_arr: [theirs] }), '图片无效，请重新上传'],
+    ['a made-up photo reference', () => ({ pic_arr: ['/etc/passwd'] }), '图片无效，请重新上传'],
+  ])('refuses %s and saves nothing', async (_, change, message) => {
     const [m, other] = [h.member(), h.member()]
     const mine = (await upload(m.token, PNG)).data.file_url
     const theirs = (await upload(other.token, PNG)).data.file_url
     const res = await h.post('/feedback/add', { user_token: m.token, content: '好', pic_arr: [mine], ...change(mine, theirs) })
-    expect(res.code).toBe(400)
+    expect(res).toMatchObject({ code: 400, message })
     expect(h.row<{ n: number }>('SELECT COUNT(*) AS n FROM feedback WHERE member_id = ?', m.id).n).toBe(0)
+  })
+
+  it('takes nine photos, the most a feedback carries', async () => {
+    const m = h.member()
+    const photos = await Promise.all(Array.from({ length: 9 }, () => upload(m.token, PNG)))
+    const urls = photos.map((p) => p.data.file_url)
+    const res = await h.post('/feedback/add', { user_token: m.token, content: '好', pic_arr: urls, pic_arr_show: photos.map((p) => p.data.file_url_show) })
+    expect(res.code).toBe(200)
+    expect((await h.get('/feedback/get', { user_token: m.token, out_trade_no: res.data.out_trade_no })).data.pic_arr).toEqual(urls)
   })
 
   it('shows the demo member\'s answered and open feedback', async () => {

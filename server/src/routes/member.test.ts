@@ -1,5 +1,10 @@
+import { decode as decodePng } from 'fast-png'
+import decodeQR from '@paulmillr/qr/decode.js'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEMO, harness, type Harness } from '../testing/harness'
+import { FREE_FAILURES, NUMBER_CEILING } from './member'
+import { SMS_PER_ADDRESS } from '../lib/sms'
+import { issueToken } from '../plugins/session'
 
 let h: Harness
 beforeAll(async () => {
@@ -11,10 +16,16 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-/** Asks for a code and reads it where the "log" sender writes it: the server log. */
+let askers = 0
+
+/**
+ * Asks for a code and reads it where the "log" sender writes it: the server log. Each code is asked
+ * from an address of its own, so the limit per address does not decide the tests that need codes.
+ */
 async function smsCode(mobile: string): Promise<string> {
   const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-  const res = await h.post('/sms/addCode', { contact: mobile, type: 'forget', send_type: 'mobile' })
+  askers += 1
+  const res = await h.post('/sms/addCode', { contact: mobile, type: 'forget', send_type: 'mobile' }, `198.51.100.${askers}`)
   expect(res.code).toBe(200)
   const line = log.mock.calls.map((c) => String(c[0])).find((l) => l.endsWith(` for ${mobile}`))
   log.mockRestore()
@@ -62,6 +73,47 @@ describe('login and sessions', () => {
     expect((await h.post('/member/login', { mobile, password: DEMO.password })).code).toBe(200)
   })
 
+  /** A member with the demo password on a number of its own. */
+  const withPassword = () => {
+    const m = h.member()
+    h.app.db.prepare('UPDATE members SET password_hash = (SELECT password_hash FROM members WHERE mobile = ?) WHERE id = ?').run(DEMO.mobile, m.id)
+    return h.row<{ mobile: string }>('SELECT mobile FROM members WHERE id = ?', m.id).mobile
+  }
+  const tally = (replies: { code: number }[]) => replies.reduce<Record<number, number>>((t, r) => ({ ...t, [r.code]: (t[r.code] ?? 0) + 1 }), {})
+
+  it('checks at most five of 100 parallel wrong guesses from one address, and the owner still logs in from another', async () => {
+    const mobile = withPassword()
+    const guesses = await Promise.all(Array.from({ length: 100 }, (_, i) => h.post('/member/login', { mobile, password: `guess-${i}` }, '203.0.113.7')))
+    // a 400 is a password that was checked and found wrong; the rest never reached the check
+    expect(tally(guesses)).toEqual({ 400: FREE_FAILURES, 429: 100 - FREE_FAILURES })
+    expect((await h.post('/member/login', { mobile, password: DEMO.password }, '203.0.113.7')).code).toBe(429)
+    expect((await h.post('/member/login', { mobile, password: DEMO.password }, '192.0.2.44')).code).toBe(200)
+  })
+
+  it('holds a number back everywhere once guesses from many addresses reach its ceiling, until its password is reset', async () => {
+    const mobile = withPassword()
+    const addresses = Array.from({ length: NUMBER_CEILING / FREE_FAILURES }, (_, i) => `203.0.113.${100 + i}`)
+    const guesses = await Promise.all(
+      addresses.flatMap((from) => Array.from({ length: FREE_FAILURES }, (_, i) => h.post('/member/login', { mobile, password: `guess-${i}` }, from))),
+    )
+    expect(tally(guesses)).toEqual({ 400: NUMBER_CEILING })
+    expect((await h.post('/member/login', { mobile, password: DEMO.password }, '192.0.2.45')).code).toBe(429)
+
+    expect((await forget(mobile, await smsCode(mobile), 'renewed-1')).code).toBe(200)
+    expect((await h.post('/member/login', { mobile, password: 'renewed-1' }, '192.0.2.45')).code).toBe(200)
+    expect((await h.post('/member/login', { mobile, password: 'renewed-1' }, addresses[0])).code).toBe(200)
+  })
+
+  it('ends the session at log-out: its token answers 420, the member\'s other sessions go on', async () => {
+    const m = h.member()
+    const second = issueToken(h.app.db, m.id)
+    expect(await h.post('/member/logout', { user_token: m.token })).toEqual({ code: 200, message: '退出成功', data: {} })
+    expect((await h.get('/member/get', { user_token: m.token })).code).toBe(420)
+    expect((await h.post('/member/logout', { user_token: m.token })).code).toBe(420)
+    expect((await h.get('/member/get', { user_token: second })).code).toBe(200)
+    expect((await h.post('/member/logout', { user_token: '' })).code).toBe(401)
+  })
+
   it('lets a session lapse after 30 days', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const m = h.member()
@@ -100,11 +152,14 @@ describe('SMS codes and /member/forget', () => {
     expect((await h.post('/member/login', { mobile, password: 'newpass1' })).code).toBe(200)
   })
 
-  it('opens an account for a new number', async () => {
+  it('opens an account for a new number, with a name that carries none of its digits', async () => {
     const mobile = '13612340002'
     expect((await forget(mobile, await smsCode(mobile), 'welcome1')).code).toBe(200)
     const res = await h.post('/member/login', { mobile, password: 'welcome1' })
     expect(res).toMatchObject({ code: 200, data: { user_info: { mobile, balance: '0.00', integral: 0 } } })
+    // anyone may read a member's name by id
+    const { username } = (await h.get('/member/getByid', { id: res.data.user_info.id })).data
+    expect(username).toMatch(/^Tavvo用户\D+$/)
   })
 
   it('sends one code per number per minute', async () => {
@@ -116,6 +171,18 @@ describe('SMS codes and /member/forget', () => {
     expect(h.row<{ n: number }>('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ?', mobile).n).toBe(1)
     vi.setSystemTime(Date.now() + 60_000)
     await smsCode(mobile)
+  })
+
+  it('sends a client address at most its share of codes an hour, whatever the numbers', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const ask = (n: number, from: string) => h.post('/sms/addCode', { contact: `1371234${String(n).padStart(4, '0')}`, type: 'forget', send_type: 'mobile' }, from)
+    for (let n = 0; n < SMS_PER_ADDRESS; n++) expect((await ask(n, '203.0.113.9')).code).toBe(200)
+    expect(await ask(SMS_PER_ADDRESS, '203.0.113.9')).toMatchObject({ code: 429, message: '验证码发送次数过多，请60分钟后再试' })
+    expect(h.row('SELECT id FROM sms_codes WHERE mobile = ?', `1371234${String(SMS_PER_ADDRESS).padStart(4, '0')}`)).toBeUndefined()
+    expect((await ask(SMS_PER_ADDRESS, '203.0.113.10')).code).toBe(200)
+    vi.setSystemTime(Date.now() + 3600_000)
+    expect((await ask(SMS_PER_ADDRESS + 1, '203.0.113.9')).code).toBe(200)
   })
 
   it('refuses a code that is too late', async () => {
@@ -181,11 +248,19 @@ describe('the member record', () => {
       expect(item).toEqual(expect.objectContaining({ username: expect.any(String), post_time_show: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) }))
       if (item.avatar) expect(item.avatar).toMatch(/^http:\/\/mall\.test\//)
     }
+  })
+
+  it('draws the invitation poster as a PNG whose QR code opens the mall', async () => {
+    const token = await h.demoToken()
     const poster = (await h.get('/member/getPoster', { user_token: token })).data.view_url
-    expect(poster).toMatch(/^http:\/\/mall\.test\/media\/poster\/.+\.svg$/)
+    expect(poster).toMatch(/^http:\/\/mall\.test\/media\/poster\/M\d+\.png$/)
     const picture = await h.app.inject({ method: 'GET', url: new URL(poster).pathname })
-    expect(picture.headers['content-type']).toBe('image/svg+xml')
-    expect(picture.body).toContain('Tavvo 体验官')
+    expect(picture.headers['content-type']).toBe('image/png')
+    const image = decodePng(picture.rawPayload)
+    expect([image.width, image.height]).toEqual([750, 1125])
+    expect(decodeQR({ width: image.width, height: image.height, data: image.data as Uint8Array })).toBe('http://mall.test/')
+    // a member who is gone has no poster
+    expect((await h.app.inject({ method: 'GET', url: '/media/poster/M99999999.png' })).json().code).toBe(404)
   })
 
   it('closes an account for good: sessions end, the data goes, the orders stay', async () => {

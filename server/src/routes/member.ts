@@ -1,16 +1,32 @@
 import type { FastifyInstance } from 'fastify'
 import { Code, ok, notFound, refuse } from '../lib/reply'
 import { time } from '../lib/format'
-import { publicNo as newMemberNo } from '../lib/ids'
+import { defaultMemberName, publicNo as newMemberNo } from '../lib/ids'
 import { SMS_MAX_ATTEMPTS, smsDigest } from '../lib/sms'
-import { hashPassword, issueToken, requireMember, revokeTokens, verifyPassword, type MemberRow } from '../plugins/session'
+import { count, forget, heldUntil, keyOf, uncount, type Rule } from '../lib/throttle'
+import { endSession, hashPassword, issueToken, requireMember, revokeTokens, verifyPassword, type MemberRow } from '../plugins/session'
 import { query, body, bounds, type Paging } from '../schemas/common'
 import { password, Login, Forget, Edit, GetById, GetListSon } from '../schemas/member'
 
-/** Failed logins for one number before it is held back, and how long the hold lasts at most. */
+const HOUR = 3600 * 1000
+const DAY = 24 * HOUR
+
+/** Failed logins for one number from one client address before that address is held back, and how long the hold lasts at most. */
 export const FREE_FAILURES = 5
 const FIRST_LOCK_MS = 60 * 1000
 const LONGEST_LOCK_MS = 15 * 60 * 1000
+/** Failed logins for one number in a day, over all addresses, before the number is held back everywhere, an hour at a time. */
+export const NUMBER_CEILING = 100
+
+// each failure past the free ones doubles the wait, so guessing a password takes years
+const FROM_ADDRESS: Rule = {
+  windowMs: DAY,
+  holdUntil: (hits, _since, now) => (hits >= FREE_FAILURES ? now + Math.min(FIRST_LOCK_MS * 2 ** (hits - FREE_FAILURES), LONGEST_LOCK_MS) : 0),
+}
+// a stranger from one address cannot lock the owner out; many addresses together still meet this ceiling
+const EVERYWHERE: Rule = { windowMs: DAY, holdUntil: (hits, _since, now) => (hits >= NUMBER_CEILING ? now + HOUR : 0) }
+
+const loginKey = (number: string) => keyOf('login', number)
 
 export default async function member(app: FastifyInstance) {
   const { db, views, uploads } = app
@@ -21,24 +37,24 @@ export default async function member(app: FastifyInstance) {
   app.post<{ Body: { mobile: string; password: string } }>('/member/login', { schema: { body: Login } }, async (req) => {
     const now = Date.now()
     const { mobile: number, password: given } = req.body
-    const held = db.prepare('SELECT failures, locked_until FROM login_failures WHERE mobile = ?').get(number) as
-      | { failures: number; locked_until: number }
-      | undefined
-    if (held && held.locked_until > now) {
-      refuse(`登录失败次数过多，请${Math.ceil((held.locked_until - now) / 60000)}分钟后再试`, Code.tooMany)
-    }
+    const everywhere = loginKey(number)
+    const here = keyOf(everywhere, req.ip)
+    // the attempt counts as a failure before the slow password check, so parallel guesses meet the hold at once
+    const held = db.transaction(() => {
+      const until = Math.max(heldUntil(db, here, now), heldUntil(db, everywhere, now))
+      if (!until) {
+        count(db, here, FROM_ADDRESS, now)
+        count(db, everywhere, EVERYWHERE, now)
+      }
+      return until
+    })()
+    if (held) refuse(`登录失败次数过多，请${Math.ceil((held - now) / 60000)}分钟后再试或找回密码`, Code.tooMany)
     const m = byMobile(number)
-    if (!(await verifyPassword(given, m?.password_hash ?? null))) {
-      // each failure past the free ones doubles the wait, so guessing a password takes years
-      const failures = (held?.failures ?? 0) + 1
-      const lock = failures >= FREE_FAILURES ? Math.min(FIRST_LOCK_MS * 2 ** (failures - FREE_FAILURES), LONGEST_LOCK_MS) : 0
-      db.prepare(
-        `INSERT INTO login_failures (mobile, failures, locked_until) VALUES (?, ?, ?)
-         ON CONFLICT(mobile) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`,
-      ).run(number, failures, lock ? Date.now() + lock : 0)
-      refuse('手机号或密码错误')
-    }
-    db.prepare('DELETE FROM login_failures WHERE mobile = ?').run(number)
+    if (!(await verifyPassword(given, m?.password_hash ?? null))) refuse('手机号或密码错误')
+    db.transaction(() => {
+      forget(db, here)
+      uncount(db, everywhere, EVERYWHERE, Date.now())
+    })()
     const token = issueToken(db, m!.id)
     return ok('登录成功', { user_token: token, user_info: views.member(m!) })
   })
@@ -70,17 +86,23 @@ export default async function member(app: FastifyInstance) {
         if (m) {
           db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, m.id)
           revokeTokens(db, m.id, now) // a new password ends the sessions opened with the old one
-          db.prepare('DELETE FROM login_failures WHERE mobile = ?').run(number)
+          forget(db, loginKey(number))
           return false
         }
         db.prepare('INSERT INTO members (out_trade_no, mobile, username, password_hash, created_at) VALUES (?, ?, ?, ?, ?)').run(
-          newMemberNo('M', now), number, `Tavvo用户${number.slice(-4)}`, hash, now,
+          newMemberNo('M', now), number, defaultMemberName(), hash, now,
         )
         return true
       })()
       return ok(opened ? '注册成功，请登录' : '密码修改成功，请重新登录', {})
     },
   )
+
+  app.post('/member/logout', { schema: { body: body({}) } }, async (req) => {
+    requireMember(req)
+    endSession(db, req)
+    return ok('退出成功', {})
+  })
 
   app.get('/member/get', { schema: { querystring: query({}) } }, async (req) => {
     const m = requireMember(req)
@@ -112,7 +134,7 @@ export default async function member(app: FastifyInstance) {
 
   app.get('/member/getPoster', { schema: { querystring: query({}) } }, async (req) => {
     const m = requireMember(req)
-    return ok('获取成功', { view_url: views.abs(`/media/poster/${m.out_trade_no}.svg`) })
+    return ok('获取成功', { view_url: views.abs(`/media/poster/${m.out_trade_no}.png`) })
   })
 
   // public on purpose: the referral centre asks without a token, and gets only the name
@@ -143,14 +165,19 @@ export default async function member(app: FastifyInstance) {
   app.post('/member/delete', { schema: { body: body({}) } }, async (req) => {
     const m = requireMember(req)
     const now = Date.now()
+    const files = db.prepare('SELECT name FROM files WHERE member_id = ?').all(m.id) as { name: string }[]
     db.transaction(() => {
       revokeTokens(db, m.id, now)
       // the number is freed and the person's data erased; orders and ledgers stay for the mall's books
       db.prepare("UPDATE members SET mobile = NULL, username = '', avatar = '', password_hash = NULL, closed_at = ? WHERE id = ?").run(now, m.id)
       db.prepare('DELETE FROM addresses WHERE member_id = ?').run(m.id)
       db.prepare('DELETE FROM cart WHERE member_id = ?').run(m.id)
-      db.prepare('DELETE FROM login_failures WHERE mobile = ?').run(m.mobile)
+      // the feedback goes with its photos: no one can read it once the account is closed
+      db.prepare('DELETE FROM feedback WHERE member_id = ?').run(m.id)
+      db.prepare('DELETE FROM files WHERE member_id = ?').run(m.id)
+      if (m.mobile) forget(db, loginKey(m.mobile))
     })()
+    for (const { name } of files) uploads.remove(name)
     return ok('注销成功', {})
   })
 }

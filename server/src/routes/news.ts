@@ -38,7 +38,7 @@ export default async function news(app: FastifyInstance) {
     return ok('获取成功', { data, count })
   })
 
-  app.get<{ Params: { no: string } }>('/news/show/out_trade_no/:no', { schema: { params: NoParams } }, async (req, reply) => {
+  app.get<{ Params: { no: string } }>('/news/show/out_trade_no/:no', { schema: { params: NoParams }, config: { kind: 'page' } }, async (req, reply) => {
     const r = db.prepare('SELECT * FROM news WHERE out_trade_no = ?').get(req.params.no) as NewsRow | undefined
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache')
     if (!r) return reply.status(404).send(missingPage())

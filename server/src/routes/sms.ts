@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { randomInt } from 'node:crypto'
 import { Code, ok, refuse } from '../lib/reply'
-import { SMS_INTERVAL_MS, SMS_VALID_MS, sendSms, smsDigest } from '../lib/sms'
+import { SMS_FROM_ADDRESS, SMS_INTERVAL_MS, SMS_VALID_MS, sendSms, smsDigest } from '../lib/sms'
+import { count, heldUntil, keyOf } from '../lib/throttle'
 import { AddCode } from '../schemas/sms'
 
 export default async function sms(app: FastifyInstance) {
@@ -10,6 +11,9 @@ export default async function sms(app: FastifyInstance) {
   app.post<{ Body: { contact: string; type?: string } }>('/sms/addCode', { schema: { body: AddCode } }, async (req) => {
     const { contact } = req.body
     const now = Date.now()
+    const address = keyOf('sms', req.ip)
+    const held = heldUntil(db, address, now)
+    if (held) refuse(`验证码发送次数过多，请${Math.ceil((held - now) / 60000)}分钟后再试`, Code.tooMany)
     const last = db
       .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC LIMIT 1')
       .get(contact) as { created_at: number } | undefined
@@ -19,10 +23,13 @@ export default async function sms(app: FastifyInstance) {
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     if (!sendSms(settings.smsSender, contact, code)) refuse('短信服务暂未开启')
-    // both modes of the reset page ask with "forget"; the code proves the number whatever comes next
-    db.prepare('INSERT INTO sms_codes (mobile, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-      contact, 'forget', smsDigest(contact, code), now, now + SMS_VALID_MS,
-    )
+    db.transaction(() => {
+      count(db, address, SMS_FROM_ADDRESS, now)
+      // both modes of the reset page ask with "forget"; the code proves the number whatever comes next
+      db.prepare('INSERT INTO sms_codes (mobile, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+        contact, 'forget', smsDigest(contact, code), now, now + SMS_VALID_MS,
+      )
+    })()
     return ok('验证码已发送', {})
   })
 }

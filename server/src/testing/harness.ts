@@ -14,8 +14,9 @@ export type Reply = Envelope<any>
 
 export interface Harness {
   app: FastifyInstance
-  get(path: string, query?: Record<string, unknown>): Promise<Reply>
-  post(path: string, body?: Record<string, unknown>): Promise<Reply>
+  /** `from` is the client address the call comes from (127.0.0.1 unless given). */
+  get(path: string, query?: Record<string, unknown>, from?: string): Promise<Reply>
+  post(path: string, body?: Record<string, unknown>, from?: string): Promise<Reply>
   /** Runs a read against the database, to check what a call really wrote. */
   row<T = Record<string, unknown>>(sql: string, ...args: unknown[]): T
   rows<T = Record<string, unknown>>(sql: string, ...args: unknown[]): T[]
@@ -36,12 +37,12 @@ export async function harness(settings: Partial<Settings> = {}): Promise<Harness
     )
   const h: Harness = {
     app,
-    async get(path, query = {}) {
-      const res = await app.inject({ method: 'GET', url: path, query: encode(query) })
+    async get(path, query = {}, from = '127.0.0.1') {
+      const res = await app.inject({ method: 'GET', url: path, query: encode(query), remoteAddress: from })
       return res.json()
     },
-    async post(path, body = {}) {
-      const res = await app.inject({ method: 'POST', url: path, payload: body })
+    async post(path, body = {}, from = '127.0.0.1') {
+      const res = await app.inject({ method: 'POST', url: path, payload: body, remoteAddress: from })
       return res.json()
     },
     row: (sql, ...args) => app.db.prepare(sql).get(...args) as never,

@@ -34,8 +34,8 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}, options: { we
       record('toast', [options])
       toasts.push(options)
     },
-    showLoading(title) {
-      record('showLoading', [title])
+    showLoading(title, options) {
+      record('showLoading', options ? [title, options] : [title])
       loading++
     },
     hideLoading() {
@@ -55,6 +55,10 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}, options: { we
     chooseImage(options) {
       record('chooseImage', [options])
       return deferred(images, options)
+    },
+    async shrinkImage(image, options) {
+      record('shrinkImage', [image, options])
+      return image
     },
     previewImage(urls, current) {
       record('previewImage', [urls, current])
