@@ -1,5 +1,6 @@
 import type { Locator } from '@playwright/test'
 import { test, expect, topPage, tab } from './fixtures'
+import { startServer } from '../scripts/e2e-server.mjs'
 import { installed } from './web-app'
 
 const tabs = ['首页', '分类', '积分商城', '购物车', '我的']
@@ -67,4 +68,49 @@ test('goods pictures come from the cache, while the backend operations and confi
   // the app itself starts from the stored shell
   expect(fromWorker.get('/')).toBe(true)
   for (const operation of ['/goods/getList', '/news/getList', '/config/getData']) expect(fromWorker.get(operation), operation).toBe(false)
+})
+
+test('a mall that moves its backend without a new build is reached by the installed app from the next start on', async ({ browser }) => {
+  const appDir = process.env.TAVVO_E2E_APP_DIR!
+  const before = await startServer(appDir)
+  const port = Number(new URL(before.url).port)
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  let moved: Awaited<ReturnType<typeof startServer>> | null = null
+  try {
+    const page = await context.newPage()
+    const cards = topPage(page).locator('.t-goods-grid__card')
+    await page.goto(`${before.url}/#/pages/index`)
+    await installed(page)
+    await expect(cards.first()).toBeVisible()
+
+    // the same app, its backend now under another name: config.js and the security policy say so
+    await before.stop()
+    moved = await startServer(appDir, { TAVVO_PUBLIC_URL: `http://localhost:${port}` }, port)
+    // a backend on another origin answers the app's origin (this server leaves that to its proxy)
+    await context.route(`http://localhost:${port}/**`, async (route) => {
+      const reply = await route.fetch()
+      await route.fulfill({ response: reply, headers: { ...reply.headers(), 'access-control-allow-origin': before.url } })
+    })
+    const reopen = async () => {
+      await page.goto('about:blank')
+      await page.goto(`${before.url}/#/pages/index`)
+    }
+    // the start that meets the move still runs under the policy the worker kept, and notes the new one
+    await reopen()
+    await expect(page.locator('.t-tabbar__item').first()).toBeVisible()
+
+    const violations: string[] = []
+    page.on('console', (m) => {
+      if (m.text().includes('Content Security Policy')) violations.push(m.text())
+    })
+    const feed = page.waitForResponse((r) => r.url().startsWith(`http://localhost:${port}/goods/getList`))
+    await reopen()
+    expect((await feed).ok()).toBe(true)
+    await expect(cards.first()).toBeVisible()
+    await expect.poll(() => cards.locator('img').evaluateAll((all) => all.filter((p) => (p as HTMLImageElement).naturalWidth > 0).length)).toBeGreaterThan(0)
+    expect(violations).toEqual([])
+  } finally {
+    await context.close()
+    await (moved ?? before).stop()
+  }
 })

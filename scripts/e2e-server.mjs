@@ -41,9 +41,12 @@ async function waitUntilUp(url, server, ms = 30000) {
   throw new Error(`the server did not come up at ${url} within ${ms} ms`)
 }
 
-/** Runs a server on the built app in `appDir`; `env` adds settings. Returns its address and a stop function. */
-export async function startServer(appDir, env = {}) {
-  const port = await freePort()
+/**
+ * Runs a server on the built app in `appDir`; `env` adds settings, `port` takes the place of a free
+ * one (a mall started again where it was). Returns its address and a stop function.
+ */
+export async function startServer(appDir, env = {}, port = 0) {
+  port ||= await freePort()
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavvo-e2e-data-'))
   const url = `http://127.0.0.1:${port}`
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {

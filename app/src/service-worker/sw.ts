@@ -35,7 +35,52 @@ precacheAndRoute(files)
 // other pages of the origin, such as the backend's articles, are left to the network
 const scopePath = new URL(self.registration.scope).pathname
 const appAddress = new RegExp(`^${scopePath.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(index\\.html)?$`)
-registerRoute(new NavigationRoute(createHandlerBoundToURL('shell.html'), { allowlist: [appAddress] }))
+const storedShell = createHandlerBoundToURL('shell.html')
+registerRoute(
+  new NavigationRoute(
+    async (options) => {
+      const shell = await storedShell(options)
+      options.event.waitUntil(noteShellHeaders())
+      return withLatestHeaders(shell)
+    },
+    { allowlist: [appAddress] },
+  ),
+)
+
+// The stored shell keeps the headers it was stored with, and its content security policy names the
+// backend the app may talk to. A mall that moves its backend changes config.js and that policy, not
+// the build: each start asks the server for the shell's headers alone, and the next start is opened
+// under them, so a moved backend is reachable from the start after the one that saw the move.
+const SHELL_HEADERS = 'tavvo-shell-headers'
+const shellUrl = new URL('shell.html', self.registration.scope).href
+const SECURITY_HEADERS = ['content-security-policy', 'x-frame-options', 'referrer-policy', 'x-content-type-options']
+
+async function noteShellHeaders() {
+  try {
+    const head = await fetch(shellUrl, { method: 'HEAD', cache: 'no-store' })
+    if (!head.ok) return
+    const kept = new Headers()
+    for (const name of SECURITY_HEADERS) {
+      const value = head.headers.get(name)
+      if (value !== null) kept.set(name, value)
+    }
+    await (await caches.open(SHELL_HEADERS)).put(shellUrl, new Response(null, { headers: kept }))
+  } catch {
+    // offline: the headers noted last time stand
+  }
+}
+
+async function withLatestHeaders(shell: Response): Promise<Response> {
+  const latest = await (await caches.open(SHELL_HEADERS)).match(shellUrl)
+  if (!latest || !shell.ok) return shell
+  const headers = new Headers(shell.headers)
+  for (const name of SECURITY_HEADERS) {
+    const value = latest.headers.get(name)
+    if (value === null) headers.delete(name)
+    else headers.set(name, value)
+  }
+  return new Response(shell.body, { status: shell.status, statusText: shell.statusText, headers })
+}
 
 // a mall points the app at another backend by editing config.js, without a rebuild: online it is
 // always read afresh, offline the last copy lets the shell start

@@ -34,3 +34,18 @@ describe('the installed app\'s files', () => {
     expect(res.headers['content-type']).toMatch(type)
   })
 })
+
+describe('the worker\'s security policy', () => {
+  // the worker keeps its policy until a new build replaces it, so the backend's address in it
+  // would block the pictures of a backend that config.js has moved
+  it('runs only its own script and names no backend', async () => {
+    const res = await h.app.inject({ method: 'GET', url: '/sw.js' })
+    const policy = String(res.headers['content-security-policy'])
+    expect(policy).toContain("script-src 'self'")
+    expect(policy).toContain('connect-src *')
+    expect(policy).not.toMatch(/https?:\/\//)
+    // the pages keep the app's policy, pinned to the backend
+    const page = String((await h.app.inject({ method: 'GET', url: '/shell.html' })).headers['content-security-policy'])
+    expect(page).toMatch(/connect-src 'self' https?:\/\//)
+  })
+})
