@@ -60,7 +60,7 @@ export async function startServer(appDir, env = {}, port = 0) {
     await waitUntilUp(url, server)
   } catch (error) {
     server.kill()
-    throw new Error(`${error.message}\n${log}`)
+    throw new Error(`${error.message}\n${log}`, { cause: error })
   }
   return {
     url,

@@ -6,7 +6,7 @@ import { SMS_MAX_ATTEMPTS, smsDigest } from '../lib/sms'
 import { count, forget, heldUntil, keyOf, uncount, type Rule } from '../lib/throttle'
 import { endSession, hashPassword, issueToken, requireMember, revokeTokens, verifyPassword, type MemberRow } from '../plugins/session'
 import { query, body, bounds, type Paging } from '../schemas/common'
-import { password, Login, Forget, Edit, GetById, GetListSon } from '../schemas/member'
+import { Login, Forget, Edit, GetById, GetListSon } from '../schemas/member'
 
 const HOUR = 3600 * 1000
 const DAY = 24 * HOUR
