@@ -3,6 +3,7 @@ import { platform } from './platform'
 import { useSession, clearSession } from './session'
 import { TIMEOUT_MS } from './timeouts'
 import { noteReply } from './network'
+import { tracked } from './progress'
 
 /** Every backend reply that reaches a page. */
 export interface Envelope<T = any> {
@@ -127,7 +128,7 @@ async function send(method: 'GET' | 'POST', path: string, params: Params, load: 
   try {
     let wire: WireReply
     try {
-      wire = await withTimeout((signal) => transport({ method, url: full, body, signal }))
+      wire = await tracked(() => withTimeout((signal) => transport({ method, url: full, body, signal })))
     } catch (error) {
       noteReply(false)
       throw error
