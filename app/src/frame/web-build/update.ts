@@ -1,13 +1,6 @@
 import type { BuildUpdate } from '../platform'
+import { servedCode } from './register'
 import { isPrecacheProgress, type ActivateBuild } from '@/service-worker/messages'
-
-/** The build the server serves now, read past every cache. */
-async function servedCode(): Promise<number> {
-  const res = await fetch('version.json', { cache: 'no-store' })
-  if (!res.ok) throw new Error(`version.json answered ${res.status}`)
-  const served = (await res.json()) as { versionCode?: unknown }
-  return Number(served.versionCode) || 0
-}
 
 /** Resolves once `worker` has stored its build, rejects when its install failed. */
 function whenStored(worker: ServiceWorker): Promise<void> {
