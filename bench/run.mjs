@@ -120,7 +120,8 @@ try {
     await page.waitForFunction(fourGoodsPictures, null, { timeout: 20000 })
     const taps = []
     for (let i = 0; i < 20; i++) {
-      const card = page.locator('.t-page:not([hidden]) img[src*="/media/goods/"]').nth(i % 4)
+      // the card's open button lies over its picture and title
+      const card = page.locator('.t-page:not([hidden]) .t-goods-grid__open').nth(i % 4)
       const started = await page.evaluate(() => {
         window.__tapAt = performance.now()
         return true
