@@ -40,7 +40,7 @@ if (build.status !== 0) process.exit(1)
 const mall = await startServer(appDir)
 // the same build served as static files, as a mall that hosts dist/ itself would
 const staticMall = await startServer(appDir, { TAVVO_FIRST_SCREEN_MS: '0' })
-const refMall = refDir ? await startServer(path.join(refDir, 'dist'), {}, refDir) : null
+const refMall = refDir ? await startServer(path.join(refDir, 'dist'), {}, 0, refDir) : null
 const browser = await chromium.launch({
   executablePath,
   args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
@@ -196,7 +196,7 @@ try {
             requestAnimationFrame(tick)
           })
         })
-        await page.locator('#app .t-page:not([hidden]) .t-goods-grid__card').nth(i % 4).click()
+        await page.locator('#app .t-page:not([hidden]) .t-goods-grid__open').nth(i % 4).click()
         times.push(await page.evaluate(() => window.__detail))
         await page.evaluate(() => history.back())
         await page.waitForSelector('#app .t-page[data-route="pages/index"]:not([hidden])')
@@ -246,7 +246,7 @@ try {
     await page.goto(`${mall.url}/#/pages/index`)
     await page.waitForSelector('#app .t-goods-grid__card img')
     for (let i = 0; i < 20; i++) {
-      await page.locator('#app .t-page:not([hidden]) .t-goods-grid__card').nth(i % 4).click()
+      await page.locator('#app .t-page:not([hidden]) .t-goods-grid__open').nth(i % 4).click()
       await page.waitForSelector('.t-page[data-route="pages_public/goods_detail"]:not([hidden])')
       await page.evaluate(() => history.back())
       await page.waitForSelector('#app .t-page[data-route="pages/index"]:not([hidden])')

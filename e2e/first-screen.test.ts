@@ -59,7 +59,7 @@ for (const [path, env, asked, written] of [
       const titles = feed.data.data.map((g: { title: string }) => g.title)
       await expect(cards.locator('.t-goods-grid__title')).toHaveText(titles)
       // the snapshot in index.html shows the same goods, in the same order, as the app draws them after
-      expect([...html.matchAll(/<p class="t-goods-grid__title">([^<]*)<\/p>/g)].map((m) => m[1])).toEqual(titles.slice(0, written))
+      expect([...html.matchAll(/<button type="button" class="t-open t-goods-grid__open"[^>]*>([^<]*)<\/button>/g)].map((m) => m[1])).toEqual(titles.slice(0, written))
 
       expect(feeds).toHaveLength(asked)
       const shift = await page.evaluate(() => (window as unknown as { shift: number }).shift)

@@ -11,6 +11,7 @@ import RuntimeView from './frame/runtime/RuntimeView.vue'
 import Navbar from './components/navbar/Navbar.vue'
 import { adoptFirstFeed } from './frame/primed'
 import { firstScreenUp, snapshotShown, SNAPSHOT_ID } from './frame/first-screen'
+import { installWebApp } from './frame/web-build/register'
 
 // device services and the session exist before any page loads
 setPlatform(createWebPlatform())
@@ -34,6 +35,7 @@ function start() {
   app.component('navbar', Navbar)
   app.mount('#app')
   document.dispatchEvent(new Event('webviewReady'))
+  installWebApp()
 
   // a reload or a shared link opens the page in the address bar; anything unknown opens the home tab
   const linked = urlFromHash(location.hash)

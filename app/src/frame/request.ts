@@ -6,6 +6,7 @@ import { encodeQuery, type Params } from './wire'
 import { prime, takePrimed } from './primed'
 
 export { encodeQuery, type Params }
+import { noteReply } from './network'
 import { tracked } from './progress'
 
 /** Every backend reply that reaches a page. */
@@ -122,10 +123,17 @@ async function send(method: 'GET' | 'POST', path: string, params: Params, load: 
   try {
     const early = method === 'GET' ? takePrimed(full.slice(baseUrl().length)) : undefined
     const ask = (signal: AbortSignal) => transport({ method, url: full, body, signal })
-    // an early request that got no reply at all (asked while the network was still coming up) is
-    // asked once more now, as if it had never been started
-    const reply = await tracked(() => withTimeout((signal) => (early ? early.catch(() => ask(signal)) : ask(signal))))
-    return lapse(toEnvelope(reply), login)
+    let wire: WireReply
+    try {
+      // an early request that got no reply at all (asked while the network was still coming up) is
+      // asked once more now, as if it had never been started
+      wire = await tracked(() => withTimeout((signal) => (early ? early.catch(() => ask(signal)) : ask(signal))))
+    } catch (error) {
+      noteReply(false)
+      throw error
+    }
+    noteReply(true)
+    return lapse(toEnvelope(wire), login)
   } finally {
     if (load === 'load') endWaiting()
   }

@@ -39,7 +39,7 @@ function money(value: unknown): string {
 const searchIcon =
   '<svg class="t-icon" viewBox="0 0 24 24" width="22px" height="22px" data-icon="search" aria-hidden="true"><path d="M10.5 3a7.5 7.5 0 1 0 0 15 7.5 7.5 0 0 0 0-15zM16 16l5 5" fill="none" stroke="#898989" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"></path></svg>'
 const cartIcon =
-  '<svg class="t-icon" viewBox="0 0 24 24" width="16px" height="16px" data-icon="shopping-cart-fill" aria-hidden="true"><path d="M2 3h3l2.6 11.2c.1.5.6.8 1.1.8h9.6c.5 0 .9-.3 1-.8L21.5 7H6.5L6 5H2zM9 17.5a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm8.5 0a2 2 0 1 0 0 4 2 2 0 0 0 0-4z" fill="#ffffff" fill-rule="evenodd"></path></svg>'
+  '<svg class="t-icon" style="color: var(--t-on-color);" viewBox="0 0 24 24" width="16px" height="16px" data-icon="shopping-cart-fill" aria-hidden="true"><path d="M2 3h3l2.6 11.2c.1.5.6.8 1.1.8h9.6c.5 0 .9-.3 1-.8L21.5 7H6.5L6 5H2zM9 17.5a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm8.5 0a2 2 0 1 0 0 4 2 2 0 0 0 0-4z" fill="currentColor" fill-rule="evenodd"></path></svg>'
 
 function card(goods: Card, index: number): string {
   // the four pictures on the first screen are the ones the shopper waits for
@@ -47,9 +47,9 @@ function card(goods: Card, index: number): string {
   return (
     `<li class="t-goods-grid__card t-press t-goods-grid__card--${index % 2 === 0 ? 'even' : 'odd'}">` +
     `<div class="t-goods-grid__pic"><img class="t-goods-grid__img" src="${text(goods.pic_url_show)}" alt="${text(goods.title)}" loading="eager"${priority}></div>` +
-    `<p class="t-goods-grid__title">${text(goods.title)}</p>` +
+    `<p class="t-goods-grid__title"><button type="button" class="t-open t-goods-grid__open" tabindex="-1">${text(goods.title)}</button></p>` +
     `<div class="t-goods-grid__foot"><span class="t-goods-grid__price"><small>￥</small>${money(goods.sell_price)}</span>` +
-    `<button type="button" class="t-goods-grid__cart" tabindex="-1">${cartIcon}</button></div></li>`
+    `<button type="button" class="t-goods-grid__cart t-hit" tabindex="-1">${cartIcon}</button></div></li>`
   )
 }
 
