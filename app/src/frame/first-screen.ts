@@ -57,5 +57,7 @@ export function firstScreenUp() {
   const device = platform()
   if (up.has(device)) return
   up.add(device)
+  // the toast's style, added at the first touch, restyles the whole page in the middle of that tap
+  if (device.prepare) device.whenIdle(() => device.prepare?.())
   for (const path of LIKELY_NEXT) device.whenIdle(() => void findRoute(path)?.load().catch(() => undefined))
 }
