@@ -25,11 +25,15 @@ async function upload(token: string, bytes: Buffer, filename = 'photo.png', fiel
   return res.json()
 }
 
-const stored = () => readdirSync(h.app.uploads.dir).length
+/** The pictures the backend keeps, in the data folder or in the database. */
+const stored = async () =>
+  h.app.uploads.dir ? readdirSync(h.app.uploads.dir).length : (await h.row<{ n: number }>('SELECT COUNT(*) AS n FROM file_bodies')).n
+const isStored = async (name: string) =>
+  h.app.uploads.dir ? existsSync(join(h.app.uploads.dir, name)) : (await h.rows('SELECT 1 FROM file_bodies WHERE name = ?', name)).length === 1
 
 describe('uploads', () => {
   it.each([['png', PNG], ['jpeg', JPEG]])('stores a %s picture under a generated name and serves it', async (_, bytes) => {
-    const m = h.member()
+    const m = await h.member()
     const res = await upload(m.token, bytes, '../../evil name.png')
     expect(res.code).toBe(200)
     expect(res.data.file_url).toMatch(/^\/uploads\/[a-f0-9]{32}\.(png|jpg)$/)
@@ -45,15 +49,15 @@ describe('uploads', () => {
     ['a picture over the limit', Buffer.concat([PNG, Buffer.alloc(70 * 1024)]), 'big.png', '图片不能超过 0.1 MB'],
     ['an empty file', Buffer.alloc(0), 'empty.png', '请选择要上传的图片'],
   ])('refuses %s and stores nothing', async (_, bytes, name, message) => {
-    const m = h.member()
-    const before = stored()
+    const m = await h.member()
+    const before = await stored()
     expect(await upload(m.token, bytes, name)).toMatchObject({ code: 400, message })
-    expect(stored()).toBe(before)
-    expect(h.row<{ n: number }>('SELECT COUNT(*) AS n FROM files WHERE member_id = ?', m.id).n).toBe(0)
+    expect(await stored()).toBe(before)
+    expect((await h.row<{ n: number }>('SELECT COUNT(*) AS n FROM files WHERE member_id = ?', m.id)).n).toBe(0)
   })
 
   it('takes one picture per call', async () => {
-    const m = h.member()
+    const m = await h.member()
     const boundary = '----tavvotwo'
     const part = (name: string) =>
       Buffer.concat([Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: image/png\r\n\r\n`), PNG, Buffer.from('\r\n')])
@@ -63,10 +67,10 @@ describe('uploads', () => {
       part('b.png'),
       Buffer.from(`--${boundary}--\r\n`),
     ])
-    const before = stored()
+    const before = await stored()
     const res = await h.app.inject({ method: 'POST', url: '/files/fileUplod', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })
     expect(res.json()).toMatchObject({ code: 400, message: '一次只能上传一张图片' })
-    expect(stored()).toBe(before)
+    expect(await stored()).toBe(before)
   })
 
   it('asks for a session, and answers 420 for a lapsed one', async () => {
@@ -75,24 +79,24 @@ describe('uploads', () => {
   })
 
   it('deletes only the member\'s own upload, by the reference it was given', async () => {
-    const [m, other] = [h.member(), h.member()]
+    const [m, other] = [await h.member(), await h.member()]
     const { file_url, file_url_show } = (await upload(m.token, PNG)).data
     const name = file_url.split('/').pop()
     for (const ref of ['/uploads/../tavvo.sqlite', `/uploads/${name}/../../x`, `uploads/${name}`, `http://elsewhere.test/uploads/${name}`]) {
       expect((await h.post('/files/deleteFile', { user_token: m.token, file_url: ref })).code).toBe(404)
     }
     expect((await h.post('/files/deleteFile', { user_token: other.token, file_url })).code).toBe(404)
-    expect(existsSync(join(h.app.uploads.dir, name))).toBe(true)
+    expect(await isStored(name)).toBe(true)
 
     expect((await h.post('/files/deleteFile', { user_token: m.token, file_url: file_url_show })).code).toBe(200)
-    expect(existsSync(join(h.app.uploads.dir, name))).toBe(false)
+    expect(await isStored(name)).toBe(false)
     expect((await h.app.inject({ method: 'GET', url: file_url })).json().code).toBe(404)
   })
 })
 
 describe('feedback', () => {
   it('sends feedback with the member\'s photos and lists and shows only the member\'s own', async () => {
-    const [m, other] = [h.member(), h.member()]
+    const [m, other] = [await h.member(), await h.member()]
     const photo = (await upload(m.token, PNG)).data
     const sent = await h.post('/feedback/add', {
       user_token: m.token, content: '  ', pic_arr: [photo.file_url], pic_arr_show: [photo.file_url_show], type: 1, table_out_trade_no: '', table_name: '',
@@ -117,12 +121,12 @@ describe('feedback', () => {
     ['another member\'s photo', (_: string, theirs: string) => ({ pic_arr: [theirs] })],
     ['a made-up photo reference', () => ({ pic_arr: ['/etc/passwd'] })],
   ])('refuses %s and saves nothing', async (_, change) => {
-    const [m, other] = [h.member(), h.member()]
+    const [m, other] = [await h.member(), await h.member()]
     const mine = (await upload(m.token, PNG)).data.file_url
     const theirs = (await upload(other.token, PNG)).data.file_url
     const res = await h.post('/feedback/add', { user_token: m.token, content: '好', pic_arr: [mine], ...change(mine, theirs) })
     expect(res.code).toBe(400)
-    expect(h.row<{ n: number }>('SELECT COUNT(*) AS n FROM feedback WHERE member_id = ?', m.id).n).toBe(0)
+    expect((await h.row<{ n: number }>('SELECT COUNT(*) AS n FROM feedback WHERE member_id = ?', m.id)).n).toBe(0)
   })
 
   it('shows the demo member\'s answered and open feedback', async () => {

@@ -41,11 +41,11 @@ describe('login and sessions', () => {
     expect(res).toMatchObject({ code: 200, data: { user_info: { mobile: DEMO.mobile, balance: '1288.50', integral: 3600 } } })
     expect(res.data.user_token).toMatch(/^[A-Za-z0-9_-]{40,}$/)
     expect(res.data.user_token).not.toBe((await h.post('/member/login', DEMO)).data.user_token)
-    const stored = h.row<{ password_hash: string }>('SELECT password_hash FROM members WHERE mobile = ?', DEMO.mobile)
+    const stored = await h.row<{ password_hash: string }>('SELECT password_hash FROM members WHERE mobile = ?', DEMO.mobile)
     expect(stored.password_hash).toMatch(/^scrypt\$/)
     expect(stored.password_hash).not.toContain(DEMO.password)
     // only a digest of the token is stored
-    expect(h.row('SELECT 1 AS x FROM tokens WHERE token_hash = ?', res.data.user_token)).toBeUndefined()
+    expect(await h.row('SELECT 1 AS x FROM tokens WHERE token_hash = ?', res.data.user_token)).toBeUndefined()
   })
 
   it.each([
@@ -61,10 +61,10 @@ describe('login and sessions', () => {
 
   it('holds a number back after five failures, even with the right password, and lets it in later', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    const m = h.member()
+    const m = await h.member()
     const pw = 'secret12'
-    h.app.db.prepare('UPDATE members SET password_hash = (SELECT password_hash FROM members WHERE mobile = ?) WHERE id = ?').run(DEMO.mobile, m.id)
-    const mobile = h.row<{ mobile: string }>('SELECT mobile FROM members WHERE id = ?', m.id).mobile
+    await h.run('UPDATE members SET password_hash = (SELECT password_hash FROM members WHERE mobile = ?) WHERE id = ?', DEMO.mobile, m.id)
+    const mobile = (await h.row<{ mobile: string }>('SELECT mobile FROM members WHERE id = ?', m.id)).mobile
     for (let i = 0; i < 5; i++) expect((await h.post('/member/login', { mobile, password: pw })).code).toBe(400)
     expect((await h.post('/member/login', { mobile, password: DEMO.password })).code).toBe(429)
     vi.setSystemTime(Date.now() + 61_000)
@@ -72,15 +72,15 @@ describe('login and sessions', () => {
   })
 
   /** A member with the demo password on a number of its own. */
-  const withPassword = () => {
-    const m = h.member()
-    h.app.db.prepare('UPDATE members SET password_hash = (SELECT password_hash FROM members WHERE mobile = ?) WHERE id = ?').run(DEMO.mobile, m.id)
-    return h.row<{ mobile: string }>('SELECT mobile FROM members WHERE id = ?', m.id).mobile
+  const withPassword = async () => {
+    const m = await h.member()
+    await h.run('UPDATE members SET password_hash = (SELECT password_hash FROM members WHERE mobile = ?) WHERE id = ?', DEMO.mobile, m.id)
+    return (await h.row<{ mobile: string }>('SELECT mobile FROM members WHERE id = ?', m.id)).mobile
   }
   const tally = (replies: { code: number }[]) => replies.reduce<Record<number, number>>((t, r) => ({ ...t, [r.code]: (t[r.code] ?? 0) + 1 }), {})
 
   it('checks at most five of 100 parallel wrong guesses from one address, and the owner still logs in from another', async () => {
-    const mobile = withPassword()
+    const mobile = await withPassword()
     const guesses = await Promise.all(Array.from({ length: 100 }, (_, i) => h.post('/member/login', { mobile, password: `guess-${i}` }, '203.0.113.7')))
     // a 400 is a password that was checked and found wrong; the rest never reached the check
     expect(tally(guesses)).toEqual({ 400: FREE_FAILURES, 429: 100 - FREE_FAILURES })
@@ -89,7 +89,7 @@ describe('login and sessions', () => {
   })
 
   it('holds a number back everywhere once guesses from many addresses reach its ceiling, until its password is reset', async () => {
-    const mobile = withPassword()
+    const mobile = await withPassword()
     const addresses = Array.from({ length: NUMBER_CEILING / FREE_FAILURES }, (_, i) => `203.0.113.${100 + i}`)
     const guesses = await Promise.all(
       addresses.flatMap((from) => Array.from({ length: FREE_FAILURES }, (_, i) => h.post('/member/login', { mobile, password: `guess-${i}` }, from))),
@@ -103,8 +103,8 @@ describe('login and sessions', () => {
   })
 
   it('ends the session at log-out: its token answers 420, the member\'s other sessions go on', async () => {
-    const m = h.member()
-    const second = issueToken(h.app.db, m.id)
+    const m = await h.member()
+    const second = await issueToken(h.app.db, m.id)
     expect(await h.post('/member/logout', { user_token: m.token })).toEqual({ code: 200, message: '退出成功', data: {} })
     expect((await h.get('/member/get', { user_token: m.token })).code).toBe(420)
     expect((await h.post('/member/logout', { user_token: m.token })).code).toBe(420)
@@ -114,14 +114,14 @@ describe('login and sessions', () => {
 
   it('lets a session lapse after 30 days', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    const m = h.member()
+    const m = await h.member()
     expect((await h.get('/member/get', { user_token: m.token })).code).toBe(200)
     vi.setSystemTime(Date.now() + 30 * 24 * 3600 * 1000 + 1000)
     expect((await h.get('/member/get', { user_token: m.token })).code).toBe(420)
   })
 
   it('answers 420 for a token that is not valid on every operation, public ones too, and 401 for none', async () => {
-    const m = h.member()
+    const m = await h.member()
     await h.post('/member/delete', { user_token: m.token })
     for (const res of [
       await h.get('/goods/getList', { user_token: m.token, parent_str: 15815, page: 1, limit: 5 }),
@@ -138,7 +138,7 @@ describe('login and sessions', () => {
 describe('SMS codes and /member/forget', () => {
   it('sets a new password with a code once; the old password and the old sessions stop working', async () => {
     const mobile = '13612340001'
-    h.app.db.prepare("UPDATE members SET mobile = ?, password_hash = (SELECT password_hash FROM members WHERE mobile = ?) WHERE id = ?").run(mobile, DEMO.mobile, h.member().id)
+    await h.run("UPDATE members SET mobile = ?, password_hash = (SELECT password_hash FROM members WHERE mobile = ?) WHERE id = ?", mobile, DEMO.mobile, (await h.member()).id)
     const old = (await h.post('/member/login', { mobile, password: DEMO.password })).data.user_token
     const code = await smsCode(mobile)
     expect(await forget(mobile, code)).toMatchObject({ code: 200 })
@@ -163,7 +163,7 @@ describe('SMS codes and /member/forget', () => {
     await smsCode(mobile)
     vi.spyOn(console, 'log').mockImplementation(() => {})
     expect((await h.post('/sms/addCode', { contact: mobile, type: 'forget', send_type: 'mobile' })).code).toBe(429)
-    expect(h.row<{ n: number }>('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ?', mobile).n).toBe(1)
+    expect((await h.row<{ n: number }>('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ?', mobile)).n).toBe(1)
     vi.setSystemTime(Date.now() + 60_000)
     await smsCode(mobile)
   })
@@ -174,7 +174,7 @@ describe('SMS codes and /member/forget', () => {
     const ask = (n: number, from: string) => h.post('/sms/addCode', { contact: `1371234${String(n).padStart(4, '0')}`, type: 'forget', send_type: 'mobile' }, from)
     for (let n = 0; n < SMS_PER_ADDRESS; n++) expect((await ask(n, '203.0.113.9')).code).toBe(200)
     expect(await ask(SMS_PER_ADDRESS, '203.0.113.9')).toMatchObject({ code: 429, message: '验证码发送次数过多，请60分钟后再试' })
-    expect(h.row('SELECT id FROM sms_codes WHERE mobile = ?', `1371234${String(SMS_PER_ADDRESS).padStart(4, '0')}`)).toBeUndefined()
+    expect(await h.row('SELECT id FROM sms_codes WHERE mobile = ?', `1371234${String(SMS_PER_ADDRESS).padStart(4, '0')}`)).toBeUndefined()
     expect((await ask(SMS_PER_ADDRESS, '203.0.113.10')).code).toBe(200)
     vi.setSystemTime(Date.now() + 3600_000)
     expect((await ask(SMS_PER_ADDRESS + 1, '203.0.113.9')).code).toBe(200)
@@ -186,7 +186,7 @@ describe('SMS codes and /member/forget', () => {
     const code = await smsCode(mobile)
     vi.setSystemTime(Date.now() + 10 * 60_000 + 1)
     expect((await forget(mobile, code)).code).toBe(400)
-    expect(h.row('SELECT id FROM members WHERE mobile = ?', mobile)).toBeUndefined()
+    expect(await h.row('SELECT id FROM members WHERE mobile = ?', mobile)).toBeUndefined()
   })
 
   it.each([
@@ -197,7 +197,7 @@ describe('SMS codes and /member/forget', () => {
     const code = await smsCode(mobile)
     const res = await h.post('/member/forget', { mobile, sms: code, password: 'newpass1', repassword: 'newpass1', ...change(code) })
     expect(res).toMatchObject({ code: 400, message })
-    expect(h.row('SELECT id FROM members WHERE mobile = ?', mobile)).toBeUndefined()
+    expect(await h.row('SELECT id FROM members WHERE mobile = ?', mobile)).toBeUndefined()
   })
 
   it('gives up on a code after five wrong tries', async () => {
@@ -211,9 +211,9 @@ describe('SMS codes and /member/forget', () => {
 
 describe('the member record', () => {
   it('edits the name and takes as avatar only a picture the member uploaded', async () => {
-    const [m, other] = [h.member(), h.member()]
-    h.app.db.prepare("INSERT INTO files (name, member_id, mime, size, created_at) VALUES (?, ?, 'image/png', 10, 0)").run(`${'a'.repeat(32)}.png`, m.id)
-    h.app.db.prepare("INSERT INTO files (name, member_id, mime, size, created_at) VALUES (?, ?, 'image/png', 10, 0)").run(`${'b'.repeat(32)}.png`, other.id)
+    const [m, other] = [await h.member(), await h.member()]
+    await h.run("INSERT INTO files (name, member_id, mime, size, created_at) VALUES (?, ?, 'image/png', 10, 0)", `${'a'.repeat(32)}.png`, m.id)
+    await h.run("INSERT INTO files (name, member_id, mime, size, created_at) VALUES (?, ?, 'image/png', 10, 0)", `${'b'.repeat(32)}.png`, other.id)
 
     const res = await h.post('/member/edit', { user_token: m.token, username: ' 新名字 ', avatar: `/uploads/${'a'.repeat(32)}.png`, edit_mobile: 1 })
     expect(res.data.user_info).toMatchObject({ username: '新名字', avatar_show: `http://mall.test/uploads/${'a'.repeat(32)}.png` })
@@ -222,11 +222,11 @@ describe('the member record', () => {
       expect((await h.post('/member/edit', { user_token: m.token, username: 'x', avatar })).code).toBe(400)
     }
     expect((await h.post('/member/edit', { user_token: m.token, username: '   ' })).code).toBe(400)
-    expect(h.row('SELECT username, avatar FROM members WHERE id = ?', m.id)).toEqual({ username: '新名字', avatar: `/uploads/${'a'.repeat(32)}.png` })
+    expect(await h.row('SELECT username, avatar FROM members WHERE id = ?', m.id)).toEqual({ username: '新名字', avatar: `/uploads/${'a'.repeat(32)}.png` })
   })
 
   it('tells another member only the name', async () => {
-    const demo = h.row<{ parent_id: number }>('SELECT parent_id FROM members WHERE mobile = ?', DEMO.mobile)
+    const demo = await h.row<{ parent_id: number }>('SELECT parent_id FROM members WHERE mobile = ?', DEMO.mobile)
     const res = await h.get('/member/getByid', { id: demo.parent_id })
     expect(res.data).toEqual({ username: '林小满' })
     expect((await h.get('/member/getByid', { id: 0 })).code).toBe(400)
@@ -256,16 +256,16 @@ describe('the member record', () => {
     const login = await h.post('/member/login', { mobile, password: 'closing1' })
     const token = login.data.user_token
     const id = login.data.user_info.id
-    const addressId = h.address(id)
-    const goodsId = h.row<{ id: number }>('SELECT id FROM goods WHERE group_id = 15815 LIMIT 1').id
+    const addressId = await h.address(id)
+    const goodsId = (await h.row<{ id: number }>('SELECT id FROM goods WHERE group_id = 15815 LIMIT 1')).id
     await h.post('/order/add', { user_token: token, goods_id: goodsId, number: 1, receipt_address: { id: addressId } })
     const second = (await h.post('/member/login', { mobile, password: 'closing1' })).data.user_token
 
     expect(await h.post('/member/delete', { user_token: token })).toMatchObject({ code: 200, message: '注销成功' })
     expect((await h.get('/member/get', { user_token: second })).code).toBe(420)
     expect((await h.post('/member/login', { mobile, password: 'closing1' })).code).toBe(400)
-    expect(h.row('SELECT mobile, username, avatar, password_hash FROM members WHERE id = ?', id)).toEqual({ mobile: null, username: '', avatar: '', password_hash: null })
-    expect(h.row<{ n: number }>('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?', id).n).toBe(0)
-    expect(h.row<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE member_id = ?', id).n).toBe(1)
+    expect(await h.row('SELECT mobile, username, avatar, password_hash FROM members WHERE id = ?', id)).toEqual({ mobile: null, username: '', avatar: '', password_hash: null })
+    expect((await h.row<{ n: number }>('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?', id)).n).toBe(0)
+    expect((await h.row<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE member_id = ?', id)).n).toBe(1)
   })
 })
