@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO, harness, query, testDatabase, type Harness } from './testing/harness'
+import { DEMO, ENGINE, harness, query, testDatabase, type Harness } from './testing/harness'
 import { buildApp } from './app'
 
 let h: Harness
@@ -67,6 +67,23 @@ describe('a database kept across restarts', () => {
       const version = (await second.inject({ method: 'GET', url: '/config/getData?value_name=version' })).json()
       expect(version.data[0].value).toBe('2.0.0-2000,2.0.0-2000')
       await second.close()
+    } finally {
+      await database.drop()
+    }
+  })
+
+  // an embedded SQLite file belongs to one process; instances that start together need a database server
+  it.runIf(ENGINE === 'postgres')('is migrated and seeded once when three instances start on it at once', async () => {
+    const database = await testDatabase()
+    try {
+      const apps = await Promise.all([1, 2, 3].map(() => buildApp(database.settings)))
+      const [db] = apps.map((a) => a.db)
+      expect(await query(db, 'SELECT version FROM schema_migrations ORDER BY version')).toEqual([{ version: 1 }, { version: 2 }])
+      expect(await query(db, "SELECT COUNT(*) AS n FROM meta WHERE key = 'seeded'")).toEqual([{ n: 1 }])
+      expect(await query(db, 'SELECT COUNT(*) AS n FROM members WHERE mobile = ?', DEMO.mobile)).toEqual([{ n: 1 }])
+      const counts = await Promise.all(apps.map(async (a) => (await a.inject({ method: 'GET', url: '/goods/getList?parent_str=15815' })).json().data.count))
+      expect(new Set(counts).size).toBe(1)
+      await Promise.all(apps.map((a) => a.close()))
     } finally {
       await database.drop()
     }

@@ -32,15 +32,17 @@ const isStored = async (name: string) =>
   h.app.uploads.dir ? existsSync(join(h.app.uploads.dir, name)) : (await h.rows('SELECT 1 FROM file_bodies WHERE name = ?', name)).length === 1
 
 describe('uploads', () => {
-  it.each([['png', PNG], ['jpeg', JPEG]])('stores a %s picture under a generated name and serves it', async (_, bytes) => {
+  it.each([['png', PNG], ['jpeg', JPEG]])('stores a %s picture under a generated name and serves it from every instance', async (_, bytes) => {
     const m = await h.member()
     const res = await upload(m.token, bytes, '../../evil name.png')
     expect(res.code).toBe(200)
     expect(res.data.file_url).toMatch(/^\/uploads\/[a-f0-9]{32}\.(png|jpg)$/)
     expect(res.data.file_url_show).toBe(`http://mall.test${res.data.file_url}`)
-    const served = await h.app.inject({ method: 'GET', url: res.data.file_url })
-    expect(served.rawPayload.equals(bytes)).toBe(true)
-    expect(served.headers['x-content-type-options']).toBe('nosniff')
+    for (const instance of [h, await h.sibling()]) {
+      const served = await instance.app.inject({ method: 'GET', url: res.data.file_url })
+      expect(served.rawPayload.equals(bytes)).toBe(true)
+      expect(served.headers['x-content-type-options']).toBe('nosniff')
+    }
   })
 
   it.each([
@@ -90,7 +92,7 @@ describe('uploads', () => {
 
     expect((await h.post('/files/deleteFile', { user_token: m.token, file_url: file_url_show })).code).toBe(200)
     expect(await isStored(name)).toBe(false)
-    expect((await h.app.inject({ method: 'GET', url: file_url })).json().code).toBe(404)
+    for (const instance of [h, await h.sibling()]) expect((await instance.app.inject({ method: 'GET', url: file_url })).json().code).toBe(404)
   })
 })
 

@@ -165,3 +165,61 @@ describe('sandbox payments for wxpay and alipay', () => {
     }
   })
 })
+
+describe('payments racing on two instances of one database', () => {
+  let other: Harness
+  beforeAll(async () => {
+    other = await h.sibling()
+  })
+  // alternate calls go to either instance, as a balancer spreads them
+  const payOn = (i: number, token: string, orderId: number, payType: string) =>
+    (i % 2 ? other : h).post('/recharge_log/createOrder', { user_token: token, order_id: orderId, pay_type: payType })
+
+  it.each([
+    ['balance', 15815],
+    ['integral', 15820],
+  ])('charges one order paid 20 times at once with %s exactly once', async (payType, group) => {
+    const m = await h.member({ balance: 10_000_000, integral: 10_000_000 })
+    const o = await orderFor(m, group)
+    const results = await Promise.all(Array.from({ length: 20 }, (_, i) => payOn(i, m.token, o.id, payType)))
+    expect(results.filter((r) => r.code === 200)).toHaveLength(1)
+    expect(results.filter((r) => r.code !== 200).every((r) => r.message === '订单已支付，请勿重复支付')).toBe(true)
+    expect((await account(m.id))[payType as 'balance' | 'integral']).toBe(10_000_000 - o.cost)
+    expect(await ledger(m.id)).toEqual([expect.objectContaining({ amount: -o.cost, after: 10_000_000 - o.cost })])
+    expect(await h.rows('SELECT id FROM payments WHERE order_id = ?', o.id)).toHaveLength(1)
+  })
+
+  it.each([
+    ['balance', 15815, '余额不足'],
+    ['integral', 15820, '当前积分不足'],
+  ])('pays racing orders with %s only as far as the account reaches, never below zero', async (payType, group, short) => {
+    const m = await h.member()
+    const orders = []
+    for (let i = 0; i < 10; i++) orders.push(await orderFor(m, group))
+    const cost = orders[0].cost
+    // enough for three orders and a part of a fourth
+    const funds = cost * 3 + Math.floor(cost / 2)
+    await h.run(`UPDATE members SET ${payType} = ? WHERE id = ?`, funds, m.id)
+    const results = await Promise.all(orders.map((o, i) => payOn(i, m.token, o.id, payType)))
+    expect(results.filter((r) => r.code === 200)).toHaveLength(3)
+    expect(results.filter((r) => r.code !== 200).every((r) => r.message === short)).toBe(true)
+    expect((await account(m.id))[payType as 'balance' | 'integral']).toBe(funds - cost * 3)
+    // each ledger entry's remainder follows from the one before it: no payment read a stale account
+    expect((await ledger(m.id)).map((e) => e.after)).toEqual([funds - cost, funds - cost * 2, funds - cost * 3])
+    const paid = await h.rows<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND status = 1', m.id)
+    expect(paid).toEqual([{ n: 3 }])
+  })
+
+  it('confirms one order once when its sandbox payments and a balance payment race on both instances', async () => {
+    const m = await h.member({ balance: 10_000_000 })
+    const o = await orderFor(m, 15815)
+    const pending = []
+    for (let i = 0; i < 6; i++) pending.push((await payOn(i, m.token, o.id, i % 2 ? 'alipay' : 'wxpay')).data.out_trade_no as string)
+    const confirm = (i: number, no: string) =>
+      (i % 2 ? other : h).post('/recharge_log/sandboxPay', { user_token: m.token, out_trade_no: no, result: 'confirm' })
+    const results = await Promise.all([...pending.map((no, i) => confirm(i, no)), payOn(0, m.token, o.id, 'balance'), payOn(1, m.token, o.id, 'balance')])
+    expect(results.filter((r) => r.code === 200)).toHaveLength(1)
+    expect(await h.rows("SELECT id FROM payments WHERE order_id = ? AND status = 'paid'", o.id)).toHaveLength(1)
+    expect((await orderOf(o.id)).status).toBe(1)
+  })
+})
