@@ -1,9 +1,11 @@
 // Starts the reference server for end-to-end tests: a fresh data folder, a free port on 127.0.0.1.
+// With TAVVO_E2E_DATABASE_URL naming a PostgreSQL server, each server gets a fresh database there.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { createDatabase } from './postgres.mjs'
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -35,9 +37,13 @@ async function waitUntilUp(url, server, ms = 30000) {
 export async function startServer(appDir, env = {}) {
   const port = await freePort()
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavvo-e2e-data-'))
+  const database = process.env.TAVVO_E2E_DATABASE_URL && !('TAVVO_DATABASE_URL' in env) ? await createDatabase(process.env.TAVVO_E2E_DATABASE_URL, 'tavvo_e2e') : null
   const url = `http://127.0.0.1:${port}`
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TAVVO_PUBLIC_URL: url, TAVVO_DATA_DIR: dataDir, TAVVO_APP_DIR: appDir, ...env },
+    env: {
+      ...process.env, PORT: String(port), HOST: '127.0.0.1', TAVVO_PUBLIC_URL: url, TAVVO_DATA_DIR: dataDir, TAVVO_APP_DIR: appDir,
+      ...(database ? { TAVVO_DATABASE_URL: database.url } : {}), ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let log = ''
@@ -47,6 +53,7 @@ export async function startServer(appDir, env = {}) {
     await waitUntilUp(url, server)
   } catch (error) {
     server.kill()
+    await database?.drop()
     throw new Error(`${error.message}\n${log}`)
   }
   return {
@@ -56,6 +63,7 @@ export async function startServer(appDir, env = {}) {
       server.kill()
       await new Promise((r) => (server.exitCode !== null ? r() : server.once('exit', r)))
       rmSync(dataDir, { recursive: true, force: true })
+      await database?.drop()
     },
   }
 }

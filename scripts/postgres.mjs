@@ -2,14 +2,17 @@
 // folder, listening on a free port of 127.0.0.1 with trust authentication, stopped and removed
 // at the end. initdb refuses to run as root, so under root the cluster belongs to `nobody`.
 //
-//   node scripts/postgres.mjs start    prints `export TAVVO_TEST_DATABASE_URL=…` and `export TAVVO_PG_DIR=…`
-//   node scripts/postgres.mjs stop DIR stops the cluster of that folder and removes it
+//   node scripts/postgres.mjs find      prints the folder of initdb, or fails when there is none
+//   node scripts/postgres.mjs start     prints `export TAVVO_TEST_DATABASE_URL=…` and `export TAVVO_PG_DIR=…`
+//   node scripts/postgres.mjs stop DIR  stops the cluster of that folder and removes it
 import { execFileSync, spawnSync } from 'node:child_process'
 import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { randomBytes } from 'node:crypto'
+import pg from 'pg'
 
 /** The folder of initdb and pg_ctl: the PATH first, then Debian's versioned folders (newest first). */
 export function findPostgres() {
@@ -79,16 +82,39 @@ export function stopPostgres(dir, bin = findPostgres()) {
   rmSync(dir, { recursive: true, force: true })
 }
 
+async function onServer(serverUrl, statement) {
+  const client = new pg.Client({ connectionString: serverUrl })
+  await client.connect()
+  try {
+    await client.query(statement)
+  } finally {
+    await client.end()
+  }
+}
+
+/** A new, empty database on the server at `serverUrl`: its address and a function that drops it. */
+export async function createDatabase(serverUrl, prefix = 'tavvo') {
+  const name = `${prefix}_${process.pid}_${randomBytes(4).toString('hex')}`
+  await onServer(serverUrl, `CREATE DATABASE ${name}`)
+  const url = new URL(serverUrl)
+  url.pathname = `/${name}`
+  return { url: url.toString(), drop: () => onServer(serverUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const [command, dir] = process.argv.slice(2)
-  if (command === 'start') {
+  if (command === 'find') {
+    const bin = findPostgres()
+    if (!bin) process.exit(1)
+    console.log(bin)
+  } else if (command === 'start') {
     const cluster = await startPostgres()
     console.log(`export TAVVO_TEST_DATABASE_URL='${cluster.url}'`)
     console.log(`export TAVVO_PG_DIR='${cluster.dir}'`)
   } else if (command === 'stop' && dir) {
     stopPostgres(dir)
   } else {
-    console.error('usage: node scripts/postgres.mjs start | stop DIR')
+    console.error('usage: node scripts/postgres.mjs find | start | stop DIR')
     process.exit(2)
   }
 }
