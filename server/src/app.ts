@@ -4,6 +4,7 @@ import { completeSettings, type Settings } from './settings'
 import { installDatabase, openDatabase } from './plugins/database'
 import { migrate, underStartLock } from './db/migrate'
 import { installEnvelope } from './plugins/envelope'
+import { installHeaders } from './plugins/headers'
 import { installSession } from './plugins/session'
 import { installUploads } from './plugins/uploads'
 import { installWeb } from './plugins/web'
@@ -54,6 +55,7 @@ export async function buildApp(partial: Partial<Settings> = {}): Promise<Fastify
   app.decorate('views', makeViews(settings.publicUrl))
   installDatabase(app, storage)
   installEnvelope(app)
+  installHeaders(app, settings)
   installSession(app)
   await app.register(multipart, {
     throwFileSizeLimit: false, // the upload route answers an oversized picture with the limit in its message

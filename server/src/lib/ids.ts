@@ -8,6 +8,13 @@ export function publicNo(prefix: string, now = Date.now()): string {
   return `${prefix}${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
 }
 
+const LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ'
+
+/** A new member's name until they choose one: random letters, nothing of the number, which strangers may read by id. */
+export function defaultMemberName(): string {
+  return `Tavvo用户${Array.from({ length: 6 }, () => LETTERS[randomInt(LETTERS.length)]).join('')}`
+}
+
 /** A short random key for records that are only ever reached by their number (addresses, cart lines). */
 export function randomKey(prefix: string): string {
   return prefix + randomBytes(9).toString('base64url')

@@ -7,7 +7,6 @@ export function htmlPage(title: string, markup: string, subtitle = ''): string {
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<meta http-equiv="Content-Security-Policy" content="default-src 'none'; img-src * data:; style-src 'unsafe-inline'">
 <title>${escapeHtml(title)}</title>
 <style>
 body{margin:0;padding:16px;font:15px/1.7 Helvetica,Tahoma,Arial,sans-serif;color:#333;background:#fff}

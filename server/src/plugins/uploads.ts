@@ -8,19 +8,6 @@ import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings'
 import type { DB } from './database'
 
-const KINDS = [
-  { ext: 'png', mime: 'image/png', test: (b: Buffer) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
-  { ext: 'jpg', mime: 'image/jpeg', test: (b: Buffer) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { ext: 'gif', mime: 'image/gif', test: (b: Buffer) => /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')) },
-  { ext: 'webp', mime: 'image/webp', test: (b: Buffer) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
-]
-
-/** The picture kind by its first bytes (never by its name or the declared type); null when not a picture. */
-export function detectImage(bytes: Buffer): { ext: string; mime: string } | null {
-  const kind = KINDS.find((k) => bytes.length >= 12 && k.test(bytes))
-  return kind ? { ext: kind.ext, mime: kind.mime } : null
-}
-
 /** Stored names are generated here and only names of this shape are ever served or deleted. */
 export const UPLOAD_NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/
 
@@ -99,14 +86,13 @@ export function installUploads(app: FastifyInstance, settings: Settings): void {
   } satisfies Uploads)
 
   const params = { type: 'object', properties: { name: { type: 'string', pattern: UPLOAD_NAME.source } }, required: ['name'] }
-  app.get<{ Params: { name: string } }>('/uploads/:name', { schema: { params } }, async (req, reply) => {
+  app.get<{ Params: { name: string } }>('/uploads/:name', { schema: { params }, config: { kind: 'file' } }, async (req, reply) => {
     const { name } = req.params
     const row = await app.db.selectFrom('files').select('mime').where('name', '=', name).executeTakeFirst()
     const body = row ? await app.uploads.open(name) : null
     if (!row || !body) return reply.callNotFound()
     return reply
       .header('Content-Type', row.mime)
-      .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'public, max-age=31536000, immutable')
       .send(body)
   })

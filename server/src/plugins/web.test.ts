@@ -75,6 +75,48 @@ describe('serving the built app', () => {
   })
 })
 
+/** A policy as its directives: name to the list of its sources. */
+const directives = (policy: unknown) =>
+  Object.fromEntries(String(policy).split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...sources]) => [name, sources]))
+
+describe('security headers', () => {
+  it.each([
+    ['the app page', '/'],
+    ['a hashed asset', '/assets/index-abc123.js'],
+    ['config.js', '/config.js'],
+    ['an operation', '/goods/getList?parent_str=15815'],
+    ['an unknown path', '/nothing/here'],
+  ])('%s answers under the app policy, and nobody may frame it', async (_, url) => {
+    const res = await get(url)
+    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY', 'referrer-policy': 'no-referrer' })
+    const policy = directives(res.headers['content-security-policy'])
+    expect(policy).toMatchObject({
+      'script-src': ["'self'"], 'style-src': ["'self'"], 'object-src': ["'none'"], 'base-uri': ["'self'"],
+      'frame-ancestors': ["'none'"], 'worker-src': ["'self'"], 'manifest-src': ["'self'"],
+    })
+    for (const name of ['img-src', 'connect-src', 'frame-src']) expect(policy[name]).toEqual(expect.arrayContaining(["'self'", 'http://mall.test']))
+    expect(policy['img-src']).toEqual(expect.arrayContaining(['data:', 'blob:']))
+  })
+
+  it.each(['/fragment/show/out_trade_no/Hx46oBSfu', '/news/show/out_trade_no/N31', '/fragment/show/out_trade_no/gone'])(
+    'lets only the app frame the backend page %s, which runs nothing',
+    async (url) => {
+      const res = await get(url)
+      expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+      const policy = directives(res.headers['content-security-policy'])
+      expect(policy).toMatchObject({ 'default-src': ["'none'"], 'frame-ancestors': ["'self'"], 'base-uri': ["'none'"] })
+      expect(policy['script-src']).toBeUndefined()
+    },
+  )
+
+  it('sends the seed\'s pictures as sandboxed files', async () => {
+    const res = await get('/media/banner/1.svg')
+    expect(res.headers['content-type']).toBe('image/svg+xml')
+    expect(directives(res.headers['content-security-policy'])).toMatchObject({ 'default-src': ["'none'"], sandbox: [] })
+    expect(res.headers['x-frame-options']).toBe('DENY')
+  })
+})
+
 describe('the envelope', () => {
   it.each([
     ['an unknown operation', () => h.post('/goods/remove', {})],

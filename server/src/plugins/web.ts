@@ -23,7 +23,7 @@ export async function installWeb(app: FastifyInstance, settings: Settings): Prom
   })
 
   const posterParams = { type: 'object', properties: { code: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}(\\.svg)?$' } }, required: ['code'] }
-  app.get<{ Params: { code: string } }>('/media/poster/:code', { schema: { params: posterParams } }, async (req, reply) => {
+  app.get<{ Params: { code: string } }>('/media/poster/:code', { schema: { params: posterParams }, config: { kind: 'file' } }, async (req, reply) => {
     const code = req.params.code.replace(/\.svg$/, '')
     const m = await app.db
       .selectFrom('members')
@@ -36,13 +36,12 @@ export async function installWeb(app: FastifyInstance, settings: Settings): Prom
   })
 
   const mediaParams = { type: 'object', properties: { '*': { type: 'string', maxLength: 200 } } }
-  app.get<{ Params: { '*': string } }>('/media/*', { schema: { params: mediaParams } }, async (req, reply) => {
+  app.get<{ Params: { '*': string } }>('/media/*', { schema: { params: mediaParams }, config: { kind: 'file' } }, async (req, reply) => {
     const row = await app.db.selectFrom('media').select(['mime', 'body']).where('name', '=', req.params['*']).executeTakeFirst()
     if (!row) return reply.callNotFound()
     return reply
       .header('Content-Type', row.mime)
       .header('Cache-Control', 'public, max-age=86400')
-      .header('X-Content-Type-Options', 'nosniff')
       .send(row.body)
   })
 

@@ -1,7 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { harness, type Harness } from '../testing/harness'
+import { pictureBytes } from '../testing/pictures'
+import { encodePng } from '../lib/png'
 
 let h: Harness
 beforeAll(async () => {
@@ -9,8 +11,8 @@ beforeAll(async () => {
 })
 afterAll(() => h.app.close())
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)])
+const PNG = encodePng(2, 2, new Uint8Array(12).fill(200))
+const JPEG = pictureBytes('jpeg', 640, 480)
 
 async function upload(token: string, bytes: Buffer, filename = 'photo.png', field = 'file') {
   const boundary = '----tavvo' + Math.random().toString(16).slice(2)
@@ -32,16 +34,23 @@ const isStored = async (name: string) =>
   h.app.uploads.dir ? existsSync(join(h.app.uploads.dir, name)) : (await h.rows('SELECT 1 FROM file_bodies WHERE name = ?', name)).length === 1
 
 describe('uploads', () => {
-  it.each([['png', PNG], ['jpeg', JPEG]])('stores a %s picture under a generated name and serves it from every instance', async (_, bytes) => {
+  it.each([
+    ['png', PNG],
+    ['jpeg', JPEG],
+    ['gif', pictureBytes('gif', 320, 240)],
+    ['webp', pictureBytes('webp lossy', 8192, 4096)],
+  ])('stores a %s picture under a generated name and serves it from every instance', async (_, bytes) => {
     const m = await h.member()
     const res = await upload(m.token, bytes, '../../evil name.png')
     expect(res.code).toBe(200)
-    expect(res.data.file_url).toMatch(/^\/uploads\/[a-f0-9]{32}\.(png|jpg)$/)
+    expect(res.data.file_url).toMatch(/^\/uploads\/[a-f0-9]{32}\.(png|jpg|gif|webp)$/)
     expect(res.data.file_url_show).toBe(`http://mall.test${res.data.file_url}`)
     for (const instance of [h, await h.sibling()]) {
       const served = await instance.app.inject({ method: 'GET', url: res.data.file_url })
       expect(served.rawPayload.equals(bytes)).toBe(true)
       expect(served.headers['x-content-type-options']).toBe('nosniff')
+      // opened on its own, an upload is a sandboxed document that may load nothing
+      expect(served.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'; sandbox")
     }
   })
 
@@ -49,6 +58,9 @@ describe('uploads', () => {
     ['a text file named .png', Buffer.from('just some text, not a picture at all'), 'note.png', '只能上传图片（JPG、PNG、GIF、WEBP）'],
     ['an SVG picture', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'x.svg', '只能上传图片（JPG、PNG、GIF、WEBP）'],
     ['a picture over the limit', Buffer.concat([PNG, Buffer.alloc(70 * 1024)]), 'big.png', '图片不能超过 0.1 MB'],
+    ['a 1 KB PNG of 100000 x 100000 pixels', pictureBytes('png', 100_000, 100_000, 1024), 'huge.png', '图片尺寸太大：每边不超过 8192 像素，总共不超过 4000 万像素'],
+    ['a JPEG of 8000 x 8000 pixels', pictureBytes('jpeg', 8000, 8000), 'wide.jpg', '图片尺寸太大：每边不超过 8192 像素，总共不超过 4000 万像素'],
+    ['a PNG cut off in its header', PNG.subarray(0, 16), 'cut.png', '图片已损坏，请重新选择'],
     ['an empty file', Buffer.alloc(0), 'empty.png', '请选择要上传的图片'],
   ])('refuses %s and stores nothing', async (_, bytes, name, message) => {
     const m = await h.member()
@@ -75,6 +87,23 @@ describe('uploads', () => {
     expect(await stored()).toBe(before)
   })
 
+  it.each([
+    ['cut off inside the picture', (b: string, token: string) => `--${b}\r\nContent-Disposition: form-data; name="user_token"\r\n\r\n${token}\r\n--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n${PNG.toString('latin1')}`],
+    ['cut off inside a part header', (b: string) => `--${b}\r\nContent-Dispo`],
+    ['without any part', () => 'not a form at all'],
+  ])('answers a body %s as incomplete, stores nothing and logs no fault', async (_, body) => {
+    const m = await h.member()
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const before = await stored()
+    const res = await h.app.inject({
+      method: 'POST', url: '/files/fileUplod', payload: Buffer.from(body('----cut', m.token), 'latin1'), headers: { 'content-type': 'multipart/form-data; boundary=----cut' },
+    })
+    expect(res.json()).toEqual({ code: 400, message: '上传内容不完整', data: {} })
+    expect(errors).not.toHaveBeenCalled()
+    errors.mockRestore()
+    expect(await stored()).toBe(before)
+  })
+
   it('asks for a session, and answers 420 for a lapsed one', async () => {
     expect((await upload('', PNG)).code).toBe(401)
     expect((await upload('not-a-token', PNG)).code).toBe(420)
@@ -93,6 +122,26 @@ describe('uploads', () => {
     expect((await h.post('/files/deleteFile', { user_token: m.token, file_url: file_url_show })).code).toBe(200)
     expect(await isStored(name)).toBe(false)
     for (const instance of [h, await h.sibling()]) expect((await instance.app.inject({ method: 'GET', url: file_url })).json().code).toBe(404)
+  })
+})
+
+describe('closing an account', () => {
+  it('deletes the member\'s pictures and stops serving them; other members\' stay', async () => {
+    const [m, other] = [await h.member(), await h.member()]
+    const avatar = (await upload(m.token, PNG)).data.file_url
+    const photo = (await upload(m.token, JPEG)).data.file_url
+    const theirs = (await upload(other.token, PNG)).data.file_url
+    expect((await h.post('/member/edit', { user_token: m.token, username: '要走了', avatar })).code).toBe(200)
+    expect((await h.post('/feedback/add', { user_token: m.token, content: '再见', pic_arr: [photo] })).code).toBe(200)
+
+    expect((await h.post('/member/delete', { user_token: m.token })).code).toBe(200)
+    for (const url of [avatar, photo]) {
+      expect((await h.app.inject({ method: 'GET', url })).json().code).toBe(404)
+      expect(await isStored(url.split('/').pop())).toBe(false)
+    }
+    expect((await h.row<{ n: number }>('SELECT COUNT(*) AS n FROM files WHERE member_id = ?', m.id)).n).toBe(0)
+    expect((await h.row<{ n: number }>('SELECT COUNT(*) AS n FROM feedback WHERE member_id = ?', m.id)).n).toBe(0)
+    expect((await h.app.inject({ method: 'GET', url: theirs })).statusCode).toBe(200)
   })
 })
 

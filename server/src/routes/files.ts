@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok, notFound, refuse } from '../lib/reply'
-import { detectImage } from '../plugins/uploads'
+import { MAX_PIXELS, MAX_SIDE, fitsLimits, readPictureHeader } from '../lib/picture-header'
 import { requireMember, resolveToken } from '../plugins/session'
 import { DeleteFile } from '../schemas/files'
 
@@ -9,20 +9,26 @@ async function readUpload(req: FastifyRequest, maxBytes: number) {
   const fields: Record<string, string> = {}
   let file: Buffer | null = null
   let tooLarge = false
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      if (part.fieldname !== 'file' || file) {
-        await part.toBuffer().catch(() => undefined)
-        continue
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'file' || file) {
+          await part.toBuffer().catch(() => undefined)
+          continue
+        }
+        const chunks: Buffer[] = []
+        for await (const chunk of part.file) chunks.push(chunk as Buffer)
+        tooLarge = part.file.truncated
+        file = Buffer.concat(chunks)
+        if (file.length > maxBytes) tooLarge = true
+      } else {
+        fields[part.fieldname] = String(part.value)
       }
-      const chunks: Buffer[] = []
-      for await (const chunk of part.file) chunks.push(chunk as Buffer)
-      tooLarge = part.file.truncated
-      file = Buffer.concat(chunks)
-      if (file.length > maxBytes) tooLarge = true
-    } else {
-      fields[part.fieldname] = String(part.value)
     }
+  } catch (error) {
+    // the multipart limits answer with messages of their own; anything else the parser meets is a broken body
+    if (String((error as { code?: unknown }).code ?? '').startsWith('FST_')) throw error
+    refuse('上传内容不完整')
   }
   return { fields, file, tooLarge }
 }
@@ -39,8 +45,10 @@ export default async function files(app: FastifyInstance) {
     const member = requireMember(req)
     if (!file || file.length === 0) refuse('请选择要上传的图片')
     if (tooLarge) refuse(`图片不能超过 ${limitText}`)
-    const kind = detectImage(file)
+    const kind = readPictureHeader(file)
     if (!kind) refuse('只能上传图片（JPG、PNG、GIF、WEBP）')
+    if (!kind.width || !kind.height) refuse('图片已损坏，请重新选择')
+    if (!fitsLimits(kind)) refuse(`图片尺寸太大：每边不超过 ${MAX_SIDE} 像素，总共不超过 ${MAX_PIXELS / 10_000} 万像素`)
     const name = await uploads.store(file, kind.ext)
     await db.insertInto('files').values({ name, member_id: member.id, mime: kind.mime, size: file.length, created_at: Date.now() }).execute()
     const fileUrl = `/uploads/${name}`

@@ -13,7 +13,7 @@ export default async function fragment(app: FastifyInstance) {
     return ok('获取成功', f)
   })
 
-  app.get<{ Params: { no: string } }>('/fragment/show/out_trade_no/:no', { schema: { params: NoParams } }, async (req, reply) => {
+  app.get<{ Params: { no: string } }>('/fragment/show/out_trade_no/:no', { schema: { params: NoParams }, config: { kind: 'page' } }, async (req, reply) => {
     const f = await find(req.params.no)
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache')
     if (!f) return reply.status(404).send(missingPage())

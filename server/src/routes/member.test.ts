@@ -150,11 +150,14 @@ describe('SMS codes and /member/forget', () => {
     expect((await h.post('/member/login', { mobile, password: 'newpass1' })).code).toBe(200)
   })
 
-  it('opens an account for a new number', async () => {
+  it('opens an account for a new number, with a name that carries none of its digits', async () => {
     const mobile = '13612340002'
     expect((await forget(mobile, await smsCode(mobile), 'welcome1')).code).toBe(200)
     const res = await h.post('/member/login', { mobile, password: 'welcome1' })
     expect(res).toMatchObject({ code: 200, data: { user_info: { mobile, balance: '0.00', integral: 0 } } })
+    // anyone may read a member's name by id
+    const { username } = (await h.get('/member/getByid', { id: res.data.user_info.id })).data
+    expect(username).toMatch(/^Tavvo用户\D+$/)
   })
 
   it('sends one code per number per minute', async () => {

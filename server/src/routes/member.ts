@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { Code, ok, notFound, refuse } from '../lib/reply'
 import { time } from '../lib/format'
-import { publicNo as newMemberNo } from '../lib/ids'
+import { defaultMemberName, publicNo as newMemberNo } from '../lib/ids'
 import { SMS_MAX_ATTEMPTS, smsDigest } from '../lib/sms'
 import { count, forget, heldUntil, keyOf, uncount, type Rule } from '../lib/throttle'
 import { endSession, hashPassword, issueToken, requireMember, revokeTokens, verifyPassword } from '../plugins/session'
@@ -99,7 +99,7 @@ export default async function member(app: FastifyInstance) {
         }
         await trx
           .insertInto('members')
-          .values({ out_trade_no: newMemberNo('M', now), mobile: number, username: `Tavvo用户${number.slice(-4)}`, password_hash: hash, parent_id: null, created_at: now, closed_at: null })
+          .values({ out_trade_no: newMemberNo('M', now), mobile: number, username: defaultMemberName(), password_hash: hash, parent_id: null, created_at: now, closed_at: null })
           .execute()
         return true
       })
@@ -175,14 +175,18 @@ export default async function member(app: FastifyInstance) {
   app.post('/member/delete', { schema: { body: body({}) } }, async (req) => {
     const m = requireMember(req)
     const now = Date.now()
-    await db.transaction().execute(async (trx) => {
+    const files = await db.transaction().execute(async (trx) => {
       await revokeTokens(trx, m.id, now)
       // the number is freed and the person's data erased; orders and ledgers stay for the mall's books
       await trx.updateTable('members').set({ mobile: null, username: '', avatar: '', password_hash: null, closed_at: now }).where('id', '=', m.id).execute()
       await trx.deleteFrom('addresses').where('member_id', '=', m.id).execute()
       await trx.deleteFrom('cart').where('member_id', '=', m.id).execute()
+      // the feedback goes with its photos: no one can read it once the account is closed
+      await trx.deleteFrom('feedback').where('member_id', '=', m.id).execute()
       if (m.mobile) await forget(trx, loginKey(m.mobile))
+      return trx.deleteFrom('files').where('member_id', '=', m.id).returning('name').execute()
     })
+    for (const { name } of files) await uploads.remove(name)
     return ok('注销成功', {})
   })
 }

@@ -29,7 +29,7 @@ export default async function news(app: FastifyInstance) {
     return ok('获取成功', { data, count })
   })
 
-  app.get<{ Params: { no: string } }>('/news/show/out_trade_no/:no', { schema: { params: NoParams } }, async (req, reply) => {
+  app.get<{ Params: { no: string } }>('/news/show/out_trade_no/:no', { schema: { params: NoParams }, config: { kind: 'page' } }, async (req, reply) => {
     const r = await db.selectFrom('news').selectAll().where('out_trade_no', '=', req.params.no).executeTakeFirst()
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache')
     if (!r) return reply.status(404).send(missingPage())

@@ -1,0 +1,53 @@
+import { readdirSync } from 'node:fs'
+import { test, expect, call, openLoggedIn, topPage } from './fixtures'
+
+/** Every route of the app: route names are the page files' names. */
+const routes = ['pages', 'pages_public'].flatMap((dir) =>
+  readdirSync(`app/src/${dir}`).filter((f) => f.endsWith('.vue')).map((f) => `${dir}/${f.slice(0, -'.vue'.length)}`),
+)
+
+test('every page runs under the app\'s own security policy without a violation', async ({ page, mall }) => {
+  test.setTimeout(120_000)
+  const violations: string[] = []
+  page.on('console', (message) => {
+    if (/Content Security Policy|Refused to/i.test(message.text())) violations.push(`${page.url()}: ${message.text()}`)
+  })
+  const token = await openLoggedIn(page, mall)
+
+  // records of the demo mall, so the pages that show one show it whole
+  const first = async (path: string, params: Record<string, unknown>) => (await call(mall, 'GET', path, { user_token: token, ...params })).data.data
+  const [goods] = await first('/goods/getList', { parent_str: 15815, page: 1, limit: 1 })
+  const [points] = await first('/goods/getList', { parent_str: 15820, page: 1, limit: 1 })
+  const unpaid = await first('/order/getList', { status: 0 })
+  const [feedback] = await first('/feedback/getList', {})
+  const [address] = await first('/address/getList', {})
+  await call(mall, 'POST', '/cart/add', { user_token: token, goods_id: goods.id, number: 1 })
+  const [line] = await first('/cart/getList', {})
+  const order = (type: number) => unpaid.find((o: { type: number }) => o.type === type).out_trade_no
+  const queries: Record<string, string> = {
+    'pages_public/goods_detail': `out_no=${goods.out_trade_no}`,
+    'pages_public/goods_inter': `out_no=${points.out_trade_no}`,
+    'pages_public/order_sure': `out_no=${order(1)}`,
+    'pages_public/order_inter_sure': `out_no=${order(2)}`,
+    'pages_public/order_info': `out_no=${order(1)}`,
+    'pages_public/order_cart_sure': `idArr=[${line.id}]`,
+    'pages_public/feed_info': `out_no=${feedback.out_trade_no}`,
+    'pages_public/harvest_address_edit': `out_no=${address.out_trade_no}`,
+    'pages_public/harvest_address': 'type=choose',
+    'pages_public/forget': 'type=forget',
+    'pages_public/webnet': `link=${mall.url}/fragment/show/out_trade_no/Hx46oBSfu`,
+  }
+
+  expect(routes).toHaveLength(26)
+  for (const route of routes) {
+    await page.goto('about:blank')
+    const query = queries[route] ? `?${queries[route]}` : ''
+    const res = await page.goto(`${mall.url}/#/${route}${query}`)
+    expect(res!.headers()['content-security-policy']).toContain("script-src 'self'")
+    await expect(topPage(page)).toHaveAttribute('data-route', route)
+    await page.waitForLoadState('networkidle')
+  }
+  // the web page route, the last one opened, shows the backend's page in its frame
+  await expect(page.frameLocator('.t-webnet__frame').locator('h1')).toHaveText('用户协议')
+  expect(violations).toEqual([])
+})

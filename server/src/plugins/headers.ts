@@ -1,0 +1,78 @@
+/**
+ * The security headers of every reply, and the content security policies, in this one place.
+ * A route answers as one of three kinds, named in its options (`config: { kind: 'page' }`):
+ * - app: the built app, config.js, the operations' envelopes; the default for every route
+ * - page: the backend's own web pages, which the app's web page route shows in a frame
+ * - file: stored pictures (uploads, the seed's media), never to run as a document
+ */
+import type { FastifyInstance } from 'fastify'
+import type { Settings } from '../settings'
+
+export type ReplyKind = 'app' | 'page' | 'file'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    kind?: ReplyKind
+  }
+}
+
+/**
+ * The app runs only its own scripts and style sheets; it talks to, frames and shows pictures from
+ * the backend (the same origin when this server serves the app, another one behind TAVVO_PUBLIC_URL).
+ */
+function appPolicy(backend: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    // the mall's rich text comes with style attributes; they style, they cannot run anything
+    "style-src-attr 'unsafe-inline'",
+    `img-src 'self' ${backend} data: blob:`,
+    "font-src 'self'",
+    `connect-src 'self' ${backend}`,
+    `frame-src 'self' ${backend}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "media-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}
+
+/** A news or agreement page: its own inline style sheet and the pictures of its markup, framed only by the app. */
+const PAGE_POLICY = [
+  "default-src 'none'",
+  'img-src * data:',
+  "style-src 'unsafe-inline'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'self'",
+].join('; ')
+
+/** A stored file opened on its own is a sandboxed document that may load nothing. */
+const FILE_POLICY = "default-src 'none'; frame-ancestors 'none'; sandbox"
+
+function securityHeaders(kind: ReplyKind, backend: string): Record<string, string> {
+  return {
+    'Content-Security-Policy': kind === 'page' ? PAGE_POLICY : kind === 'file' ? FILE_POLICY : appPolicy(backend),
+    'X-Content-Type-Options': 'nosniff',
+    'X-Frame-Options': kind === 'page' ? 'SAMEORIGIN' : 'DENY',
+    // addresses carry record numbers; no other site needs to learn them
+    'Referrer-Policy': 'no-referrer',
+  }
+}
+
+export function installHeaders(app: FastifyInstance, settings: Settings): void {
+  const backend = new URL(settings.publicUrl).origin
+  const byKind = {
+    app: securityHeaders('app', backend),
+    page: securityHeaders('page', backend),
+    file: securityHeaders('file', backend),
+  }
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.headers(byKind[req.routeOptions.config?.kind ?? 'app'])
+    return payload
+  })
+}
