@@ -8,6 +8,7 @@ import path from 'node:path'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.mjs'
 import { startServer } from '../scripts/e2e-server.mjs'
+import { benchInstances } from './instances.mjs'
 
 const executablePath = findChromium()
 if (!executablePath) {
@@ -146,20 +147,8 @@ try {
     rmSync(dataDir, { recursive: true, force: true })
   }
 
-  // the server's throughput on the feed, 32 requests at a time for 3 s
-  {
-    const end = Date.now() + 3000
-    let done = 0
-    const worker = async () => {
-      while (Date.now() < end) {
-        const res = await fetch(`${mall.url}/goods/getList?parent_str=15815&page=1&limit=10&user_token=`)
-        await res.arrayBuffer()
-        done++
-      }
-    }
-    await Promise.all(Array.from({ length: 32 }, worker))
-    report('server: home feed requests per second', Math.round(done / 3), 'req/s', 500, false)
-  }
+  // the server's throughput on the feed: one SQLite instance, one PostgreSQL instance, two on one database
+  await benchInstances(appDir, report)
 } finally {
   await browser.close()
   await mall.stop()
