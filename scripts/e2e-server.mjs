@@ -2,21 +2,10 @@
 // With TAVVO_E2E_DATABASE_URL naming a PostgreSQL server, each server gets a fresh database there.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { freePort } from './free-port.mjs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { createDatabase } from './postgres.mjs'
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
 
 async function waitUntilUp(url, server, ms = 30000) {
   const end = Date.now() + ms

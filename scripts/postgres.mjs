@@ -7,7 +7,7 @@
 //   node scripts/postgres.mjs stop DIR  stops the cluster of that folder and removes it
 import { execFileSync, spawnSync } from 'node:child_process'
 import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { freePort } from './free-port.mjs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -23,17 +23,6 @@ export function findPostgres() {
   const versions = readdirSync(debian).filter((v) => existsSync(path.join(debian, v, 'bin', 'initdb')))
   versions.sort((a, b) => Number(b) - Number(a))
   return versions.length ? path.join(debian, versions[0], 'bin') : null
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
 }
 
 const asRoot = process.getuid?.() === 0

@@ -16,16 +16,12 @@ export interface Storage {
   engine: Engine
 }
 
-const INT8 = 20
-
 /**
  * PostgreSQL sends 64-bit integers (epoch milliseconds, cents, COUNT(*)) as text; every value
  * this backend keeps stays far below 2^53, so they are read as plain numbers as SQLite gives them.
  */
-const types = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === INT8 && format !== 'binary' ? Number : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
-}
+const types = new pg.TypeOverrides()
+types.setTypeParser(pg.types.builtins.INT8, Number)
 
 /**
  * Opens the database: PostgreSQL when a database address is set (the one that several instances

@@ -4,8 +4,6 @@
  * runs there instead, each backend on a database of its own that is dropped when it closes.
  */
 import { CompiledQuery } from 'kysely'
-import pg from 'pg'
-import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -15,6 +13,7 @@ import type { Settings } from '../settings'
 import type { DB, Engine } from '../plugins/database'
 import { issueToken } from '../plugins/session'
 import type { Envelope } from '../lib/reply'
+import { createDatabase } from '../../../scripts/postgres.mjs'
 
 export const PUBLIC_URL = 'http://mall.test'
 export const DEMO = { mobile: '13800138000', password: 'tavvo123' }
@@ -33,18 +32,6 @@ export interface TestDatabase {
   drop(): Promise<void>
 }
 
-async function onServer(statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: serverUrl })
-  await client.connect()
-  try {
-    await client.query(statement)
-  } finally {
-    await client.end()
-  }
-}
-
-let databases = 0
-
 /**
  * An empty database that outlives one backend: a new database on the test server, or a data
  * folder for SQLite. Several backends built on it see one mall, as instances behind a balancer.
@@ -54,15 +41,8 @@ export async function testDatabase(): Promise<TestDatabase> {
     const dataDir = mkdtempSync(join(tmpdir(), 'tavvo-data-'))
     return { settings: { dataDir, databaseUrl: '' }, drop: async () => rmSync(dataDir, { recursive: true, force: true }) }
   }
-  databases += 1
-  const name = `tavvo_test_${process.pid}_${databases}_${randomBytes(3).toString('hex')}`
-  await onServer(`CREATE DATABASE ${name}`)
-  const url = new URL(serverUrl)
-  url.pathname = `/${name}`
-  return {
-    settings: { dataDir: ':memory:', databaseUrl: url.toString() },
-    drop: () => onServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
-  }
+  const database = await createDatabase(serverUrl, 'tavvo_test')
+  return { settings: { dataDir: ':memory:', databaseUrl: database.url }, drop: database.drop }
 }
 
 /** Raw SQL with `?` placeholders, numbered for PostgreSQL, so a test reads the same on both engines. */
