@@ -129,13 +129,16 @@ export default async function member(app: FastifyInstance) {
       else {
         // only a picture this member uploaded can become the avatar
         const name = uploads.nameOf(given)
-        const file = name && (await db.selectFrom('files').select('id').where('name', '=', name).where('member_id', '=', m.id).executeTakeFirst())
-        if (!file) refuse('头像图片无效，请重新上传')
+        if (!name) refuse('头像图片无效，请重新上传')
         avatar = `/uploads/${name}`
       }
     }
     const changed = await db.transaction().execute(async (trx) => {
-      if (avatar.startsWith('/uploads/')) await trx.updateTable('files').set({ used: 1 }).where('name', '=', avatar.slice(9)).execute()
+      if (avatar.startsWith('/uploads/')) {
+        // marking the picture used is also the ownership check, and keeps a racing delete from taking it
+        const marked = await trx.updateTable('files').set({ used: 1 }).where('name', '=', avatar.slice(9)).where('member_id', '=', m.id).executeTakeFirst()
+        if (!marked.numUpdatedRows) refuse('头像图片无效，请重新上传')
+      }
       return trx.updateTable('members').set({ username, avatar }).where('id', '=', m.id).returningAll().executeTakeFirstOrThrow()
     })
     return ok('修改成功', { user_info: views.member(changed) })
