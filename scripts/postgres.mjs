@@ -12,7 +12,6 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { randomBytes } from 'node:crypto'
-import pg from 'pg'
 
 /** The folder of initdb and pg_ctl: the PATH first, then Debian's versioned folders (newest first). */
 export function findPostgres() {
@@ -72,6 +71,8 @@ export function stopPostgres(dir, bin = findPostgres()) {
 }
 
 async function onServer(serverUrl, statement) {
+  // loaded here, so that finding and starting a cluster works before `npm ci` has run
+  const { default: pg } = await import('pg')
   const client = new pg.Client({ connectionString: serverUrl })
   await client.connect()
   try {
