@@ -93,7 +93,8 @@ test('the logged-in Mine tab shows the member and opens its pages; log-out makes
   const saved = page.waitForEvent('download')
   await poster.getByRole('button', { name: '保存到相册' }).click()
   await expectToast(page, '下载成功，已保存到您的相册')
-  expect((await saved).suggestedFilename()).toContain((await call(mall, 'GET', '/member/get', { user_token: token })).data.out_trade_no)
+  // a PNG, which a phone's gallery takes, named by the member's number
+  expect((await saved).suggestedFilename()).toBe(`${(await call(mall, 'GET', '/member/get', { user_token: token })).data.out_trade_no}.png`)
   await poster.getByRole('button', { name: '关闭' }).click()
   await expect(page.locator('.t-tabbar')).toBeVisible()
 
@@ -109,6 +110,10 @@ test('the logged-in Mine tab shows the member and opens its pages; log-out makes
   await topPage(page).getByRole('button', { name: '收货地址' }).click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages_public/harvest_address')
   await page.goBack()
+  // the cart tab, kept alive from here on, shows the member's line
+  await tab(page, '购物车').click()
+  await expect(topPage(page).locator('.t-cart__row')).toHaveCount(1)
+  await tab(page, '我的').click()
 
   await topPage(page).getByRole('button', { name: '设置' }).click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages_public/setting')
@@ -127,6 +132,10 @@ test('the logged-in Mine tab shows the member and opens its pages; log-out makes
   await expect(rowsOf(page)).toHaveText(['收货地址', '客服电话', '设置'])
   // logging out leaves the badge alone: it keeps its count until a cart reply sets it again
   await expect(tab(page, '购物车').locator('.t-tabbar__badge')).toHaveText('1')
+  // on a shared phone the kept cart tab no longer shows the member's line
+  await tab(page, '购物车').click()
+  await expect(topPage(page)).toContainText('登录后查看购物车')
+  await expect(topPage(page).locator('.t-cart__row')).toHaveCount(0)
 })
 
 test('deleting the account in settings ends it on the backend and leads to the login page', async ({ page, open, mall }) => {

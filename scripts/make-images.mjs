@@ -1,5 +1,6 @@
 // Draws the app's own pictures (tab icons, logo, default avatar) from SVG and writes them as PNG
-// under app/public/static/images. Run by hand when a picture changes: `node scripts/make-images.mjs`.
+// under app/public/static/images. Run by hand when a picture changes: `node scripts/make-images.mjs`,
+// or with file names (`node scripts/make-images.mjs empty.png`) to draw only those.
 // Needs Chromium (Debian's package, or CHROMIUM_PATH).
 import { chromium } from 'playwright-core'
 import { execFileSync } from 'node:child_process'
@@ -30,7 +31,13 @@ pictures['avatar.png'] = {
   size: 160,
   svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><rect width="48" height="48" fill="#e8f5e6"/><circle cx="24" cy="19" r="8" fill="#9fd69a"/><path d="M8 46c0-9 7-14 16-14s16 5 16 14z" fill="#9fd69a"/></svg>`,
 }
+// the empty cart: a cart in the app's greens on a pale disc
+pictures['empty.png'] = {
+  size: 320,
+  svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120"><circle cx="60" cy="58" r="50" fill="#eef8ec"/><ellipse cx="62" cy="97" rx="32" ry="4" fill="#dcefd9"/><path d="M22 32h10l9 38h42l8-27H36" fill="none" stroke="#9fd69a" stroke-width="5.5" stroke-linecap="round" stroke-linejoin="round"/><path d="M50 54h26" stroke="#cfe9cc" stroke-width="4.5" stroke-linecap="round"/><circle cx="48" cy="84" r="5.5" fill="${green}"/><circle cx="77" cy="84" r="5.5" fill="${green}"/></svg>`,
+}
 
+const only = process.argv.slice(2)
 let executablePath = process.env.CHROMIUM_PATH
 if (!executablePath) executablePath = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim()
 const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync']
@@ -38,6 +45,7 @@ const browser = await chromium.launch({ executablePath, args })
 const page = await browser.newPage()
 mkdirSync(out, { recursive: true })
 for (const [file, { size, svg }] of Object.entries(pictures)) {
+  if (only.length && !only.includes(file)) continue
   await page.setViewportSize({ width: size, height: size })
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${size}" height="${size}" `)}</body></html>`)
   writeFileSync(`${out}/${file}`, await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } }))

@@ -13,6 +13,11 @@ export interface AddressRecord {
   [field: string]: unknown
 }
 
+/** The default address as `/address/getDefault` sends it; a missing, empty or odd `data` is no address. */
+export function addressOf(data: unknown): AddressRecord {
+  return data && typeof data === 'object' && !Array.isArray(data) ? (data as AddressRecord) : {}
+}
+
 /**
  * Makes this page the one that receives the address chosen in the address book. Every other
  * listener is removed first, on load and again on each show, so the page that opened the book

@@ -11,6 +11,9 @@ export interface Envelope<T = any> {
 }
 
 export type Params = Record<string, unknown>
+
+/** What a page says when a request got no reply at all. */
+export const NETWORK_FAILED = '网络连接失败，请稍后再试'
 export type LoadFlag = 'load' | ''
 export type LoginFlag = 'login' | ''
 
@@ -91,12 +94,14 @@ function endWaiting() {
   if (waiting === 0) platform().hideLoading()
 }
 
-function withTimeout(run: (signal: AbortSignal) => Promise<WireReply>): Promise<WireReply> {
+class TimedOut extends Error {}
+
+function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController()
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       controller.abort()
-      reject(new Error('request timed out'))
+      reject(new TimedOut('request timed out'))
     }, TIMEOUT_MS)
     run(controller.signal).then(
       (reply) => {
@@ -119,17 +124,19 @@ async function send(method: 'GET' | 'POST', path: string, params: Params, load: 
   const body = method === 'POST' ? JSON.stringify(params) : undefined
   if (load === 'load') startWaiting()
   try {
-    const reply = toEnvelope(await withTimeout((signal) => transport({ method, url: full, body, signal })))
-    if (reply.code === 420) {
-      // the lapsed token goes before anyone sees the reply, so a list that restarts does not meet 420 again
-      const hadSession = useSession().token !== ''
-      clearSession()
-      if (login === 'login' && hadSession) platform().toast({ title: '登录已过期，请重新登录' })
-    }
-    return reply
+    return lapse(toEnvelope(await withTimeout((signal) => transport({ method, url: full, body, signal }))), login)
   } finally {
     if (load === 'load') endWaiting()
   }
+}
+
+/** On code 420 the lapsed token goes before anyone sees the reply, so a list that restarts does not meet 420 again. */
+function lapse(reply: Envelope, login: string): Envelope {
+  if (reply.code !== 420) return reply
+  const hadSession = useSession().token !== ''
+  clearSession()
+  if (login === 'login' && hadSession) platform().toast({ title: '登录已过期，请重新登录' })
+  return reply
 }
 
 /** GET with the parameters in the query string; resolves with the envelope, rejects only when no reply arrives. */
@@ -140,4 +147,24 @@ export function _get<T = any>(path: string, params: Params = {}, load: LoadFlag 
 /** POST with the parameters as a JSON body; resolves with the envelope, rejects only when no reply arrives. */
 export function _post<T = any>(path: string, params: Params = {}, load: LoadFlag | string = '', login: LoginFlag | string = ''): Promise<Envelope<T>> {
   return send('POST', path, params, load, login)
+}
+
+/** What an upload that got no reply rejects with; its message is one a shopper can read. */
+export class UploadFailed extends Error {}
+
+/**
+ * Uploads one file through the device's multipart upload as the part "file", with the caller's form
+ * fields. The reply follows the rules of every request: an odd reply becomes a readable failure,
+ * 420 ends the session, and no reply within the time-out rejects with `UploadFailed`.
+ */
+export async function _upload(path: string, file: { file: Blob; name: string }, formData: Record<string, string> = {}): Promise<Envelope> {
+  const url = resolveUrl(path)
+  if (!url) return failure(-3, '不支持访问该地址')
+  let reply: { statusCode: number; data: string }
+  try {
+    reply = await withTimeout((signal) => platform().uploadFile({ url, file: file.file, fileName: file.name, name: 'file', formData, signal }))
+  } catch (error) {
+    throw new UploadFailed(error instanceof TimedOut ? '上传超时，请稍后再试' : '上传失败，请稍后再试')
+  }
+  return lapse(toEnvelope({ status: reply.statusCode, text: reply.data }), '')
 }

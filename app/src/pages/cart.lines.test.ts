@@ -52,7 +52,9 @@ describe('idArr from the query', () => {
     ['[]', null],
     ['[12,', null],
     ['{"a":1}', null],
-    ['["12"]', null],
+    ['["12", " 15 "]', [12, 15]],
+    ['["12a"]', null],
+    ['[true]', null],
     ['[1.5]', null],
   ])('%s reads as %j', (text, ids) => {
     expect(parseIdArr(text)).toEqual(ids)

@@ -56,8 +56,9 @@ export function selectedIds(lines: CartLine[]): number[] {
 }
 
 /**
- * Reads the `idArr` query back into the cart line ids; null when it is missing or not a non-empty
- * JSON list of ids, so the checkout can say so instead of ordering nothing.
+ * Reads the `idArr` query back into the cart line ids, which may come as numbers or numeric text
+ * (`[3,4]` or `["3","4"]`); null when it is missing or not a non-empty JSON list of ids, so the
+ * checkout can say so instead of ordering nothing.
  */
 export function parseIdArr(text: string | undefined): number[] | null {
   if (!text) return null
@@ -68,5 +69,6 @@ export function parseIdArr(text: string | undefined): number[] | null {
     return null
   }
   if (!Array.isArray(value) || !value.length) return null
-  return value.every((id) => Number.isInteger(id) && id > 0) ? (value as number[]) : null
+  const ids = value.map((id) => (typeof id === 'string' && /^\d+$/.test(id.trim()) ? Number(id) : id))
+  return ids.every((id) => Number.isInteger(id) && id > 0) ? (ids as number[]) : null
 }

@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { findRoute, type RouteDef } from '@/frame/pages'
 import { mountApp, type AppUnderTest } from '@/testing/mount'
 import { ok, fail, pageOf } from '@/testing/backend'
+import { clearSession } from '@/frame/session'
 
 const stub = (path: string, tab?: number): RouteDef => ({
   path,
@@ -38,13 +39,39 @@ async function tap(app: AppUnderTest, el: Element | null) {
 }
 const pick = (app: AppUnderTest, i: number) => tap(app, rows(app)[i].querySelector('.t-cart__check'))
 
+const button = (app: AppUnderTest, caption: string) =>
+  [...app.topPage().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent!.trim() === caption)
+
+async function showAgain(app: AppUnderTest) {
+  void app.runtime.switchTab('/pages/index')
+  await app.settle()
+  void app.runtime.switchTab('/pages/cart')
+  await app.settle()
+}
+
 describe('loading', () => {
-  it('shows the empty state without a bar and still sets the badge', async () => {
+  it('shows the empty state without a bar and still sets the badge; "去逛逛" opens the home tab', async () => {
     const app = await openCart([], 0)
     expect(app.backend.last('/cart/getList')!.params).toEqual({ user_token: 't1' })
     expect(app.runtime.state.badges[3]).toBe(0)
-    expect(app.topPage().querySelector('.van-empty')).not.toBeNull()
+    expect(app.topPage().querySelector('.van-empty img')!.getAttribute('src')).toBe('static/images/empty.png')
+    expect(app.topPage().querySelector('.van-empty')!.textContent).toContain('购物车还是空的')
     expect(app.topPage().querySelector('.t-cart__bar')).toBeNull()
+    await tap(app, button(app, '去逛逛')!)
+    expect(app.runtime.top()!.route.path).toBe('pages/index')
+  })
+
+  it('a first load that fails says so with a retry, never as an empty cart', async () => {
+    const app = mountApp({ token: 't1', routes: registry })
+    app.backend.on('/cart/getList', fail('服务器繁忙', 500))
+    await app.open('/pages/index')
+    await app.open('/pages/cart')
+    const view = app.topPage().querySelector('.van-empty')!
+    expect(view.textContent).toContain('服务器繁忙')
+    expect(view.textContent).not.toContain('购物车还是空的')
+    app.backend.on('/cart/getList', pageOf([line(1, 5)]))
+    await tap(app, button(app, '重新加载')!)
+    expect(rows(app)).toHaveLength(1)
   })
 
   it('reloads on every show, so coming back finds the badge renewed and nothing selected', async () => {
@@ -70,6 +97,37 @@ describe('loading', () => {
     void app.runtime.switchTab('/pages/cart')
     await app.settle()
     expect(rows(app)).toHaveLength(1)
+  })
+})
+
+describe('when the session ends', () => {
+  it.each([
+    ['log-out', async () => clearSession()],
+    ['a lapsed session on the next read', async (app: AppUnderTest) => {
+      app.backend.on('/cart/getList', fail('登录已失效', 420))
+      await showAgain(app)
+    }],
+  ])('%s takes the member\'s lines, selection and total off the kept tab; a refused read brings none back', async (_, end) => {
+    const app = await openCart([line(1, 5), line(2, 6)])
+    await pick(app, 0)
+    await end(app)
+    app.backend.on('/cart/getList', fail('请先登录', 401))
+    await showAgain(app)
+    expect(rows(app)).toHaveLength(0)
+    expect(total(app)).toBeUndefined()
+    expect(app.topPage().querySelector('.t-cart__bar')).toBeNull()
+    await tap(app, button(app, '去登录')!)
+    expect(app.runtime.top()!.route.path).toBe('pages_public/login')
+  })
+
+  it('a read that was out when the session ended does not bring its lines back', async () => {
+    const app = await openCart([line(1, 5)])
+    app.backend.hold('/cart/getList')
+    await showAgain(app)
+    clearSession()
+    app.backend.heldAt('/cart/getList')[0].reply(pageOf([line(1, 5), line(2, 6)]))
+    await app.settle()
+    expect(rows(app)).toHaveLength(0)
   })
 })
 
@@ -104,6 +162,19 @@ describe('selection and total', () => {
     expect(total(app)).toBe('￥39.98')
     expect(app.backend.last('/cart/edit')!.params).toEqual({ user_token: 't1', out_trade_no: 'C1', number: 2 })
     expect(app.fake.toasts).toHaveLength(0)
+  })
+
+  it.each([
+    ['refused', () => fail('库存不足'), '库存不足'],
+    ['without a reply', () => Promise.reject(new Error('offline')), '网络连接失败，请稍后再试'],
+  ])('a quantity change %s says why and puts the old number back', async (_, reply, message) => {
+    const app = await openCart([line(1, '19.99')])
+    app.backend.on('/cart/edit', reply)
+    await pick(app, 0)
+    await tap(app, rows(app)[0].querySelector('[aria-label="增加"]'))
+    expect(app.fake.toastTitles).toEqual([message])
+    expect(rows(app)[0].querySelector<HTMLInputElement>('.t-addcut__field')!.value).toBe('1')
+    expect(total(app)).toBe('￥19.99')
   })
 })
 

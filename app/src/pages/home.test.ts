@@ -92,6 +92,17 @@ describe('Mine page', () => {
     expect(app.backend.calls).toHaveLength(0)
   })
 
+  it('a session that lapses while the tab is on screen takes the figures and member rows with it', async () => {
+    const app = await mine('tk1')
+    expect(figures(app.topPage())).toEqual(['88.50', '320'])
+    app.backend.on('/cart/getList', fail('登录已失效', 420))
+    await app.open('/pages/index')
+    await app.open('/pages/home')
+    expect(figures(app.topPage())).toEqual(['***', '***'])
+    expect(rowCaptions(app.topPage())).toHaveLength(3)
+    expect(app.topPage().querySelector('.t-user-center__login')).not.toBeNull()
+  })
+
   it('turns the card to the log-in look when the member is refused, and keeps the figures when they are', async () => {
     const app = mountApp({ token: 'tk1', routes: stubbed })
     useSession().changeUserData('marker-1')

@@ -55,6 +55,20 @@ describe('home start', () => {
   })
 })
 
+describe('a lapsed session at start', () => {
+  it('restarts the feed and brings the banners and notices back with it', async () => {
+    const lapsed = (rows: () => unknown[]) => (p: Record<string, string>) => (p.user_token ? fail('登录已失效', 420) : pageOf(rows()))
+    const app = mountCatalogue({ token: 'lapsed' })
+    app.backend
+      .on('/news/getList', lapsed(() => [{ out_trade_no: 'N1', title: '开业公告', pic_url_show: 'http://mall.test/b.png' }]))
+      .on('/goods/getList', lapsed(() => [goods(1)]))
+    await app.open('/pages/index')
+    expect(texts(app, '.t-goods-grid__title')).toEqual(['商品1'])
+    expect(texts(app, '.t-index__notice-item')).toEqual(['开业公告'])
+    expect(app.topPage().querySelectorAll('.t-banner__img')).toHaveLength(1)
+  })
+})
+
 describe('the feed as a paging list', () => {
   it.each([
     [0, '~ 没有找到该内容 ~'],
@@ -77,7 +91,68 @@ describe('the feed as a paging list', () => {
   })
 })
 
+/** The paging list watches its end with an intersection observer; here the test scrolls to the end itself. */
+function watchEnds() {
+  const seen: IntersectionObserverCallback[] = []
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      constructor(callback: IntersectionObserverCallback) {
+        seen.push(callback)
+      }
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    },
+  )
+  return async (app: AppUnderTest) => {
+    for (const callback of seen) callback([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver)
+    await app.settle()
+  }
+}
+
+async function type(app: AppUnderTest, text: string) {
+  const field = app.topPage().querySelector<HTMLInputElement>('.t-search__field')!
+  field.value = text
+  field.dispatchEvent(new Event('input'))
+  await app.settle()
+}
+
 describe('search', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+
+  it('every page of a run, and its restarts, filter by the submitted text, not by what is typed since', async () => {
+    const scrollToEnd = watchEnds()
+    const full = Array.from({ length: 10 }, (_, i) => goods(i + 1))
+    let lapse = false
+    const app = await openHome({
+      feed: (p) => {
+        if (lapse) return (lapse = false), fail('登录已失效', 420)
+        return pageOf(p.page === '2' ? full.slice(1) : full)
+      },
+    })
+    await search(app, '脐橙')
+    await type(app, '苹果')
+    await scrollToEnd(app)
+    // the network comes back and the restart meets a lapsed session: both restarts keep the run's text
+    lapse = true
+    window.dispatchEvent(new Event('offline'))
+    window.dispatchEvent(new Event('online'))
+    await app.settle()
+    await type(app, '')
+    await tap(app, '.t-search__button')
+    expect(feed(app).map((p) => [p.page, p.keywords])).toEqual([
+      ['1', undefined],
+      ['1', '脐橙'],
+      ['2', '脐橙'],
+      ['1', '脐橙'],
+      ['1', '脐橙'],
+      ['1', undefined],
+    ])
+  })
+
   it('sends the trimmed text from page 1, and clearing the field brings back the whole feed', async () => {
     const app = await openHome({ feed: (p) => pageOf(p.keywords ? [goods(3)] : [goods(1), goods(2)]) })
     await search(app, '  脐橙 ')

@@ -77,8 +77,8 @@ describe('choosing and uploading photos', () => {
     app.fake.images.shift()!.resolve([picture('a.jpg'), picture('b.jpg')])
     await app.settle()
     expect(app.fake.uploads.map((u) => u.args)).toEqual([
-      { url: `${location.origin}/files/fileUplod`, file: expect.any(Blob), fileName: 'a.jpg', name: 'file', formData: { user_token: 'tok-9' } },
-      { url: `${location.origin}/files/fileUplod`, file: expect.any(Blob), fileName: 'b.jpg', name: 'file', formData: { user_token: 'tok-9' } },
+      { url: `${location.origin}/files/fileUplod`, file: expect.any(Blob), fileName: 'a.jpg', name: 'file', formData: { user_token: 'tok-9' }, signal: expect.any(AbortSignal) },
+      { url: `${location.origin}/files/fileUplod`, file: expect.any(Blob), fileName: 'b.jpg', name: 'file', formData: { user_token: 'tok-9' }, signal: expect.any(AbortSignal) },
     ])
     expect(app.fake.loading).toBe(true)
     app.fake.uploads[1].resolve(answer(ok(stored('b.jpg'))))
@@ -98,13 +98,19 @@ describe('choosing and uploading photos', () => {
     expect(app.fake.images[0].args).toEqual({ source: 'camera', count: 1 })
   })
 
-  it('with 9 attached the add tile only toasts the limit; with fewer the album still offers 9', async () => {
+  it('the album offers only the room left, uploads on their way included, and the counter stops at 9/9', async () => {
     const app = await openForm()
     await attach(app, ['1', '2'])
     await tapAdd(app)
-    expect(app.fake.images.at(-1)!.args).toEqual({ source: 'album', count: 9 })
-    app.fake.images.shift()!.resolve(['3', '4', '5', '6', '7', '8', '9'].map(picture))
+    expect(app.fake.images.at(-1)!.args).toEqual({ source: 'album', count: 7 })
+    app.fake.images.shift()!.resolve(['3', '4'].map(picture))
     await app.settle()
+    await tapAdd(app)
+    expect(app.fake.images.at(-1)!.args).toEqual({ source: 'album', count: 5 })
+    // an album that hands back more than it was asked for still fills only the room
+    app.fake.images.shift()!.resolve(['5', '6', '7', '8', '9', '10', '11'].map(picture))
+    await app.settle()
+    expect(app.fake.uploads).toHaveLength(9)
     app.fake.uploads.slice(2).forEach((u, i) => u.resolve(answer(ok(stored(String(i + 3))))))
     await app.settle()
     expect(counter(app)).toBe('9/9')
@@ -112,6 +118,22 @@ describe('choosing and uploading photos', () => {
     await tapAdd(app)
     expect(app.fake.toastTitles).toEqual(['最多只能上传9张/个'])
     expect(app.fake.images).toHaveLength(0)
+  })
+
+  it('every photo travels shrunk; one the device cannot read says so and nothing is sent', async () => {
+    const app = await openForm()
+    const small = picture('small.jpg')
+    app.fake.platform.shrinkImage = async (image) => {
+      if (image.name === 'live.heic') throw new Error('cannot decode')
+      return small
+    }
+    source.pick = 'album'
+    await tapAdd(app)
+    app.fake.images.shift()!.resolve([picture('live.heic'), picture('big.png')])
+    await app.settle()
+    expect(app.fake.toastTitles).toEqual(['这张图片无法读取，请换一张 JPG 或 PNG 格式的照片'])
+    expect(app.fake.uploads.map((u) => u.args.file)).toEqual([small.file])
+    expect(app.fake.callsOf('showLoading')[0]).toEqual(['请等待', { block: false }])
   })
 
   it.each([
@@ -132,11 +154,11 @@ describe('choosing and uploading photos', () => {
     expect(app.fake.loading).toBe(false)
   })
 
-  it('a tap on a photo opens the viewer on every photo', async () => {
+  it('a tap on a photo opens the viewer on every photo, at the one tapped', async () => {
     const app = await openForm()
-    await attach(app, ['a.jpg', 'b.jpg'])
-    app.topPage().querySelectorAll<HTMLElement>('.t-upload__pic')[1].click()
-    expect(app.fake.callsOf('previewImage')).toEqual([[[stored('a.jpg').file_url_show, stored('b.jpg').file_url_show], 0]])
+    await attach(app, ['a.jpg', 'b.jpg', 'c.jpg'])
+    app.topPage().querySelectorAll<HTMLElement>('.t-upload__pic')[2].click()
+    expect(app.fake.callsOf('previewImage')).toEqual([[['a.jpg', 'b.jpg', 'c.jpg'].map((n) => stored(n).file_url_show), 2]])
   })
 })
 

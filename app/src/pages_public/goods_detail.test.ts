@@ -135,10 +135,15 @@ describe.each(pages)('buying on %s', (page, orderPage) => {
     expect(app.topPage().querySelector<HTMLInputElement>('.t-addcut__field')!.value).toBe('2')
   })
 
-  it('an address without an id cannot be bought with, even with an address line', async () => {
+  it.each([
+    ['an address without an id, even with an address line', { cnname: '林小青', mobile: '1', adname: '杭州', address: '文三路' }],
+    ['a default answered with null', null],
+    ['a default answered with an empty list', []],
+  ])('%s cannot be bought with', async (_, data) => {
     const app = await openDetail(page, { token: 'tok' })
-    app.backend.on('/address/getDefault', ok({ cnname: '林小青', mobile: '1', adname: '杭州', address: '文三路' }))
+    app.backend.on('/address/getDefault', ok(data))
     await tap(app, buyButton)
+    expect(sheetOpen(app)).toBe(true)
     await tap(app, '.t-buy-sheet__confirm')
     expect(app.fake.toastTitles).toEqual(['请选择收货地址'])
     expect(app.backend.callsTo('/order/add')).toHaveLength(0)

@@ -106,8 +106,9 @@ describe('manage mode', () => {
     [ok(null, '删除成功'), ['A7', 'A9']],
     [fail('地址不存在'), ['A7', 'A8', 'A9']],
   ])('deletes at once: %j leaves %j', async (reply, left) => {
-    const app = await book()
-    app.backend.on('/address/delete', reply)
+    const list = [home, work, nameless]
+    const app = await book('', list)
+    app.backend.on('/address/delete', () => (reply.code === 200 && list.splice(1, 1), reply))
     await manage(app)
     await tap(app, card(app, 1).querySelector('.t-address__delete'))
     expect(app.backend.last('/address/delete')!.params).toEqual({ user_token: 'tk', ids: 8 })
@@ -116,6 +117,17 @@ describe('manage mode', () => {
     const numbers = cards(app).map((c) => c.querySelector('.t-address__mobile')!.textContent)
     expect(numbers).toEqual(left.map((no) => [home, work, nameless].find((a) => a.out_trade_no === no)!.mobile))
   })
+})
+
+it('deleting the default shows at once the address the backend made the default instead', async () => {
+  const list = [home, work, nameless]
+  const app = await book('', list)
+  // the backend promotes the next address when the default goes
+  app.backend.on('/address/delete', () => (list.splice(0, 2, { ...work, is_default: 1 }), ok(null, '删除成功')))
+  await manage(app)
+  await tap(app, card(app, 0).querySelector('.t-address__delete'))
+  expect(cards(app).map((c) => !!c.querySelector('.t-address__tag'))).toEqual([true, false])
+  expect(card(app, 0).querySelector('.t-address__mobile')!.textContent).toBe(work.mobile)
 })
 
 describe('choose mode', () => {

@@ -101,13 +101,21 @@ describe('creating the order', () => {
     expect(app.runtime.pages().map((p) => p.url)).toEqual(['/pages_public/order_sure?out_no=O70'])
   })
 
-  it('a refusal shows nothing and lets the shopper tap again', async () => {
+  it('a refusal shows the backend\'s message and lets the shopper tap again', async () => {
     const app = await openCheckout()
     app.backend.on('/order/cartPost', fail('购物车商品不存在，请刷新后重试'))
     await tap(app, '.t-cart-sure__go')
     await tap(app, '.t-cart-sure__go')
     expect(app.backend.callsTo('/order/cartPost')).toHaveLength(2)
-    expect(app.fake.toasts).toHaveLength(0)
+    expect(app.fake.toastTitles).toEqual(['购物车商品不存在，请刷新后重试', '购物车商品不存在，请刷新后重试'])
     expect(stack(app)).toEqual(['cart', 'order_cart_sure'])
+  })
+
+  it.each([[null], [[]], ['']])('a default address answered with %j counts as none', async (data) => {
+    const app = await openCheckout('?idArr=["12","15"]', ok(data))
+    expect(app.backend.last('/cart/getList')!.params.id_arr).toEqual([12, 15])
+    expect(app.topPage().querySelector('.t-cart-sure__add')).not.toBeNull()
+    await tap(app, '.t-cart-sure__go')
+    expect(app.fake.toastTitles).toEqual(['请选择收货地址'])
   })
 })

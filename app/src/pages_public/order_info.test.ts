@@ -62,6 +62,16 @@ it.each([
   expect(app.runtime.top()!.url).toBe(url)
 })
 
+it('back from paying, the detail reads the order again and offers what its new state allows', async () => {
+  const { app, buttons, press } = await start(order('N1', 0), [order('N1', 0), order('N1', 3)])
+  await press('[data-action="pay"]')
+  void app.runtime.navigateBack()
+  await app.settle()
+  expect(app.backend.callsTo('/order/get')).toHaveLength(2)
+  expect(buttons()).toEqual(['删除订单'])
+  expect(app.topPage().querySelector<HTMLButtonElement>('.t-order-info__btn')!.disabled).toBe(false)
+})
+
 describe('actions', () => {
   it.each([
     ['cacle', 0, '是否取消当前订单？', { status: -1 }, -1, []],
@@ -95,6 +105,10 @@ describe('actions', () => {
     await app.settle()
     expect(app.backend.last('/order/softDelete')!.params).toEqual({ user_token: 'tk', out_trade_no: 'N1' })
     expect(app.fake.toastTitles.at(-1)).toBe('删除成功')
+    // a second tap while the page waits to go back opens nothing and sends nothing
+    await press('[data-action="del"]')
+    expect(shownDialog()).toBeUndefined()
+    expect(app.backend.callsTo('/order/softDelete')).toHaveLength(1)
     const listLoads = app.backend.callsTo('/order/getList').length
     vi.advanceTimersByTime(1199)
     await app.settle()

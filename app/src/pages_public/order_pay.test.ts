@@ -202,13 +202,13 @@ describe('one payment at a time', () => {
     expect(app.backend.callsTo('/recharge_log/createOrder')).toHaveLength(1)
   })
 
-  it('a payment record that gets no reply leaves the page as it was, ready to pay again', async () => {
+  it('a payment record that gets no reply says so and leaves the page as it was, ready to pay again', async () => {
     const app = await openPay('order_sure')
     app.backend.hold('/recharge_log/createOrder')
     await pay(app, 0)
     app.backend.heldAt('/recharge_log/createOrder')[0].fail()
     await app.settle()
-    expect(app.fake.toasts).toHaveLength(0)
+    expect(app.fake.toastTitles).toEqual(['网络连接失败，请稍后再试'])
     app.backend.on('/recharge_log/createOrder', wallet('wxpay'))
     payButton(app)!.click()
     await app.settle()

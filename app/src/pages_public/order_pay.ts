@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { _get, _post, type Envelope } from '@/frame/request'
+import { _get, _post, NETWORK_FAILED, type Envelope } from '@/frame/request'
 import { platform, type PaymentResult } from '@/frame/platform'
 import { useSession } from '@/frame/session'
 import { navigateBack, redirectTo, onHide, onLoad, usePageTimers, usePageEntry } from '@/frame/runtime'
@@ -50,6 +50,12 @@ function usePayState() {
   const createPayment = (orderId: number, payType: string, load: '' | 'load') =>
     _post('/recharge_log/createOrder', { user_token: session.token, order_id: orderId, pay_type: payType, type: 'apppay' }, load)
 
+  /** A payment record that got no reply: the shopper is told, and may pay again. */
+  function noReply() {
+    paying.value = false
+    if (!gone()) platform().toast({ title: NETWORK_FAILED })
+  }
+
   /** Leaves after `ms`, unless the page has closed or been covered by then. */
   function leaveAfter(ms: number, leave: () => void) {
     timers.after(ms, () => {
@@ -57,7 +63,7 @@ function usePayState() {
     })
   }
 
-  return { session, timers, payShow, payBack, paying, away, createPayment, leaveAfter }
+  return { session, timers, payShow, payBack, paying, away, createPayment, noReply, leaveAfter }
 }
 
 /** A provider's result counts as paid on its success callback; Alipay's only with "requestPayment:ok". */
@@ -71,7 +77,7 @@ function reportsPaid(kind: 'wxpay' | 'alipay', result: PaymentResult) {
  * was opened from the order list or the order detail, to which a confirmed payment goes back.
  */
 export function useMoneyPayment(link: Ref<string>) {
-  const { session, timers, payShow, payBack, paying, away, createPayment, leaveAfter } = usePayState()
+  const { session, timers, payShow, payBack, paying, away, createPayment, noReply, leaveAfter } = usePayState()
   let stopPoll = () => {}
 
   const leaveConfirmed = () => (link.value === 'order' ? void navigateBack() : void redirectTo(ORDER_LIST))
@@ -83,8 +89,7 @@ export function useMoneyPayment(link: Ref<string>) {
     try {
       res = await createPayment(orderId, kind, kind === 'wxpay' ? '' : 'load')
     } catch {
-      paying.value = false
-      return
+      return noReply()
     }
     if (away()) return
     if (kind === 'balance') {
@@ -144,7 +149,7 @@ export function useMoneyPayment(link: Ref<string>) {
 
 /** Pays a points order: one call settles it, then the status bar is timed before the order list opens. */
 export function usePointsPayment() {
-  const { payShow, payBack, paying, away, createPayment, leaveAfter, timers } = usePayState()
+  const { payShow, payBack, paying, away, createPayment, noReply, leaveAfter, timers } = usePayState()
 
   async function payInter(orderId: number) {
     if (paying.value) return
@@ -153,8 +158,7 @@ export function usePointsPayment() {
     try {
       res = await createPayment(orderId, 'integral', 'load')
     } catch {
-      paying.value = false
-      return
+      return noReply()
     }
     if (away()) return
     if (res.code !== 200) {

@@ -111,7 +111,7 @@ describe('the profile editor', () => {
     expect(app.backend.last('/member/edit')?.params).toEqual({ edit_mobile: 1, user_token: 'tok-7' })
   })
 
-  it('the avatar opens the cropper without rotation', async () => {
+  it('the avatar opens the cropper without rotation, whose round picture picks another', async () => {
     const app = await openEditor()
     app.topPage().querySelector<HTMLElement>('.t-set-user__avatar')!.click()
     await app.settle()
@@ -120,10 +120,24 @@ describe('the profile editor', () => {
     await app.settle()
     const buttons = [...document.querySelectorAll('.t-avatar__bar button')].map((b) => b.textContent)
     expect(buttons).toEqual(['重选', '关闭', '预览', '确定'])
+    // the cropper's small round picture picks another one as well
+    document.querySelector<HTMLElement>('.t-avatar [aria-label="换一张图片"]')!.click()
+    await app.settle()
+    expect(app.fake.images).toHaveLength(2)
   })
 })
 
 describe('the avatar upload', () => {
+  it('a lapsed session answering the upload ends the session, as any request would', async () => {
+    const app = await openEditor()
+    await cropperGives(app, cropped)
+    app.fake.uploads[0].resolve({ statusCode: 200, data: JSON.stringify(fail('登录已失效，请重新登录', 420)) })
+    await app.settle()
+    expect(useSession().token).toBe('')
+    expect(app.fake.toastTitles).toEqual(['登录已失效，请重新登录'])
+    expect(app.fake.loading).toBe(false)
+  })
+
   it('uploads the cropped picture with the token and shows it at once, saved only with the profile', async () => {
     const app = await openEditor()
     app.backend.on('/member/edit', ok({ user_info: member }, '修改成功'))
@@ -143,7 +157,7 @@ describe('the avatar upload', () => {
   it.each([
     ['a refusal', (u: any) => u.resolve({ statusCode: 200, data: JSON.stringify(fail('图片不能超过 5 MB')) }), '图片不能超过 5 MB'],
     ['an unreadable reply', (u: any) => u.resolve({ statusCode: 200, data: 'oops' }), '服务器返回的内容无法识别'],
-    ['a failed transfer', (u: any) => u.reject(new Error('timeout')), 'timeout'],
+    ['a failed transfer', (u: any) => u.reject(new Error('Failed to fetch')), '上传失败，请稍后再试'],
   ])('%s keeps the old avatar and takes the indicator down', async (_, settle, toast) => {
     const app = await openEditor()
     await cropperGives(app, cropped)

@@ -57,23 +57,6 @@ export function avatarPicture(char: string, hue: number): string {
   )
 }
 
-/** The member's invitation poster: the mall's name, the member's name and invitation code. */
-export function posterPicture(username: string, code: string): string {
-  return svg(
-    600,
-    900,
-    `<defs><linearGradient id="p" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#4cd964"/><stop offset="1" stop-color="#22ac19"/></linearGradient></defs>` +
-      `<rect width="600" height="900" fill="url(#p)"/>` +
-      `<text x="300" y="170" text-anchor="middle" font-size="72" font-weight="700" fill="#fff" ${FONT}>Tavvo</text>` +
-      `<text x="300" y="240" text-anchor="middle" font-size="32" fill="#fff" ${FONT}>好物精选 · 邀你一起逛</text>` +
-      `<rect x="80" y="320" width="440" height="440" rx="24" fill="#fff"/>` +
-      `<text x="300" y="470" text-anchor="middle" font-size="36" fill="#333" ${FONT}>${escapeHtml(username || 'Tavvo 会员')}</text>` +
-      `<text x="300" y="540" text-anchor="middle" font-size="26" fill="#999" ${FONT}>邀请码</text>` +
-      `<text x="300" y="600" text-anchor="middle" font-size="30" font-weight="600" fill="#22ac19" ${FONT}>${escapeHtml(code)}</text>` +
-      `<text x="300" y="830" text-anchor="middle" font-size="26" fill="#fff" ${FONT}>长按保存图片，分享给好友</text>`,
-  )
-}
-
 /**
  * The placeholder of the Android update package: a fixed block of bytes, big enough that a
  * download shows its progress. It is not an installable package.

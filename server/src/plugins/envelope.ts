@@ -58,7 +58,8 @@ export function validationMessage(error: FastifyError): string {
   }
   const name = label(first.instancePath)
   if (!name) return '参数错误'
-  if (first.keyword === 'maxLength' || first.keyword === 'maxItems') return `${name}太长了`
+  if (first.keyword === 'maxLength') return `${name}太长了`
+  if (first.keyword === 'maxItems') return `${name}太多了`
   if (first.keyword === 'minLength' || first.keyword === 'minItems') return `请填写${name}`
   return `${name}不正确`
 }

@@ -3,7 +3,8 @@ import { resolve, sep } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { Settings } from '../settings'
-import { posterPicture, updatePackage } from '../lib/pictures'
+import { updatePackage } from '../lib/pictures'
+import { posterPng } from '../lib/poster'
 
 /** Serves the built app, its generated config.js and the seed's pictures on the backend's origin. */
 export async function installWeb(app: FastifyInstance, settings: Settings): Promise<void> {
@@ -22,9 +23,12 @@ export async function installWeb(app: FastifyInstance, settings: Settings): Prom
       .send(apk)
   })
 
-  const posterParams = { type: 'object', properties: { code: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}(\\.svg)?$' } }, required: ['code'] }
+  // a poster is drawn in about a tenth of a second: the last few are kept, keyed by what they show
+  const posters = new Map<string, Buffer>()
+  const mallLink = settings.publicUrl + '/'
+  const posterParams = { type: 'object', properties: { code: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}(\\.png)?$' } }, required: ['code'] }
   app.get<{ Params: { code: string } }>('/media/poster/:code', { schema: { params: posterParams }, config: { kind: 'file' } }, async (req, reply) => {
-    const code = req.params.code.replace(/\.svg$/, '')
+    const code = req.params.code.replace(/\.png$/, '')
     const m = await app.db
       .selectFrom('members')
       .select(['username', 'out_trade_no'])
@@ -32,7 +36,14 @@ export async function installWeb(app: FastifyInstance, settings: Settings): Prom
       .where('closed_at', 'is', null)
       .executeTakeFirst()
     if (!m) return reply.callNotFound()
-    return reply.header('Content-Type', 'image/svg+xml').header('Cache-Control', 'no-cache').send(posterPicture(m.username, m.out_trade_no))
+    const key = JSON.stringify([m.username, m.out_trade_no])
+    let png = posters.get(key)
+    if (!png) {
+      png = posterPng(m.username, m.out_trade_no, mallLink)
+      posters.set(key, png)
+      if (posters.size > 32) posters.delete(posters.keys().next().value!)
+    }
+    return reply.header('Content-Type', 'image/png').header('Cache-Control', 'no-cache').send(png)
   })
 
   const mediaParams = { type: 'object', properties: { '*': { type: 'string', maxLength: 200 } } }

@@ -3,7 +3,7 @@ import { ok, notFound, refuse } from '../lib/reply'
 import { publicNo as newFeedbackNo } from '../lib/ids'
 import { requireMember } from '../plugins/session'
 import { bounds, type Paging } from '../schemas/common'
-import { Add, GetList, Get, type AddBody } from '../schemas/feedback'
+import { Add, GetList, Get, MAX_PHOTOS, type AddBody } from '../schemas/feedback'
 
 export default async function feedback(app: FastifyInstance) {
   const { db, views, uploads } = app
@@ -11,6 +11,7 @@ export default async function feedback(app: FastifyInstance) {
   app.post<{ Body: AddBody }>('/feedback/add', { schema: { body: Add } }, async (req) => {
     const member = requireMember(req)
     const b = req.body
+    if (Math.max(b.pic_arr?.length ?? 0, b.pic_arr_show?.length ?? 0) > MAX_PHOTOS) refuse(`最多上传${MAX_PHOTOS}张图片`)
     // photos are stored as the backend's own references, and only those this member uploaded
     const names = (b.pic_arr ?? []).map((ref) => uploads.nameOf(ref))
     if (names.some((n) => !n)) refuse('图片无效，请重新上传')

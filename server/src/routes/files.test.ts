@@ -166,18 +166,28 @@ describe('feedback', () => {
   })
 
   it.each([
-    ['an empty text', () => ({ content: '' })],
-    ['a text over 200 characters', () => ({ content: '字'.repeat(201) })],
-    ['ten photos', (url: string) => ({ pic_arr: Array(10).fill(url) })],
-    ['another member\'s photo', (_: string, theirs: string) => ({ pic_arr: [theirs] })],
-    ['a made-up photo reference', () => ({ pic_arr: ['/etc/passwd'] })],
-  ])('refuses %s and saves nothing', async (_, change) => {
+    ['an empty text', () => ({ content: '' }), '请填写反馈内容'],
+    ['a text over 200 characters', () => ({ content: '字'.repeat(201) }), '反馈内容太长了'],
+    ['ten photos', (url: string) => ({ pic_arr: Array(10).fill(url) }), '最多上传9张图片'],
+    ['nine photos shown as ten', (url: string) => ({ pic_arr: Array(9).fill(url), pic_arr_show: Array(10).fill(url) }), '最多上传9张图片'],
+    ['another member\'s photo', (_: string, theirs: string) => ({ pic_arr: [theirs] }), '图片无效，请重新上传'],
+    ['a made-up photo reference', () => ({ pic_arr: ['/etc/passwd'] }), '图片无效，请重新上传'],
+  ])('refuses %s and saves nothing', async (_, change, message) => {
     const [m, other] = [await h.member(), await h.member()]
     const mine = (await upload(m.token, PNG)).data.file_url
     const theirs = (await upload(other.token, PNG)).data.file_url
     const res = await h.post('/feedback/add', { user_token: m.token, content: '好', pic_arr: [mine], ...change(mine, theirs) })
-    expect(res.code).toBe(400)
+    expect(res).toMatchObject({ code: 400, message })
     expect((await h.row<{ n: number }>('SELECT COUNT(*) AS n FROM feedback WHERE member_id = ?', m.id)).n).toBe(0)
+  })
+
+  it('takes nine photos, the most a feedback carries', async () => {
+    const m = await h.member()
+    const photos = await Promise.all(Array.from({ length: 9 }, () => upload(m.token, PNG)))
+    const urls = photos.map((p) => p.data.file_url)
+    const res = await h.post('/feedback/add', { user_token: m.token, content: '好', pic_arr: urls, pic_arr_show: photos.map((p) => p.data.file_url_show) })
+    expect(res.code).toBe(200)
+    expect((await h.get('/feedback/get', { user_token: m.token, out_trade_no: res.data.out_trade_no })).data.pic_arr).toEqual(urls)
   })
 
   it('shows the demo member\'s answered and open feedback', async () => {

@@ -1,3 +1,5 @@
+import { decode as decodePng } from 'fast-png'
+import decodeQR from '@paulmillr/qr/decode.js'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEMO, harness, type Harness } from '../testing/harness'
 import { FREE_FAILURES, NUMBER_CEILING } from './member'
@@ -246,11 +248,19 @@ describe('the member record', () => {
       expect(item).toEqual(expect.objectContaining({ username: expect.any(String), post_time_show: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) }))
       if (item.avatar) expect(item.avatar).toMatch(/^http:\/\/mall\.test\//)
     }
+  })
+
+  it('draws the invitation poster as a PNG whose QR code opens the mall', async () => {
+    const token = await h.demoToken()
     const poster = (await h.get('/member/getPoster', { user_token: token })).data.view_url
-    expect(poster).toMatch(/^http:\/\/mall\.test\/media\/poster\/.+\.svg$/)
+    expect(poster).toMatch(/^http:\/\/mall\.test\/media\/poster\/M\d+\.png$/)
     const picture = await h.app.inject({ method: 'GET', url: new URL(poster).pathname })
-    expect(picture.headers['content-type']).toBe('image/svg+xml')
-    expect(picture.body).toContain('Tavvo 体验官')
+    expect(picture.headers['content-type']).toBe('image/png')
+    const image = decodePng(picture.rawPayload)
+    expect([image.width, image.height]).toEqual([750, 1125])
+    expect(decodeQR({ width: image.width, height: image.height, data: image.data as Uint8Array })).toBe('http://mall.test/')
+    // a member who is gone has no poster
+    expect((await h.app.inject({ method: 'GET', url: '/media/poster/M99999999.png' })).json().code).toBe(404)
   })
 
   it('closes an account for good: sessions end, the data goes, the orders stay', async () => {

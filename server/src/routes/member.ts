@@ -146,7 +146,7 @@ export default async function member(app: FastifyInstance) {
 
   app.get('/member/getPoster', { schema: { querystring: query({}) } }, async (req) => {
     const m = requireMember(req)
-    return ok('获取成功', { view_url: views.abs(`/media/poster/${m.out_trade_no}.svg`) })
+    return ok('获取成功', { view_url: views.abs(`/media/poster/${m.out_trade_no}.png`) })
   })
 
   // public on purpose: the referral centre asks without a token, and gets only the name

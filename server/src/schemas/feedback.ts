@@ -5,11 +5,13 @@ import { publicNo, page, limit, query, body } from './common'
 export const MAX_PHOTOS = 9
 
 export const reference = { type: 'string', minLength: 1, maxLength: 300 } as const
+/** A bound on what is read at all; the handler refuses more than MAX_PHOTOS in words a shopper reads. */
+const photos = { type: 'array', items: reference, maxItems: 100 } as const
 export const Add = body(
   {
     content: { type: 'string', minLength: 1, maxLength: 200 },
-    pic_arr: { type: 'array', items: reference, maxItems: MAX_PHOTOS },
-    pic_arr_show: { type: 'array', items: reference, maxItems: MAX_PHOTOS },
+    pic_arr: photos,
+    pic_arr_show: photos,
     type: { type: 'integer', minimum: 0, maximum: 99 },
     table_out_trade_no: { type: 'string', maxLength: 64 },
     table_name: { type: 'string', maxLength: 64 },
@@ -22,6 +24,7 @@ export const Get = query({ out_trade_no: publicNo }, ['out_trade_no'])
 export interface AddBody {
   content: string
   pic_arr?: string[]
+  pic_arr_show?: string[]
   type?: number
   table_out_trade_no?: string
   table_name?: string

@@ -15,6 +15,8 @@ export interface PagingRequest {
 export interface SettleOptions {
   /** code 420 restarts the list (the feeds and the team list) */
   restartOn420?: boolean
+  /** runs when code 420 has restarted the list, for what the page asked with the lapsed token beside it */
+  onLapsed?: () => void
   /** the count to report; by default the records received */
   count?: (reply: Envelope) => number
 }
@@ -27,8 +29,10 @@ export function settlePage<T>(request: PagingRequest, reply: Envelope, rows: Ref
     if (!request.success(count)) return
     if (request.page === 1) rows.value = received
     else rows.value.push(...received)
-  } else if (reply.code === 420 && options.restartOn420) request.restart()
-  else request.failure()
+  } else if (reply.code === 420 && options.restartOn420) {
+    request.restart()
+    options.onLapsed?.()
+  } else request.failure()
 }
 
 /** Waits for a page request and settles it; a request that gets no reply reports failure. */

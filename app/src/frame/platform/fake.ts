@@ -32,8 +32,8 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
       record('toast', [options])
       toasts.push(options)
     },
-    showLoading(title) {
-      record('showLoading', [title])
+    showLoading(title, options) {
+      record('showLoading', options ? [title, options] : [title])
       loading++
     },
     hideLoading() {
@@ -53,6 +53,10 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
     chooseImage(options) {
       record('chooseImage', [options])
       return deferred(images, options)
+    },
+    async shrinkImage(image, options) {
+      record('shrinkImage', [image, options])
+      return image
     },
     previewImage(urls, current) {
       record('previewImage', [urls, current])

@@ -1,7 +1,8 @@
 /** Everything a page asks of the device. The web build brings one implementation, tests a fake. */
 export interface Platform {
   toast(options: ToastOptions): void
-  showLoading(title?: string): void
+  /** The waiting indicator; by default it also holds back the shopper's touches until it is hidden. */
+  showLoading(title?: string, options?: { block?: boolean }): void
   hideLoading(): void
   /** A modal dialog; resolves true when confirmed, false when cancelled. */
   modal(options: ModalOptions): Promise<boolean>
@@ -9,6 +10,13 @@ export interface Platform {
   appInfo(): { versionName: string; versionCode: number }
   /** Pictures from the camera (one) or the album (up to `count`); an empty list when the shopper backs out. */
   chooseImage(options: { source: 'camera' | 'album'; count: number }): Promise<ChosenImage[]>
+  /**
+   * Re-encodes a picture as a JPEG of at most `maxSide` px on its long side and about `maxBytes`,
+   * turned as the camera meant it; rejects when the picture cannot be read (a format the device
+   * does not decode).
+   */
+  shrinkImage(image: ChosenImage, options: { maxSide: number; maxBytes: number }): Promise<ChosenImage>
+  /** Opens the image viewer on `urls`, at the picture at `current`. */
   previewImage(urls: string[], current?: number): void
   saveImageToAlbum(url: string): Promise<void>
   makePhoneCall(phoneNumber: string): Promise<void>
@@ -58,6 +66,8 @@ export interface UploadOptions {
   /** the multipart part that carries the file */
   name: string
   formData?: Record<string, string>
+  /** aborts the transfer */
+  signal?: AbortSignal
 }
 
 export interface DownloadedFile {

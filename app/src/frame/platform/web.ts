@@ -89,18 +89,26 @@ export function createWebPlatform(): Platform {
 
   let loading: ToastWrapperInstance | null = null
   let loadingDepth = 0
+  let loadingBlocks = false
 
   return {
     toast({ title, icon = 'none', duration = 1500 }) {
       void loadToast().then((kit) => kit.showToast({ message: title, type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text', duration }))
     },
-    showLoading(title = '加载中') {
+    showLoading(title = '加载中', { block = true } = {}) {
       loadingDepth++
       void loadToast().then((kit) => {
         // the request may have ended while the kit was loading
         if (loadingDepth === 0) return
-        if (!loading) loading = kit.showLoadingToast({ message: title, forbidClick: true, duration: 0 })
-        else loading.message = title
+        // a blocking wait that joins a non-blocking one puts up a blocking indicator in its place
+        if (loading && block && !loadingBlocks) {
+          loading.close()
+          loading = null
+        }
+        if (!loading) {
+          loading = kit.showLoadingToast({ message: title, forbidClick: block, duration: 0 })
+          loadingBlocks = block
+        } else loading.message = title
       })
     },
     hideLoading() {
@@ -124,6 +132,10 @@ export function createWebPlatform(): Platform {
     async chooseImage({ source, count }) {
       const files = await pickFiles(source, count)
       return files.map((file): ChosenImage => ({ path: URL.createObjectURL(file), file, name: file.name }))
+    },
+    async shrinkImage(image, options) {
+      const { shrinkImage } = await import('./shrink')
+      return shrinkImage(image, options)
     },
     previewImage(urls, current = 0) {
       void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) =>
@@ -160,12 +172,12 @@ export function createWebPlatform(): Platform {
       area.remove()
       if (!copied) throw new Error('clipboard refused')
     },
-    uploadFile({ url, file, fileName, name, formData = {} }) {
+    uploadFile({ url, file, fileName, name, formData = {}, signal: caller }) {
       return withTimeout(async (signal) => {
         const body = new FormData()
         for (const [k, v] of Object.entries(formData)) body.append(k, v)
         body.append(name, file, fileName)
-        const res = await fetch(url, { method: 'POST', body, signal })
+        const res = await fetch(url, { method: 'POST', body, signal: caller ? AbortSignal.any([signal, caller]) : signal })
         return { statusCode: res.status, data: await res.text() }
       })
     },

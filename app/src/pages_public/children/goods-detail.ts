@@ -1,13 +1,13 @@
 import { ref } from 'vue'
 import { onLoad, onPageScroll, navigateTo } from '@/frame/runtime'
-import { _get, _post } from '@/frame/request'
+import { _get, _post, NETWORK_FAILED } from '@/frame/request'
 import { platform } from '@/frame/platform'
 import { useSession } from '@/frame/session'
-import { useAddressBack, type AddressRecord } from '@/frame/addressback'
+import { useAddressBack, addressOf, type AddressRecord } from '@/frame/addressback'
 import { barShown, createLatest, type GoodsRecord } from '@/pages/children/catalogue'
 
 export const ADDRESS_BOOK = '/pages_public/harvest_address?type=choose'
-export const NETWORK_FAILED = '网络连接失败，请稍后再试'
+export { NETWORK_FAILED }
 
 /**
  * The state and handlers that both goods detail pages share: the good, the scroll rule of the own top
@@ -67,7 +67,7 @@ export function useGoodsDetail(orderPage: string) {
     buyShow.value = true
     const turn = addressTurn.next()
     const res = await _get('/address/getDefault', { user_token: session.token }).catch(() => null)
-    if (res?.code === 200 && addressTurn.isLatest(turn)) addressInfo.value = res.data
+    if (res?.code === 200 && addressTurn.isLatest(turn)) addressInfo.value = addressOf(res.data)
   }
 
   function chooseAddress() {

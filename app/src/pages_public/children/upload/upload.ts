@@ -1,6 +1,4 @@
-import { baseUrl } from '@/frame/config'
-import { platform } from '@/frame/platform'
-import { toEnvelope, type Envelope } from '@/frame/request'
+import { _upload, type Envelope } from '@/frame/request'
 import type { ChosenImage } from '@/frame/platform/types'
 
 /** What a successful upload reply carries in `data`. */
@@ -12,17 +10,9 @@ export interface UploadedFile {
 }
 
 /**
- * Uploads one picture as the multipart part "file" with the caller's form fields. Resolves with the
- * reply's envelope (an unreadable reply becomes a failure with a readable message); rejects only
- * when the transfer itself fails.
+ * Uploads one picture to the mall's file store with the caller's form fields. Resolves with the
+ * reply's envelope; rejects only when no reply came, with a message a shopper can read.
  */
-export async function uploadPicture(image: ChosenImage, formData: Record<string, string>): Promise<Envelope<UploadedFile>> {
-  const reply = await platform().uploadFile({
-    url: baseUrl() + '/files/fileUplod',
-    file: image.file,
-    fileName: image.name,
-    name: 'file',
-    formData,
-  })
-  return toEnvelope({ status: reply.statusCode, text: reply.data })
+export function uploadPicture(image: ChosenImage, formData: Record<string, string>): Promise<Envelope<UploadedFile>> {
+  return _upload('/files/fileUplod', image, formData)
 }
