@@ -34,6 +34,9 @@ async function smsCode(mobile: string): Promise<string> {
   return m![1]
 }
 
+/** How many replies came back with each code. */
+const tally = (replies: { code: number }[]) => replies.reduce<Record<number, number>>((t, r) => ({ ...t, [r.code]: (t[r.code] ?? 0) + 1 }), {})
+
 const forget = (mobile: string, sms: string, password = 'newpass1', repassword = password) =>
   h.post('/member/forget', { mobile, sms, password, repassword })
 
@@ -79,7 +82,6 @@ describe('login and sessions', () => {
     await h.run('UPDATE members SET password_hash = (SELECT password_hash FROM members WHERE mobile = ?) WHERE id = ?', DEMO.mobile, m.id)
     return (await h.row<{ mobile: string }>('SELECT mobile FROM members WHERE id = ?', m.id)).mobile
   }
-  const tally = (replies: { code: number }[]) => replies.reduce<Record<number, number>>((t, r) => ({ ...t, [r.code]: (t[r.code] ?? 0) + 1 }), {})
 
   it('checks at most five of 100 parallel wrong guesses from one address, and the owner still logs in from another', async () => {
     const mobile = await withPassword()
@@ -183,6 +185,22 @@ describe('SMS codes and /member/forget', () => {
     expect((await ask(SMS_PER_ADDRESS, '203.0.113.10')).code).toBe(200)
     vi.setSystemTime(Date.now() + 3600_000)
     expect((await ask(SMS_PER_ADDRESS + 1, '203.0.113.9')).code).toBe(200)
+  })
+
+  it('sends no more codes than the limits allow when the asks race on two instances', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const other = await h.sibling()
+    const ask = (i: number, contact: string, from: string) =>
+      (i % 2 ? other : h).post('/sms/addCode', { contact, type: 'forget', send_type: 'mobile' }, from)
+    const numbers = Array.from({ length: 2 * SMS_PER_ADDRESS }, (_, i) => `1375678${String(i).padStart(4, '0')}`)
+    const fromOne = await Promise.all(numbers.map((n, i) => ask(i, n, '203.0.113.20')))
+    expect(tally(fromOne)).toEqual({ 200: SMS_PER_ADDRESS, 429: SMS_PER_ADDRESS })
+    const sent = await h.row<{ n: number }>("SELECT COUNT(*) AS n FROM sms_codes WHERE mobile LIKE '1375678%'")
+    expect(sent.n).toBe(SMS_PER_ADDRESS)
+
+    const toOne = await Promise.all(Array.from({ length: 8 }, (_, i) => ask(i, '13756789999', `203.0.113.${30 + i}`)))
+    expect(tally(toOne)).toEqual({ 200: 1, 429: 7 })
+    expect((await h.row<{ n: number }>('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ?', '13756789999')).n).toBe(1)
   })
 
   it('refuses a code that is too late', async () => {
