@@ -32,7 +32,9 @@ const report = (what, value, unit, budget, lowerIsBetter = true) =>
   rows.push({ what, value, unit, budget, ok: lowerIsBetter ? value <= budget : value >= budget })
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-const goodsPictures = `[...document.querySelectorAll('.t-page:not([hidden]) img')].filter((i) => i.src.includes('/media/goods/') && i.complete && i.naturalWidth > 0).length`
+// a function, not a text: the page's script policy refuses text evaluated as code
+const fourGoodsPictures = () =>
+  [...document.querySelectorAll('.t-page:not([hidden]) img')].filter((i) => i.src.includes('/media/goods/') && i.complete && i.naturalWidth > 0).length >= 4
 
 // the page notes when the fourth goods picture has loaded, so the measurement itself does not poll the page
 const noteGoodsPictures = () => {
@@ -66,7 +68,7 @@ try {
       if (sizes) bytes += sizes.responseBodySize
     })
     await page.goto(`${mall.url}/#/pages/index`, { waitUntil: 'networkidle' })
-    await page.waitForFunction(`${goodsPictures} >= 4`, null, { timeout: 20000 })
+    await page.waitForFunction(fourGoodsPictures, null, { timeout: 20000 })
     await page.waitForTimeout(500)
     report('first screen: script, style and fonts', Math.round(bytes / 102.4) / 10, 'KB', 75)
     await context.close()
@@ -92,7 +94,7 @@ try {
   {
     const { context, page, cdp } = await fresh()
     await page.goto(`${mall.url}/#/pages/index`)
-    await page.waitForFunction(`${goodsPictures} >= 4`, null, { timeout: 20000 })
+    await page.waitForFunction(fourGoodsPictures, null, { timeout: 20000 })
     const taps = []
     for (let i = 0; i < 20; i++) {
       const card = page.locator('.t-page:not([hidden]) img[src*="/media/goods/"]').nth(i % 4)
