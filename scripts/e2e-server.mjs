@@ -43,7 +43,7 @@ export async function startServer(appDir, env = {}) {
   } catch (error) {
     server.kill()
     await database?.drop()
-    throw new Error(`${error.message}\n${log}`)
+    throw new Error(`${error.message}\n${log}`, { cause: error })
   }
   return {
     url,

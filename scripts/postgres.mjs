@@ -52,7 +52,7 @@ export async function startPostgres(bin = findPostgres()) {
   } catch (error) {
     const log = existsSync(path.join(dir, 'server.log')) ? readFileSync(path.join(dir, 'server.log'), 'utf8') : ''
     rmSync(dir, { recursive: true, force: true })
-    throw new Error(`${error.message}\n${log}`)
+    throw new Error(`${error.message}\n${log}`, { cause: error })
   }
   return { url: `postgres://tavvo@127.0.0.1:${port}/postgres`, dir, stop: () => stopPostgres(dir, bin) }
 }

@@ -1,4 +1,4 @@
-// `npm test`: type check, unit and component tests, server tests on SQLite and again on
+// `npm test`: lint, type check, unit and component tests, server tests on SQLite and again on
 // PostgreSQL, then the end-to-end journeys on each. Ends with one line that sums every suite:
 // "N passed, N failed".
 import { spawnSync } from 'node:child_process'
@@ -41,8 +41,9 @@ function readJson(file) {
 
 mkdirSync('test-results', { recursive: true })
 
-// the type check counts as one check per program
+// lint and the type check count as one check per program
 for (const [title, args] of [
+  ['lint', ['node_modules/eslint/bin/eslint.js', '--cache', '--cache-location', 'node_modules/.cache/eslint/', '.']],
   ['type check (app)', ['node_modules/vue-tsc/bin/vue-tsc.js', '--noEmit', '-p', 'tsconfig.json']],
   ['type check (server)', ['node_modules/typescript/bin/tsc', '--noEmit', '-p', 'server/tsconfig.json']],
 ]) {

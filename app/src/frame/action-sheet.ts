@@ -6,7 +6,8 @@ import 'vant/es/action-sheet/style'
 export function showActionSheet(items: string[]): Promise<number> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
-    document.getElementById('app')?.appendChild(host) ?? document.body.appendChild(host)
+    const parent = document.getElementById('app') ?? document.body
+    parent.appendChild(host)
     const show = ref(true)
     let picked = -1
     const app = createApp({

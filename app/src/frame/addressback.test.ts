@@ -2,24 +2,22 @@ import { it, expect } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountApp } from '@/testing/mount'
 import { useAddressBack, sendAddressBack, type AddressRecord } from './addressback'
-import type { RouteDef } from './pages'
+import { stubRoute } from '@/testing/routes'
 
 it('delivers the chosen address only to the page shown last, never to a closed one', async () => {
   const got: string[] = []
-  const receiver = (path: string): RouteDef => ({
-    path,
-    style: { customNavigation: true, adjustResize: true, quitOnBack: false },
-    load: async () => ({
-      default: defineComponent({
+  const receiver = (path: string) =>
+    stubRoute(
+      path,
+      undefined,
+      defineComponent({
         setup() {
           useAddressBack((a: AddressRecord) => got.push(`${path}:${a.id}`))
           return () => h('p')
         },
       }),
-    }),
-  })
-  const tab: RouteDef = { path: 'pages/index', tab: 0, style: { customNavigation: true, adjustResize: true, quitOnBack: true }, load: async () => ({ default: defineComponent({ render: () => h('p') }) }) }
-  const app = mountApp({ routes: [tab, receiver('pages_public/goods_detail'), receiver('pages_public/order_sure')] })
+    )
+  const app = mountApp({ routes: [stubRoute('pages/index', 0), receiver('pages_public/goods_detail'), receiver('pages_public/order_sure')] })
   await app.open('/pages/index')
   await app.open('/pages_public/goods_detail')
   await app.open('/pages_public/order_sure')

@@ -11,7 +11,7 @@ import type { CartLine } from './cart.lines'
 export async function changeLineNumber(line: CartLine, number: number) {
   const before = line.number
   line.number = number
-  let message = ''
+  let message: string
   try {
     const res = await _post('/cart/edit', { user_token: useSession().token, out_trade_no: line.out_trade_no, number })
     if (res.code === 200) return

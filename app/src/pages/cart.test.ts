@@ -1,17 +1,11 @@
 import { describe, it, expect } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { findRoute, type RouteDef } from '@/frame/pages'
+import { findRoute } from '@/frame/pages'
 import { mountApp, type AppUnderTest } from '@/testing/mount'
 import { ok, fail, pageOf } from '@/testing/backend'
 import { clearSession } from '@/frame/session'
+import { stubRoute } from '@/testing/routes'
 
-const stub = (path: string, tab?: number): RouteDef => ({
-  path,
-  tab,
-  style: { customNavigation: true, adjustResize: true, quitOnBack: tab !== undefined },
-  load: async () => ({ default: defineComponent({ render: () => h('p', path) }) }),
-})
-const registry = [stub('pages/index', 0), findRoute('pages/cart')!, stub('pages_public/order_cart_sure'), stub('pages_public/login')]
+const registry = [stubRoute('pages/index', 0), findRoute('pages/cart')!, stubRoute('pages_public/order_cart_sure'), stubRoute('pages_public/login')]
 
 const line = (id: number, goods_money: number | string, number = 1) => ({
   id,

@@ -1,16 +1,13 @@
 import { describe, it, expect, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { mountApp } from '@/testing/mount'
 import { ok, fail, pageOf } from '@/testing/backend'
-import { routes } from '@/frame/pages'
+import { routesWithStubs } from '@/testing/routes'
 import { useSession } from '@/frame/session'
 import { baseUrl } from '@/frame/config'
 import type { Envelope } from '@/frame/request'
 
 // every page but the Mine tab is a blank stand-in, so a test sees only what this page does
-const stubbed = routes.map((r) =>
-  r.path === 'pages/home' ? r : { ...r, load: async () => ({ default: defineComponent({ render: () => h('p', r.path) }) }) },
-)
+const stubbed = routesWithStubs(['pages/home'])
 
 const member = { username: '林小满', mobile: '13800138000', avatar_show: 'http://mall/a.png', balance: '88.50', integral: 320 }
 

@@ -1,10 +1,10 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { mountApp, type AppUnderTest } from '@/testing/mount'
 import { ok, fail } from '@/testing/backend'
-import { findRoute, type RouteDef } from '@/frame/pages'
+import { findRoute } from '@/frame/pages'
 import { $on } from '@/frame/runtime'
 import type { ChosenImage } from '@/frame/platform/types'
+import { stubRoute } from '@/testing/routes'
 
 // the source sheet is the device's own; here the test says which source the shopper picks
 const source = vi.hoisted(() => ({ pick: 'album' as 'camera' | 'album' }))
@@ -13,13 +13,7 @@ vi.mock('@/frame/device', async (original) => ({
   cameraAlbum: async (camera: () => void, album: () => void) => (source.pick === 'camera' ? camera() : album()),
 }))
 
-const stub = (path: string, tab?: number): RouteDef => ({
-  path,
-  tab,
-  style: { customNavigation: true, adjustResize: true, quitOnBack: tab !== undefined },
-  load: async () => ({ default: defineComponent({ render: () => h('p', path) }) }),
-})
-const registry = [stub('pages/index', 0), stub('pages_public/feed_list'), findRoute('pages_public/feed_edit')!]
+const registry = [stubRoute('pages/index', 0), stubRoute('pages_public/feed_list'), findRoute('pages_public/feed_edit')!]
 
 async function openForm() {
   const app = mountApp({ token: 'tok-9', routes: registry })

@@ -1,15 +1,10 @@
 import { describe, it, expect } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { mountApp, type AppUnderTest } from '@/testing/mount'
 import { ok, fail } from '@/testing/backend'
-import { findRoute, type RouteDef } from '@/frame/pages'
+import { findRoute } from '@/frame/pages'
+import { stubRoute } from '@/testing/routes'
 
-const tab: RouteDef = {
-  path: 'pages/index',
-  tab: 0,
-  style: { customNavigation: true, adjustResize: true, quitOnBack: true },
-  load: async () => ({ default: defineComponent({ render: () => h('p') }) }),
-}
+const tab = stubRoute('pages/index', 0)
 
 const record = {
   out_trade_no: 'F7',

@@ -1,19 +1,13 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { mountApp, type AppUnderTest } from '@/testing/mount'
 import { ok, fail, pageOf } from '@/testing/backend'
 import { findRoute, type RouteDef } from '@/frame/pages'
+import { stubRoute } from '@/testing/routes'
 
-const stub = (path: string, tab?: number): RouteDef => ({
-  path,
-  tab,
-  style: { customNavigation: true, adjustResize: true, quitOnBack: tab !== undefined },
-  load: async () => ({ default: defineComponent({ render: () => h('p', path) }) }),
-})
 
 const row = (no: string, reply = '') => ({ out_trade_no: no, content: `反馈${no}`, reply })
 
-async function openList(routes: RouteDef[] = [stub('pages/index', 0), findRoute('pages_public/feed_list')!, stub('pages_public/feed_info'), stub('pages_public/feed_edit')]) {
+async function openList(routes: RouteDef[] = [stubRoute('pages/index', 0), findRoute('pages_public/feed_list')!, stubRoute('pages_public/feed_info'), stubRoute('pages_public/feed_edit')]) {
   const app = mountApp({ token: 'tok-3', routes })
   await app.open('/pages/index')
   return app
@@ -62,7 +56,7 @@ describe('the feedback list', () => {
   })
 
   it('a feedback sent from the form reloads the list from page 1 before the form closes', async () => {
-    const app = await openList([stub('pages/index', 0), findRoute('pages_public/feed_list')!, findRoute('pages_public/feed_edit')!])
+    const app = await openList([stubRoute('pages/index', 0), findRoute('pages_public/feed_list')!, findRoute('pages_public/feed_edit')!])
     let sent = false
     app.backend.on('/feedback/getList', (params) => (params.page === '1' ? pageOf(sent ? [row('F9'), row('F1')] : [row('F1')]) : fail('no more')))
     app.backend.on('/feedback/add', () => ((sent = true), ok({ out_trade_no: 'F9' }, '提交成功')))

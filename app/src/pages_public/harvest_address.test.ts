@@ -2,17 +2,13 @@ import { describe, it, expect } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountApp, type AppUnderTest } from '@/testing/mount'
 import { ok, fail } from '@/testing/backend'
-import { routes } from '@/frame/pages'
+import { routesWithStubs } from '@/testing/routes'
 import { useAddressBack, type AddressRecord } from '@/frame/addressback'
 
 const received: AddressRecord[] = []
-const stubbed = routes.map((r) => {
-  if (r.path === 'pages_public/harvest_address') return r
-  const page = r.path === 'pages_public/goods_detail'
-    ? defineComponent({ setup: () => (useAddressBack((a) => received.push(a)), () => h('p', r.path)) })
-    : defineComponent({ render: () => h('p', r.path) })
-  return { ...r, load: async () => ({ default: page }) }
-})
+// the buying page that opened the chooser, keeping what the chooser sends back
+const buyer = defineComponent({ setup: () => (useAddressBack((a) => received.push(a)), () => h('p', 'pages_public/goods_detail')) })
+const stubbed = routesWithStubs(['pages_public/harvest_address'], { 'pages_public/goods_detail': buyer })
 
 const home: AddressRecord = { id: 7, out_trade_no: 'A7', cnname: '林小满', mobile: '13800138000', adcode: '110000,110100,110101', adname: '北京市市辖区东城区', address: '景山前街4号', is_default: '1' }
 const work: AddressRecord = { id: 8, out_trade_no: 'A8', cnname: '周一', mobile: '13900139000', adcode: '130000,130100,130102', adname: '河北省石家庄市长安区', address: '中山东路1号', is_default: 0 }

@@ -1,15 +1,12 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { Picker } from 'vant'
 import { mountApp, type AppUnderTest } from '@/testing/mount'
 import { ok, fail } from '@/testing/backend'
 import type { Envelope } from '@/frame/request'
-import { routes } from '@/frame/pages'
+import { routesWithStubs } from '@/testing/routes'
 import { firstMissing } from './harvest_address_edit'
 
-const stubbed = routes.map((r) =>
-  r.path === 'pages_public/harvest_address_edit' ? r : { ...r, load: async () => ({ default: defineComponent({ render: () => h('p', r.path) }) }) },
-)
+const stubbed = routesWithStubs(['pages_public/harvest_address_edit'])
 const stored = { id: 8, out_trade_no: 'A8', member_id: 3, cnname: '周一', mobile: '13900139000', adcode: '440000,441900,441900003', adname: '广东省东莞市东城街道', address: '东城路1号', is_default: 0 }
 
 /** The address book with the editor over it. */

@@ -1,21 +1,15 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { findRoute, type RouteDef } from '@/frame/pages'
+import { findRoute } from '@/frame/pages'
 import { mountApp, type AppUnderTest } from '@/testing/mount'
 import { ok, fail } from '@/testing/backend'
 import { useSession } from '@/frame/session'
 import { loginMarker, fragmentPage } from './login.helpers'
+import { stubRoute } from '@/testing/routes'
 
 const member = { username: '小青', mobile: '13800138000', avatar_show: '' }
 
 // the pages around the login page stay out of the way: only the login page itself is real
-const stub = (path: string, tab?: number): RouteDef => ({
-  path,
-  tab,
-  style: { customNavigation: true, adjustResize: true, quitOnBack: tab !== undefined },
-  load: async () => ({ default: defineComponent({ render: () => h('p', path) }) }),
-})
-const registry = [stub('pages/index', 0), findRoute('pages_public/login')!, stub('pages_public/forget'), stub('pages_public/webnet')]
+const registry = [stubRoute('pages/index', 0), findRoute('pages_public/login')!, stubRoute('pages_public/forget'), stubRoute('pages_public/webnet')]
 
 async function openLogin() {
   const app = mountApp({ routes: registry })

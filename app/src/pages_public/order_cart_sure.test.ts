@@ -1,22 +1,16 @@
 import { describe, it, expect } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { findRoute, type RouteDef } from '@/frame/pages'
+import { findRoute } from '@/frame/pages'
 import { mountApp, type AppUnderTest } from '@/testing/mount'
 import { ok, fail, pageOf } from '@/testing/backend'
 import { sendAddressBack } from '@/frame/addressback'
 import type { Envelope } from '@/frame/request'
+import { stubRoute } from '@/testing/routes'
 
-const stub = (path: string, tab?: number): RouteDef => ({
-  path,
-  tab,
-  style: { customNavigation: true, adjustResize: true, quitOnBack: tab !== undefined },
-  load: async () => ({ default: defineComponent({ render: () => h('p', path) }) }),
-})
 const registry = [
-  stub('pages/index', 0),
-  stub('pages/cart', 3),
-  stub('pages_public/harvest_address'),
-  stub('pages_public/order_sure'),
+  stubRoute('pages/index', 0),
+  stubRoute('pages/cart', 3),
+  stubRoute('pages_public/harvest_address'),
+  stubRoute('pages_public/order_sure'),
   findRoute('pages_public/order_cart_sure')!,
 ]
 

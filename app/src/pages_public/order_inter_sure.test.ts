@@ -1,16 +1,10 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { findRoute, type RouteDef } from '@/frame/pages'
+import { findRoute } from '@/frame/pages'
 import { mountApp, type AppUnderTest } from '@/testing/mount'
 import { ok, fail } from '@/testing/backend'
+import { stubRoute } from '@/testing/routes'
 
-const stub = (path: string, tab?: number): RouteDef => ({
-  path,
-  tab,
-  style: { customNavigation: true, adjustResize: true, quitOnBack: tab !== undefined },
-  load: async () => ({ default: defineComponent({ render: () => h('p', path) }) }),
-})
-const registry = [stub('pages/index', 0), stub('pages_public/inter_details'), stub('pages_public/order_table'), findRoute('pages_public/order_inter_sure')!]
+const registry = [stubRoute('pages/index', 0), stubRoute('pages_public/inter_details'), stubRoute('pages_public/order_table'), findRoute('pages_public/order_inter_sure')!]
 
 const address = { id: 3, cnname: '王小明', mobile: '13800138000', adname: '北京市东城区', address: '东华门街道1号' }
 const gift = { goods_pic_url_show: '/g.png', goods_title: '保温杯', gift_num: 2 }

@@ -1,23 +1,17 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { findRoute, type RouteDef } from '@/frame/pages'
+import { findRoute } from '@/frame/pages'
 import { mountApp, type AppUnderTest } from '@/testing/mount'
 import { ok, fail } from '@/testing/backend'
 import type { Envelope } from '@/frame/request'
 import type { PaymentResult } from '@/frame/platform'
+import { stubRoute } from '@/testing/routes'
 
-const stub = (path: string, tab?: number): RouteDef => ({
-  path,
-  tab,
-  style: { customNavigation: true, adjustResize: true, quitOnBack: tab !== undefined },
-  load: async () => ({ default: defineComponent({ render: () => h('p', path) }) }),
-})
 const registry = [
-  stub('pages/index', 0),
-  stub('pages_public/goods_detail'),
-  stub('pages_public/inter_details'),
-  stub('pages_public/order_table'),
-  stub('pages_public/order_info'),
+  stubRoute('pages/index', 0),
+  stubRoute('pages_public/goods_detail'),
+  stubRoute('pages_public/inter_details'),
+  stubRoute('pages_public/order_table'),
+  stubRoute('pages_public/order_info'),
   findRoute('pages_public/order_sure')!,
   findRoute('pages_public/order_inter_sure')!,
 ]

@@ -1,18 +1,12 @@
 import { describe, it, expect } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { findRoute, type RouteDef } from '@/frame/pages'
+import { findRoute } from '@/frame/pages'
 import { mountApp, type AppUnderTest } from '@/testing/mount'
 import { ok, fail } from '@/testing/backend'
 import { sendAddressBack } from '@/frame/addressback'
 import type { Envelope } from '@/frame/request'
+import { stubRoute } from '@/testing/routes'
 
-const stub = (path: string, tab?: number): RouteDef => ({
-  path,
-  tab,
-  style: { customNavigation: true, adjustResize: true, quitOnBack: tab !== undefined },
-  load: async () => ({ default: defineComponent({ render: () => h('p', path) }) }),
-})
-const registry = [stub('pages/index', 0), stub('pages_public/goods_detail'), stub('pages_public/order_table'), stub('pages_public/harvest_address'), findRoute('pages_public/order_sure')!]
+const registry = [stubRoute('pages/index', 0), stubRoute('pages_public/goods_detail'), stubRoute('pages_public/order_table'), stubRoute('pages_public/harvest_address'), findRoute('pages_public/order_sure')!]
 
 const home = { id: 3, cnname: '王小明', mobile: '13800138000', adname: '北京市东城区', address: '东华门街道1号' }
 const office = { id: 5, cnname: '李华', mobile: '13900001111', adname: '上海市浦东新区', address: '世纪大道2号' }

@@ -1,28 +1,22 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { mountApp, type AppUnderTest } from '@/testing/mount'
 import { ok, fail } from '@/testing/backend'
-import { findRoute, type RouteDef } from '@/frame/pages'
+import { findRoute } from '@/frame/pages'
 import { useSession } from '@/frame/session'
 import type { ChosenImage } from '@/frame/platform/types'
+import { stubRoute } from '@/testing/routes'
 
 vi.mock('@/frame/device', async (original) => ({
   ...(await original<typeof import('@/frame/device')>()),
   cameraAlbum: async (_camera: () => void, album: () => void) => album(),
 }))
 
-const stub = (path: string, tab?: number): RouteDef => ({
-  path,
-  tab,
-  style: { customNavigation: true, adjustResize: true, quitOnBack: tab !== undefined },
-  load: async () => ({ default: defineComponent({ render: () => h('p', path) }) }),
-})
 
 const member = { username: '小青', mobile: '13800138000', avatar: '/uploads/old.png', avatar_show: 'http://mall.test/uploads/old.png', balance: '12.50' }
 const cropped: ChosenImage = { path: 'blob:cropped', file: new Blob(['jpg']), name: 'avatar.jpg' }
 
 async function openEditor(getReply: unknown = ok(member)) {
-  const app = mountApp({ token: 'tok-7', routes: [stub('pages/index', 0), stub('pages_public/setting'), findRoute('pages_public/set_user')!] })
+  const app = mountApp({ token: 'tok-7', routes: [stubRoute('pages/index', 0), stubRoute('pages_public/setting'), findRoute('pages_public/set_user')!] })
   app.backend.on('/member/get', getReply as any)
   await app.open('/pages/index')
   await app.open('/pages_public/setting')

@@ -1,14 +1,11 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { mountApp, type AppUnderTest } from '@/testing/mount'
 import { ok, fail } from '@/testing/backend'
-import { routes } from '@/frame/pages'
+import { routesWithStubs } from '@/testing/routes'
 import { useSession } from '@/frame/session'
 import { baseUrl } from '@/frame/config'
 
-const stubbed = routes.map((r) =>
-  r.path === 'pages_public/setting' ? r : { ...r, load: async () => ({ default: defineComponent({ render: () => h('p', r.path) }) }) },
-)
+const stubbed = routesWithStubs(['pages_public/setting'])
 const version = (value: string) => ok([{ value, file_url: 'http://mall/media/velmora.apk', remark: '<p>新功能</p>' }])
 
 /** The Mine tab with the settings page over it, as the shopper reaches it. */

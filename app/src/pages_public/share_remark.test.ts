@@ -1,13 +1,10 @@
 import { it, expect } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { mountApp } from '@/testing/mount'
 import { ok, fail, type ScriptedBackend } from '@/testing/backend'
-import { routes } from '@/frame/pages'
+import { routesWithStubs } from '@/testing/routes'
 import { useSession } from '@/frame/session'
 
-const stubbed = routes.map((r) =>
-  r.path === 'pages_public/share_remark' ? r : { ...r, load: async () => ({ default: defineComponent({ render: () => h('p', r.path) }) }) },
-)
+const stubbed = routesWithStubs(['pages_public/share_remark'])
 
 async function centre(script: (backend: ScriptedBackend) => void) {
   const app = mountApp({ token: 'tk1', routes: stubbed })

@@ -25,16 +25,18 @@ export interface AppUnderTest {
 
 /**
  * Mounts the whole runtime with the fake platform and a scripted backend, as the app runs it.
- * `token` logs the shopper in first.
+ * `token` logs the shopper in first; `onLeave` hears the back key leave the app from a tab page.
  */
-export function mountApp(options: { token?: string; routes?: RouteDef[]; systemInfo?: Parameters<typeof createFakePlatform>[0] } = {}): AppUnderTest {
+export function mountApp(
+  options: { token?: string; routes?: RouteDef[]; systemInfo?: Parameters<typeof createFakePlatform>[0]; onLeave?: () => void } = {},
+): AppUnderTest {
   const pinia = createPinia()
   setActivePinia(pinia)
   const fake = createFakePlatform(options.systemInfo)
   setPlatform(fake.platform)
   const backend = scriptBackend()
   if (options.token) useSession().changeToken(options.token)
-  const runtime = createRuntime({ strict: true, routes: options.routes })
+  const runtime = createRuntime({ strict: true, routes: options.routes, onLeave: options.onLeave })
   setRuntime(runtime)
   const wrapper = mount(RuntimeView, { global: { plugins: [pinia], components: { navbar: Navbar } }, attachTo: document.body })
 

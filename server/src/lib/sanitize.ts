@@ -45,7 +45,7 @@ function escapeAttr(value: string): string {
 
 /** True for addresses that cannot run code: web, mail, phone, relative, and inline raster pictures. */
 export function isSafeUrl(raw: string, forImage: boolean): boolean {
-  // eslint-disable-next-line no-control-regex
+  // eslint-disable-next-line no-control-regex -- browsers drop control characters inside a scheme, so they are stripped first
   const url = decodeEntities(raw).replace(/[\u0000-\u0020\u007f-\u009f]/g, '').toLowerCase()
   if (forImage && /^data:image\/(png|jpe?g|gif|webp);/.test(url)) return true
   const scheme = /^([a-z][a-z0-9+.-]*):/.exec(url)

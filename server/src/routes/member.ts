@@ -7,7 +7,7 @@ import { count, forget, heldUntil, keyOf, uncount, type Rule } from '../lib/thro
 import { endSession, hashPassword, issueToken, requireMember, revokeTokens, verifyPassword } from '../plugins/session'
 import type { DB } from '../plugins/database'
 import { query, body, bounds, type Paging } from '../schemas/common'
-import { password, Login, Forget, Edit, GetById, GetListSon } from '../schemas/member'
+import { Login, Forget, Edit, GetById, GetListSon } from '../schemas/member'
 
 const HOUR = 3600 * 1000
 const DAY = 24 * HOUR

@@ -1,5 +1,5 @@
 /** Parameters of the order operations. */
-import { id, idList, publicNo, page, limit, quantity, receiptAddress, query, body } from './common'
+import { idList, publicNo, page, limit, quantity, receiptAddress, query, body } from './common'
 
 export const Add = body({ goods_id: { type: 'integer', minimum: 1 }, number: quantity, receipt_address: receiptAddress }, ['goods_id', 'number', 'receipt_address'])
 export const CartPost = body({ cart_ids: idList, receipt_address: receiptAddress }, ['cart_ids', 'receipt_address'])

@@ -1,10 +1,12 @@
 import { describe, it, expect, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import { mountApp } from '@/testing/mount'
+import { stubRoute } from '@/testing/routes'
 import { onLoad, onShow, onHide, onUnload, onBackPress, usePageTimers } from './lifecycle'
 import { $on, $emit } from './index'
 import { parseUrl } from './query'
-import type { RouteDef } from '../pages'
+import type { Runtime } from './runtime'
 
 /** A registry of tiny pages that write every hook they get into `log`. */
 function fixture() {
@@ -24,12 +26,7 @@ function fixture() {
         return () => h('p', path)
       },
     })
-  const def = (path: string, tab?: number): RouteDef => ({
-    path,
-    tab,
-    style: { customNavigation: true, adjustResize: true, quitOnBack: tab !== undefined },
-    load: async () => ({ default: page(path) }),
-  })
+  const def = (path: string, tab?: number) => stubRoute(path, tab, page(path))
   const routes = [def('pages/index', 0), def('pages/menu', 1), def('pages_public/a'), def('pages_public/b'), def('pages_public/c')]
   return { log, suppress, routes }
 }
@@ -37,11 +34,10 @@ function fixture() {
 async function start() {
   const f = fixture()
   const onLeave = vi.fn()
-  const app = mountApp({ routes: f.routes })
-  ;(app.runtime as any).__leave = onLeave
+  const app = mountApp({ routes: f.routes, onLeave })
   await app.open('/pages/index')
   f.log.length = 0
-  return { ...f, app, rt: app.runtime, stack: () => app.runtime.pages().map((p) => p.route.path.split('/')[1]) }
+  return { ...f, app, onLeave, rt: app.runtime, stack: () => app.runtime.pages().map((p) => p.route.path.split('/')[1]) }
 }
 
 describe('page stack', () => {
@@ -116,6 +112,30 @@ describe('page stack', () => {
   })
 })
 
+describe('navigations asked for without waiting', () => {
+  // page a's chunk arrives late; whatever was asked after it must wait for it, not overtake it
+  it.each<[string, (rt: Runtime) => unknown, string[], string[]]>([
+    ['a second page goes on top of the first', (rt) => rt.navigateTo('/pages_public/b'), ['index', 'a', 'b'], ['pages_public/a hide', 'pages_public/b load {}', 'pages_public/b show']],
+    ['a redirect replaces the first', (rt) => rt.redirectTo('/pages_public/b'), ['index', 'b'], ['pages_public/a unload', 'pages_public/b load {}', 'pages_public/b show']],
+    ['back closes the first', (rt) => rt.navigateBack(), ['index'], ['pages_public/a back navigateBack', 'pages_public/a unload', 'pages/index show']],
+    ['switching tab closes the first', (rt) => rt.switchTab('/pages/menu'), ['menu'], ['pages_public/a unload', 'pages/menu load {}', 'pages/menu show']],
+  ])('%s', async (_, then, expected, after) => {
+    const { rt, app, log, routes, stack } = await start()
+    const slow = routes.find((r) => r.path === 'pages_public/a')!
+    const load = slow.load
+    let arrive!: () => void
+    slow.load = () => new Promise<void>((r) => (arrive = r)).then(load)
+    void rt.navigateTo('/pages_public/a')
+    void then(rt)
+    await flushPromises()
+    expect(stack()).toEqual(['index'])
+    arrive()
+    await app.settle()
+    expect(stack()).toEqual(expected)
+    expect(log).toEqual(['pages/index hide', 'pages_public/a load {}', 'pages_public/a show', ...after])
+  })
+})
+
 describe('back requests', () => {
   it('a hook returning true suppresses back, and tells where the request came from', async () => {
     const { rt, app, log, suppress, stack } = await start()
@@ -132,6 +152,24 @@ describe('back requests', () => {
     await app.settle()
     expect(stack()).toEqual(['index'])
   })
+
+  it.each<[string, string[], 'back key' | 'code', number, string[]]>([
+    ['the back key on a tab leaves the app', [], 'back key', 1, ['index']],
+    ['back from code on a tab stays in the app', [], 'code', 0, ['index']],
+    ['the back key on a page over the tab closes that page', ['pages_public/a'], 'back key', 0, ['index']],
+    ['a tab that suppresses the back key keeps the app open', ['suppress'], 'back key', 0, ['index']],
+  ])('%s', async (_, before, source, leaves, expected) => {
+    const { rt, app, onLeave, suppress, stack } = await start()
+    for (const step of before) {
+      if (step === 'suppress') suppress.add('pages/index')
+      else void rt.navigateTo('/' + step)
+      await app.settle()
+    }
+    void (source === 'back key' ? rt.backButton() : rt.navigateBack())
+    await app.settle()
+    expect(onLeave).toHaveBeenCalledTimes(leaves)
+    expect(stack()).toEqual(expected)
+  })
 })
 
 describe('page-owned timers and events', () => {
@@ -139,27 +177,18 @@ describe('page-owned timers and events', () => {
     vi.useFakeTimers()
     try {
       const fired: string[] = []
-      const routes: RouteDef[] = [
-        { path: 'pages/index', tab: 0, style: { customNavigation: true, adjustResize: true, quitOnBack: true }, load: async () => ({ default: defineComponent({ render: () => h('p') }) }) },
-        {
-          path: 'pages_public/a',
-          style: { customNavigation: true, adjustResize: true, quitOnBack: false },
-          load: async () => ({
-            default: defineComponent({
-              setup() {
-                const timers = usePageTimers()
-                onLoad(() => {
-                  timers.after(1200, () => fired.push('after'))
-                  timers.every(1000, () => fired.push('every'))
-                  $on('addressback', () => fired.push('event'))
-                })
-                return () => h('p')
-              },
-            }),
-          }),
+      const page = defineComponent({
+        setup() {
+          const timers = usePageTimers()
+          onLoad(() => {
+            timers.after(1200, () => fired.push('after'))
+            timers.every(1000, () => fired.push('every'))
+            $on('addressback', () => fired.push('event'))
+          })
+          return () => h('p')
         },
-      ]
-      const app = mountApp({ routes })
+      })
+      const app = mountApp({ routes: [stubRoute('pages/index', 0), stubRoute('pages_public/a', undefined, page)] })
       await app.open('/pages/index')
       await app.open('/pages_public/a')
       $emit('addressback', {})
@@ -171,6 +200,38 @@ describe('page-owned timers and events', () => {
       $emit('addressback', {})
       expect(fired).toEqual(['event', 'every'])
       expect(app.runtime.events.count('addressback')).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a reply that reaches a closed page starts no timer of it', async () => {
+    vi.useFakeTimers()
+    try {
+      const fired: string[] = []
+      let answer!: () => void
+      const page = defineComponent({
+        setup() {
+          const timers = usePageTimers()
+          // the way a page leaves 1200 ms after a successful write, or polls for a payment
+          onLoad(() =>
+            new Promise<void>((r) => (answer = r)).then(() => {
+              timers.after(1200, () => fired.push('after'))
+              timers.every(1000, () => fired.push('every'))
+            }),
+          )
+          return () => h('p')
+        },
+      })
+      const app = mountApp({ routes: [stubRoute('pages/index', 0), stubRoute('pages_public/a', undefined, page)] })
+      await app.open('/pages/index')
+      await app.open('/pages_public/a')
+      void app.runtime.navigateBack()
+      await app.settle()
+      answer()
+      await flushPromises()
+      vi.advanceTimersByTime(5000)
+      expect(fired).toEqual([])
     } finally {
       vi.useRealTimers()
     }

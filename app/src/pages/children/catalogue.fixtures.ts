@@ -1,23 +1,17 @@
-import { defineComponent, h } from 'vue'
 import { findRoute, type RouteDef } from '@/frame/pages'
 import { mountApp, type AppUnderTest } from '@/testing/mount'
+import { stubRoute } from '@/testing/routes'
+
 
 /** The catalogue pages are real; every page they lead to is a stub that only names itself. */
-const stub = (path: string, tab?: number): RouteDef => ({
-  path,
-  tab,
-  style: { customNavigation: true, adjustResize: true, quitOnBack: tab !== undefined },
-  load: async () => ({ default: defineComponent({ render: () => h('p', path) }) }),
-})
-
 const real = ['pages/index', 'pages/menu', 'pages/inter_goods', 'pages_public/goods_detail', 'pages_public/goods_inter']
 const stubs = ['pages_public/login', 'pages_public/order_sure', 'pages_public/order_inter_sure', 'pages_public/harvest_address', 'pages_public/webnet']
 
 export const catalogueRoutes: RouteDef[] = [
   ...real.map((path) => findRoute(path)!),
-  stub('pages/cart', 3),
-  stub('pages/home', 4),
-  ...stubs.map((path) => stub(path)),
+  stubRoute('pages/cart', 3),
+  stubRoute('pages/home', 4),
+  ...stubs.map((path) => stubRoute(path)),
 ]
 
 export function mountCatalogue(options: Parameters<typeof mountApp>[0] = {}) {

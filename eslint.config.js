@@ -1,0 +1,54 @@
+// Lint for faults, not for looks: the recommended sets of ESLint, typescript-eslint and the Vue
+// plugin's "essential" set (template errors, misused reactivity). Layout is left to .editorconfig.
+// No rule here needs type information, so a run takes seconds; the type checker covers the rest.
+import js from '@eslint/js'
+import { defineConfig } from 'eslint/config'
+import tseslint from 'typescript-eslint'
+import vue from 'eslint-plugin-vue'
+import globals from 'globals'
+
+export default defineConfig(
+  { ignores: ['**/node_modules/**', 'dist/**', 'data/**', 'test-results/**', 'playwright-report/**', 'app/public/**'] },
+  // a disable comment that silences nothing is a stale note about code that has changed
+  { linterOptions: { reportUnusedDisableDirectives: 'error' } },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/essential'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  {
+    files: ['app/**/*.{ts,vue}'],
+    languageOptions: { globals: globals.browser },
+  },
+  {
+    files: ['server/**/*.ts', 'scripts/**', 'bench/**', 'e2e/**', '*.{js,ts}'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    // the bench hands functions to page.evaluate, which run in the browser
+    files: ['bench/**'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    // Playwright reads which fixtures a fixture needs from its first parameter, so `{}` is how a
+    // fixture says it needs none
+    files: ['e2e/**'],
+    rules: { 'no-empty-pattern': ['error', { allowObjectPatternsAsParameters: true }] },
+  },
+  {
+    rules: {
+      // an argument or a caught error kept for its name documents a callback's shape
+      '@typescript-eslint/no-unused-vars': ['error', { args: 'none', caughtErrors: 'none', ignoreRestSiblings: true }],
+      // page, control and route names come from the page contracts (`addcut`, `navbar`, `cartPage`)
+      'vue/multi-word-component-names': 'off',
+    },
+  },
+  {
+    // replies are still typed `any` on the app side until one contract types every operation;
+    // the server and the scripts are already free of it and stay so
+    files: ['app/**', 'e2e/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+)
