@@ -1,7 +1,9 @@
 /**
  * Counters that hold back repeated attempts (log-ins, SMS codes) by a key such as a number or a
  * client address. Callers count an attempt before doing the slow work it asks for, inside one
- * transaction, so parallel attempts cannot all read the same count and slip past the limit.
+ * transaction, so parallel attempts cannot all read the same count and slip past the limit. A
+ * transaction that takes nested keys takes the outer key first ("login:NUMBER" before
+ * "login:NUMBER:ADDRESS"), so transactions on several instances never wait for each other in a ring.
  */
 import { forUpdate, type DB } from '../plugins/database'
 
@@ -13,13 +15,18 @@ export interface Rule {
 }
 
 /**
- * The key's counter, held until the transaction ends. The row is made first when missing, so
- * that even the first attempts of two instances at once meet on one row and count one after
- * the other.
+ * The key's counter, held until the transaction ends. One upsert makes the row when missing and
+ * takes it when present, so even the first attempts of two instances at once meet on one row and
+ * count one after the other; and a row that a racing `forget` deletes between a look and a lock
+ * cannot leave the attempt without a counter (the upsert then makes a fresh one).
  */
 async function read(db: DB, key: string, now: number) {
-  await db.insertInto('throttle').values({ key, hits: 0, since: now, locked_until: 0 }).onConflict((oc) => oc.column('key').doNothing()).execute()
-  return forUpdate(db, db.selectFrom('throttle').select(['hits', 'since', 'locked_until']).where('key', '=', key)).executeTakeFirstOrThrow()
+  return db
+    .insertInto('throttle')
+    .values({ key, hits: 0, since: now, locked_until: 0 })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ hits: (eb) => eb.ref('throttle.hits') }))
+    .returning(['hits', 'since', 'locked_until'])
+    .executeTakeFirstOrThrow()
 }
 
 async function write(db: DB, key: string, hits: number, since: number, lockedUntil: number): Promise<void> {
@@ -51,11 +58,22 @@ export async function uncount(db: DB, key: string, rule: Rule, now: number): Pro
 /** Keys nest with ":" ("login:NUMBER" holds "login:NUMBER:ADDRESS"). */
 export const keyOf = (...parts: string[]) => parts.join(':')
 
-/** Forgets the key and every key under it: the attempts they counted no longer hold anything back. */
+/**
+ * Forgets the key and every key under it: the attempts they counted no longer hold anything back.
+ * The rows are taken shortest key first, the key before the keys under it, in the order in which an
+ * attempt takes them, so a forget racing attempts on another instance waits for them rather than
+ * deadlocking with them.
+ */
 export async function forget(db: DB, key: string): Promise<void> {
   const under = `${key}:`
-  await db
-    .deleteFrom('throttle')
-    .where((eb) => eb.or([eb('key', '=', key), eb(eb.fn('substr', ['key', eb.val(1), eb.val(under.length)]), '=', under)]))
-    .execute()
+  const rows = await forUpdate(
+    db,
+    db
+      .selectFrom('throttle')
+      .select('key')
+      .where((eb) => eb.or([eb('key', '=', key), eb(eb.fn('substr', ['key', eb.val(1), eb.val(under.length)]), '=', under)]))
+      .orderBy((eb) => eb.fn('length', ['key']))
+      .orderBy('key'),
+  ).execute()
+  if (rows.length) await db.deleteFrom('throttle').where('key', 'in', rows.map((r) => r.key)).execute()
 }

@@ -106,6 +106,20 @@ describe('login and sessions', () => {
     expect((await h.post('/member/login', { mobile, password: 'renewed-1' }, addresses[0])).code).toBe(200)
   })
 
+  it('resets a password while guesses from many addresses race for the same number on two instances', async () => {
+    const mobile = await withPassword()
+    const other = await h.sibling()
+    const code = await smsCode(mobile)
+    const guesses = Array.from({ length: 60 }, (_, i) =>
+      (i % 2 ? other : h).post('/member/login', { mobile, password: `guess-${i}` }, `203.0.113.${150 + (i % 20)}`),
+    )
+    const [reset, ...replies] = await Promise.all([forget(mobile, code, 'renewed-2'), ...guesses])
+    expect(reset).toMatchObject({ code: 200 })
+    // each guess is checked or held back; none fails on a counter the reset deleted or on a lock it holds
+    expect(replies.filter((r) => r.code !== 400 && r.code !== 429)).toEqual([])
+    expect((await h.post('/member/login', { mobile, password: 'renewed-2' }, '192.0.2.46')).code).toBe(200)
+  })
+
   it('ends the session at log-out: its token answers 420, the member\'s other sessions go on', async () => {
     const m = await h.member()
     const second = await issueToken(h.app.db, m.id)

@@ -40,10 +40,11 @@ export default async function member(app: FastifyInstance) {
     const here = keyOf(everywhere, req.ip)
     // the attempt counts as a failure before the slow password check, so parallel guesses meet the hold at once
     const held = await db.transaction().execute(async (trx) => {
-      const until = Math.max(await heldUntil(trx, here, now), await heldUntil(trx, everywhere, now))
+      const everywhereUntil = await heldUntil(trx, everywhere, now)
+      const until = Math.max(everywhereUntil, await heldUntil(trx, here, now))
       if (!until) {
-        await count(trx, here, FROM_ADDRESS, now)
         await count(trx, everywhere, EVERYWHERE, now)
+        await count(trx, here, FROM_ADDRESS, now)
       }
       return until
     })
@@ -51,8 +52,8 @@ export default async function member(app: FastifyInstance) {
     const m = await byMobile(db, number)
     if (!(await verifyPassword(given, m?.password_hash ?? null))) refuse('手机号或密码错误')
     await db.transaction().execute(async (trx) => {
-      await forget(trx, here)
       await uncount(trx, everywhere, EVERYWHERE, Date.now())
+      await forget(trx, here)
     })
     const token = await issueToken(db, m!.id)
     return ok('登录成功', { user_token: token, user_info: views.member(m!) })
