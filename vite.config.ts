@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { rpxUnits } from './scripts/rpx-units.ts'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
+import { vantLayers } from './scripts/vant-layers.ts'
 import { precompress } from './scripts/precompress.ts'
 import { preloadEntryPage } from './scripts/preload-entry.ts'
 
@@ -12,7 +13,7 @@ export default defineConfig({
   root: 'app',
   base: './',
   publicDir: 'public',
-  plugins: [vue(), vantIconFont(), preloadEntryPage(), precompress()],
+  plugins: [vue(), vantIconFont(), vantLayers(), preloadEntryPage(), precompress()],
   resolve: { alias: { '@': appSrc } },
   css: { postcss: { plugins: [rpxUnits()] } },
   build: {

@@ -2,6 +2,7 @@ import { baseUrl } from './config'
 import { platform } from './platform'
 import { useSession, clearSession } from './session'
 import { TIMEOUT_MS } from './timeouts'
+import { tracked } from './progress'
 
 /** Every backend reply that reaches a page. */
 export interface Envelope<T = any> {
@@ -124,7 +125,7 @@ async function send(method: 'GET' | 'POST', path: string, params: Params, load: 
   const body = method === 'POST' ? JSON.stringify(params) : undefined
   if (load === 'load') startWaiting()
   try {
-    return lapse(toEnvelope(await withTimeout((signal) => transport({ method, url: full, body, signal }))), login)
+    return lapse(toEnvelope(await tracked(() => withTimeout((signal) => transport({ method, url: full, body, signal })))), login)
   } finally {
     if (load === 'load') endWaiting()
   }

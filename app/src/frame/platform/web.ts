@@ -2,6 +2,7 @@ import type { ToastWrapperInstance } from 'vant/es/toast'
 import type { Platform, SystemInfo, DownloadedFile, ChosenImage } from './types'
 import { appConfig } from '../config'
 import { TIMEOUT_MS } from '../timeouts'
+import { namedBy } from './dialog-name'
 
 type ToastKit = typeof import('vant/es/toast')
 let toastKit: Promise<ToastKit> | null = null
@@ -120,7 +121,7 @@ export function createWebPlatform(): Platform {
     },
     async modal({ title = '温馨提示', content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
       const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
-      return showDialog({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, showCancelButton: showCancel, confirmButtonColor: '#22ac19' })
+      return showDialog({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, showCancelButton: showCancel, ...namedBy(title) })
         .then(() => true, () => false)
     },
     systemInfo() {
@@ -139,7 +140,8 @@ export function createWebPlatform(): Platform {
     },
     previewImage(urls, current = 0) {
       void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) =>
-        m.showImagePreview({ images: urls, startPosition: current }),
+        // the kit passes unknown options on to its sheet, which names it
+        m.showImagePreview({ images: urls, startPosition: current, 'aria-label': '查看图片' } as Parameters<typeof m.showImagePreview>[0]),
       )
     },
     async saveImageToAlbum(url) {
