@@ -1,11 +1,21 @@
-// Starts the reference server for end-to-end tests: a fresh data folder, a free port on 127.0.0.1.
-// With TAVVO_E2E_DATABASE_URL naming a PostgreSQL server, each server gets a fresh database there.
-import { spawn } from 'node:child_process'
+// Builds the app and starts the reference server for end-to-end tests: a fresh data folder, a free
+// port on 127.0.0.1. With TAVVO_E2E_DATABASE_URL naming a PostgreSQL server, each server gets a
+// fresh database there.
+import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { freePort } from './free-port.mjs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { createDatabase } from './postgres.mjs'
+
+/** Builds the app into `outDir`; `env` adds build settings (TAVVO_BUILD_VERSION for a build of another version). */
+export function buildApp(outDir, env = {}) {
+  const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true', ...env },
+  })
+  if (build.status !== 0) throw new Error('the app did not build')
+}
 
 async function waitUntilUp(url, server, ms = 30000) {
   const end = Date.now() + ms
@@ -22,9 +32,12 @@ async function waitUntilUp(url, server, ms = 30000) {
   throw new Error(`the server did not come up at ${url} within ${ms} ms`)
 }
 
-/** Runs a server on the built app in `appDir`; `env` adds settings. Returns its address and a stop function. */
-export async function startServer(appDir, env = {}) {
-  const port = await freePort()
+/**
+ * Runs a server on the built app in `appDir`; `env` adds settings, `port` takes the place of a free
+ * one (a mall started again where it was). Returns its address and a stop function.
+ */
+export async function startServer(appDir, env = {}, port = 0) {
+  port ||= await freePort()
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavvo-e2e-data-'))
   const database = process.env.TAVVO_E2E_DATABASE_URL && !('TAVVO_DATABASE_URL' in env) ? await createDatabase(process.env.TAVVO_E2E_DATABASE_URL, 'tavvo_e2e') : null
   const url = `http://127.0.0.1:${port}`
