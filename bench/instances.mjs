@@ -28,11 +28,11 @@ async function feedRate(urls, ms = 3000, concurrency = 32) {
   return Math.round(done / (ms / 1000))
 }
 
-/** Measures the three set-ups and hands each figure to `report(what, value, unit, budget, lowerIsBetter)`. */
+/** Measures the three set-ups and hands each figure to `report(what, value, unit, budget, { lowerIsBetter })`. */
 export async function benchInstances(appDir, report) {
   const sqlite = await startServer(appDir, { TAVVO_DATABASE_URL: '' })
   try {
-    report('feed, one instance on SQLite', await feedRate([sqlite.url]), 'req/s', 500, false)
+    report('feed, one instance on SQLite', await feedRate([sqlite.url]), 'req/s', 500, { lowerIsBetter: false })
   } finally {
     await sqlite.stop()
   }
@@ -50,10 +50,10 @@ export async function benchInstances(appDir, report) {
     const env = { TAVVO_DATABASE_URL: database.url }
     instances.push(await startServer(appDir, env))
     const one = await feedRate([instances[0].url])
-    report('feed, one instance on PostgreSQL', one, 'req/s', 500, false)
+    report('feed, one instance on PostgreSQL', one, 'req/s', 500, { lowerIsBetter: false })
     instances.push(await startServer(appDir, env))
     // two instances have to beat one: that is what running several is for
-    report('feed, two instances on one PostgreSQL', await feedRate(instances.map((i) => i.url)), 'req/s', one + 1, false)
+    report('feed, two instances on one PostgreSQL', await feedRate(instances.map((i) => i.url)), 'req/s', one + 1, { lowerIsBetter: false })
   } finally {
     await Promise.all(instances.map((i) => i.stop()))
     await database.drop()

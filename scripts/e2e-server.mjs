@@ -34,9 +34,10 @@ async function waitUntilUp(url, server, ms = 30000) {
 
 /**
  * Runs a server on the built app in `appDir`; `env` adds settings, `port` takes the place of a free
- * one (a mall started again where it was). Returns its address and a stop function.
+ * one (a mall started again where it was), and `cwd` runs the server of another checkout (the
+ * bench's reference build). Returns its address and a stop function.
  */
-export async function startServer(appDir, env = {}, port = 0) {
+export async function startServer(appDir, env = {}, port = 0, cwd = undefined) {
   port ||= await freePort()
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavvo-e2e-data-'))
   const database = process.env.TAVVO_E2E_DATABASE_URL && !('TAVVO_DATABASE_URL' in env) ? await createDatabase(process.env.TAVVO_E2E_DATABASE_URL, 'tavvo_e2e') : null
@@ -47,6 +48,7 @@ export async function startServer(appDir, env = {}, port = 0) {
       ...(database ? { TAVVO_DATABASE_URL: database.url } : {}), ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
+    cwd,
   })
   let log = ''
   server.stdout.on('data', (d) => (log += d))

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 /**
  * The demo mall, written once into a fresh database: the catalogue with its pictures, the
  * mall's texts, and a demo member with a history in every part of the app.
@@ -8,7 +9,7 @@ import type { Tables } from './db/tables'
 import type { PayType } from './schemas/recharge_log'
 import type { Settings } from './settings'
 import { hashPassword } from './plugins/session'
-import { avatarPicture, bannerPicture, goodsPicture } from './lib/pictures'
+import { avatarPicture, goodsPicture, BANNERS, bannerFile } from './lib/pictures'
 import { goodsPng } from './lib/raster'
 import { publicNo, randomKey } from './lib/ids'
 import { LEDGER_MONEY, LEDGER_POINTS, MALL_GROUP, POINTS_GROUP } from './lib/views'
@@ -138,7 +139,7 @@ async function writeDemoMall(db: DB, settings: Settings, now: number): Promise<v
   // rows are gathered first and written a table at a time: one round trip each on a database server
   const media: Insertable<Tables['media']>[] = []
   const picture = (name: string, body: string | Buffer) => {
-    media.push({ name, mime: name.endsWith('.png') ? 'image/png' : 'image/svg+xml', body: Buffer.from(body) })
+    media.push({ name, mime: name.endsWith('.png') ? 'image/png' : name.endsWith('.jpg') ? 'image/jpeg' : 'image/svg+xml', body: Buffer.from(body) })
     return `/media/${name}`
   }
 
@@ -174,14 +175,9 @@ async function writeDemoMall(db: DB, settings: Settings, now: number): Promise<v
   const goodsByTitle = new Map(goodsRows.map((g) => [g.title, g]))
 
   const news: Insertable<Tables['news']>[] = []
-  const banners: [string, string, number][] = [
-    ['年货节 满99减20', '精选年货 一站购齐', 4],
-    ['新鲜水果 产地直发', '当季鲜果 次日送达', 120],
-    ['积分好礼 天天兑换', '购物攒积分 好礼带回家', 200],
-  ]
-  banners.forEach(([title, sub, hue], i) =>
+  BANNERS.forEach(([title, sub], i) =>
     news.push({
-      out_trade_no: `N1${i + 1}`, classify_id: 15819, title, pic_url: picture(`banner/${i + 1}.svg`, bannerPicture(title, sub, hue)),
+      out_trade_no: `N1${i + 1}`, classify_id: 15819, title, pic_url: picture(`banner/${i + 1}.jpg`, readFileSync(bannerFile(i + 1))),
       content: `<p>${sub}</p>`, post_time: now - i * DAY, sort: i,
     }),
   )
