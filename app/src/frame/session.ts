@@ -1,8 +1,10 @@
 import { defineStore } from 'pinia'
+import type { MemberRecord as Member } from '@contract'
 
 const STORAGE_KEY = 'tavvo.session'
 
-export type MemberRecord = Record<string, any>
+/** The member record of the session: empty when logged out. */
+export type MemberRecord = Partial<Member>
 
 interface SessionState {
   token: string

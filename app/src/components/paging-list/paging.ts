@@ -1,5 +1,6 @@
 import type { Ref } from 'vue'
 import type { Envelope } from '@/frame/request'
+import type { Page } from '@contract'
 
 /** One load request of a paging list; a request made before a restart is stale and its reports are ignored. */
 export interface PagingRequest {
@@ -18,11 +19,11 @@ export interface SettleOptions {
   /** runs when code 420 has restarted the list, for what the page asked with the lapsed token beside it */
   onLapsed?: () => void
   /** the count to report; by default the records received */
-  count?: (reply: Envelope) => number
+  count?: (reply: Envelope<Page<unknown>>) => number | undefined
 }
 
 /** Applies one page reply to `rows` as the paging list contract says: report, then replace on page 1, then append. */
-export function settlePage<T>(request: PagingRequest, reply: Envelope, rows: Ref<T[]>, options: SettleOptions = {}) {
+export function settlePage<T>(request: PagingRequest, reply: Envelope<Page<T>>, rows: Ref<T[]>, options: SettleOptions = {}) {
   if (reply.code === 200) {
     const received: T[] = Array.isArray(reply.data?.data) ? reply.data.data : []
     const count = options.count ? Number(options.count(reply)) || 0 : received.length
@@ -36,8 +37,8 @@ export function settlePage<T>(request: PagingRequest, reply: Envelope, rows: Ref
 }
 
 /** Waits for a page request and settles it; a request that gets no reply reports failure. */
-export async function loadPage<T>(request: PagingRequest, reply: Promise<Envelope>, rows: Ref<T[]>, options: SettleOptions = {}) {
-  let envelope: Envelope
+export async function loadPage<T>(request: PagingRequest, reply: Promise<Envelope<Page<T>>>, rows: Ref<T[]>, options: SettleOptions = {}) {
+  let envelope: Envelope<Page<T>>
   try {
     envelope = await reply
   } catch {

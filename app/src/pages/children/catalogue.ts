@@ -1,14 +1,6 @@
-/** The goods record as the catalogue pages read it; prices may arrive as numbers or numeric text. */
-export interface GoodsRecord {
-  id: number
-  out_trade_no: string
-  title: string
-  pic_url_show: string
-  sell_price: number | string
-  reward?: number | string
-  content?: string
-  [field: string]: unknown
-}
+import type { Params } from '@contract'
+
+export type { GoodsRecord } from '@contract'
 
 function numberOf(value: unknown): number | null {
   if (value === null || value === undefined || (typeof value === 'string' && !value.trim())) return null
@@ -39,7 +31,10 @@ export function barShown(scrollTop: number, barHeight: number | undefined): bool
 }
 
 /** The parameters of one feed page: the fixed filter, the session and the page, plus the trimmed search text when there is one. */
-export function feedParams(filter: Record<string, unknown>, token: string, page: number, limit: number, keywords = '') {
+/** What picks a feed's goods beside the paging: the goods group. */
+export type FeedFilter = Pick<Params<'GET', '/goods/getList'>, 'parent_str'>
+
+export function feedParams(filter: FeedFilter, token: string, page: number, limit: number, keywords = ''): Params<'GET', '/goods/getList'> {
   const text = keywords.trim()
   return { ...filter, user_token: token, page, limit, ...(text ? { keywords: text } : {}) }
 }
