@@ -29,17 +29,9 @@ import type {
 type Named<T> = { [K in keyof T as string extends K ? never : K]: T[K] }
 /**
  * The backend takes numeric text wherever it takes a number and one id where it takes a list of
- * ids; a record parameter (`receipt_address`) is any record with the names its schema declares.
+ * ids; a record parameter (`receipt_address`) stays open, as the whole record is sent.
  */
-type Wire<T> = T extends number
-  ? T | `${T}`
-  : T extends readonly (infer E extends number)[]
-    ? T | E
-    : T extends readonly unknown[]
-      ? T
-      : T extends object
-        ? Named<T>
-        : T
+type Wire<T> = T extends number ? T | `${T}` : T extends readonly (infer E extends number)[] ? T | E : T
 /** A schema's declared parameters, as a caller may send them. */
 type Declared<T> = { [K in keyof Named<T>]: Wire<Named<T>[K]> }
 /** What a caller sends for a schema. */

@@ -1,19 +1,21 @@
 /*
  * The records the backend answers with, as the app reads them. A mall's own backend may send an
  * amount as a number or as numeric text, so amounts are `Amount` and pages convert them before
- * doing arithmetic; the reference server's views are checked against these shapes.
+ * doing arithmetic; the reference server's views are checked against these shapes. They are type
+ * aliases rather than interfaces so that a whole record fits where an operation takes an open one
+ * (`receipt_address`).
  */
 
 /** Money ("12.50") or points (500): a number or numeric text. */
 export type Amount = number | string
 
 /** One page of a list: `count` is all matching records, or what the operation says it is. */
-export interface Page<T> {
+export type Page<T> = {
   data: T[]
   count: number
 }
 
-export interface GoodsRecord {
+export type GoodsRecord = {
   id: number
   out_trade_no: string
   title: string
@@ -31,7 +33,7 @@ export interface GoodsRecord {
   content?: string
 }
 
-export interface NewsRecord {
+export type NewsRecord = {
   id: number
   out_trade_no: string
   classify_id: number
@@ -41,27 +43,27 @@ export interface NewsRecord {
   post_time_show: string
 }
 
-export interface CategoryRecord {
+export type CategoryRecord = {
   id: number
   parent_id: number
   title: string
 }
 
-export interface FragmentRecord {
+export type FragmentRecord = {
   out_trade_no: string
   title: string
   description: string
   content: string
 }
 
-export interface ConfigRecord {
+export type ConfigRecord = {
   value_name: string
   value: string
   file_url: string
   remark: string
 }
 
-export interface CartLine {
+export type CartLine = {
   id: number
   out_trade_no: string
   goods_id: number
@@ -71,7 +73,7 @@ export interface CartLine {
   number: Amount
 }
 
-export interface MemberRecord {
+export type MemberRecord = {
   id: number
   out_trade_no: string
   username: string
@@ -86,7 +88,7 @@ export interface MemberRecord {
 }
 
 /** A member this member brought in, as the team list shows it. */
-export interface TeamMember {
+export type TeamMember = {
   id: number
   username: string
   avatar: string
@@ -94,7 +96,7 @@ export interface TeamMember {
   post_time_show: string
 }
 
-export interface AddressRecord {
+export type AddressRecord = {
   id: number
   out_trade_no: string
   cnname: string
@@ -107,13 +109,13 @@ export interface AddressRecord {
   is_default: 0 | 1 | '0' | '1'
 }
 
-export interface GiftRecord {
+export type GiftRecord = {
   goods_title: string
   goods_pic_url_show: string
   gift_num: Amount
 }
 
-export interface OrderLine {
+export type OrderLine = {
   id: number
   goods_id: number
   goods_title: string
@@ -125,7 +127,7 @@ export interface OrderLine {
   gift_info?: GiftRecord | null | ''
 }
 
-export interface OrderRecord {
+export type OrderRecord = {
   id: number
   out_trade_no: string
   /** 1 money order, 2 points order */
@@ -149,14 +151,14 @@ export interface OrderRecord {
 }
 
 /** How many orders wait in each state, for the order list's tabs. */
-export interface OrderCount {
+export type OrderCount = {
   name: string
   type: number
   status: number
   num: number
 }
 
-export interface LedgerRecord {
+export type LedgerRecord = {
   id: number
   /** 1 points, 5 money */
   show_type: number
@@ -167,7 +169,7 @@ export interface LedgerRecord {
   post_time_show: string
 }
 
-export interface FeedbackRecord {
+export type FeedbackRecord = {
   id: number
   out_trade_no: string
   type: number
@@ -182,13 +184,13 @@ export interface FeedbackRecord {
 }
 
 /** An uploaded picture: the reference the backend keeps, and where it can be shown from. */
-export interface UploadedFile {
+export type UploadedFile = {
   file_url: string
   file_url_show: string
 }
 
 /** What `/recharge_log/createOrder` answers: the payment number and what the payment service is handed. */
-export interface PaymentOrder {
+export type PaymentOrder = {
   out_trade_no: string
   data: Record<string, unknown>
 }

@@ -181,7 +181,7 @@ for (const width of [360, 414]) {
     for (const where of pages) {
       await open(`/${where}`)
       const shown = topPage(page)
-      await expect(shown).toHaveAttribute('data-route', where.split('?')[0])
+      await expect(shown).toHaveAttribute('data-route', where.split('?')[0]!)
       await expect(shown.locator('img').first()).toBeVisible()
       // every picture on screen has loaded, and nothing sticks out sideways
       await expect
@@ -195,7 +195,7 @@ for (const width of [360, 414]) {
         .toBe(true)
       const overflow = await page.evaluate(() => document.documentElement.scrollWidth - innerWidth)
       expect(overflow, `${where} is wider than the screen`).toBeLessThanOrEqual(0)
-      await page.screenshot({ path: test.info().outputPath(`${where.split('?')[0].replace('/', '_')}-${width}.png`) })
+      await page.screenshot({ path: test.info().outputPath(`${where.split('?')[0]!.replace('/', '_')}-${width}.png`) })
     }
   })
 }

@@ -136,12 +136,12 @@ test('goods added to the cart from the feed are trimmed, counted up and checked 
   await expect(cart.locator('.t-cart__name')).toHaveText([...added].reverse())
 
   // the last one added goes again, behind the dialog
-  await line(added[2]).getByRole('checkbox', { name: '选择商品' }).click()
+  await line(added[2]!).getByRole('checkbox', { name: '选择商品' }).click()
   await cart.getByRole('button', { name: '删除' }).click()
   await expect(dialog(page)).toContainText('是否删除当前购物车选中商品？')
   await dialog(page).getByRole('button', { name: '确定' }).click()
   await expectToast(page, '删除成功')
-  const titles = added.slice(0, 2)
+  const titles = added.slice(0, 2) as [string, string]
   await expect(cart.locator('.t-cart__name')).toHaveText([...titles].reverse())
   await expect(tab(page, '购物车').locator('.t-tabbar__badge')).toHaveText('2')
 

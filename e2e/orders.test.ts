@@ -29,7 +29,7 @@ test('the five tabs list the orders of their state with the counts, and cancel, 
   await expect(strip).toHaveCount(5)
   const before = await counts()
   for (let at = 1; at < 5; at++) {
-    await expect(strip.nth(at)).toContainText(TABS[at])
+    await expect(strip.nth(at)).toContainText(TABS[at]!)
     await expect(strip.nth(at).locator('.t-tab-list__badge')).toHaveText(String(before[at - 1]))
   }
 
@@ -50,7 +50,7 @@ test('the five tabs list the orders of their state with the counts, and cancel, 
   await confirmDialog(page, '是否取消当前订单？')
   await expectToast(page, '取消订单成功')
   await expect(cardOf(page, 1, unpaid.out_trade_no)).toHaveCount(0)
-  await expect(strip.nth(1).locator('.t-tab-list__badge')).toHaveText(String(before[0] - 1))
+  await expect(strip.nth(1).locator('.t-tab-list__badge')).toHaveText(String(before[0]! - 1))
   expect((await call(mall, 'GET', '/order/get', { user_token: token, out_trade_no: unpaid.out_trade_no })).data.status).toBe(-1)
 
   // with the other unpaid orders (the points one among them) cancelled too, the tab is empty and its badge goes
@@ -130,7 +130,7 @@ test('the detail of every order shows its filled rows and the buttons of its sta
     await expect(detail).toHaveAttribute('data-route', 'pages_public/order_info')
     await expect(detail.locator('.t-order-goods__title')).toHaveText(order.son_list.map((l: any) => l.goods_title))
     await expect(detail.locator('.t-order-info__row .t-order-info__label')).toHaveText(rows.filter(([, field]) => order[field]).map(([label]) => label))
-    const expected = buttons[order.status].map((text) => (text === '立即支付' && order.type === 2 ? '立即兑换' : text))
+    const expected = buttons[order.status]!.map((text) => (text === '立即支付' && order.type === 2 ? '立即兑换' : text))
     await expect(detail.locator('.t-order-info__btn')).toHaveText(expected)
 
     if (order.express_order) {

@@ -37,8 +37,9 @@ const DETAIL_ACTIONS: Record<OrderStatus, OrderAction[]> = {
 }
 
 // an order that has not loaded yet has neither: it offers nothing and reads as no money order
-type Stated = { status?: OrderRecord['status'] }
-type Kinded = { type?: OrderRecord['type'] }
+// a mall's backend may send the state and the kind as numeric text
+type Stated = { status?: OrderRecord['status'] | string }
+type Kinded = { type?: OrderRecord['type'] | string }
 
 /** The buttons of an order card of the order list, in their order on screen. */
 export function cardActions(order: Stated): OrderAction[] {

@@ -2,7 +2,7 @@ import { baseUrl } from './config'
 import { platform } from './platform'
 import { useSession, clearSession } from './session'
 import { TIMEOUT_MS } from './timeouts'
-import type { Envelope, Params as ParamsOf, PathOf, Reply } from '@contract'
+import type { Envelope, Method, Params as ParamsOf, PathOf, Reply } from '@contract'
 
 export type { Envelope }
 
@@ -140,20 +140,23 @@ function lapse(reply: Envelope, login: string): Envelope {
 
 /*
  * The parameters and the reply's `data` follow from the path (see contract/operations.ts). A path
- * may also be given as an absolute address ending in the operation's path (`${baseUrl()}/files/deleteFile`).
- * The reply is typed as a 200 would carry it; any other code carries no such data.
+ * may also be given as an absolute address ending in the operation's path (`${baseUrl()}/files/deleteFile`);
+ * an address from which no one operation can be read takes no parameters at all, so it fails the
+ * type check rather than passing unchecked. The reply is typed as a 200 would carry it; any other
+ * code carries no such data.
  */
+type AbsoluteParams<M extends Method, P extends PathOf<M>> = PathOf<M> extends P ? never : ParamsOf<M, P>
 
 /** GET with the parameters in the query string; resolves with the envelope, rejects only when no reply arrives. */
 export function _get<P extends PathOf<'GET'>>(path: P, params: ParamsOf<'GET', P>, load?: LoadFlag | string, login?: LoginFlag | string): Promise<Envelope<Reply<'GET', P>>>
-export function _get<P extends PathOf<'GET'>>(path: `${string}${P}`, params: ParamsOf<'GET', P>, load?: LoadFlag | string, login?: LoginFlag | string): Promise<Envelope<Reply<'GET', P>>>
+export function _get<P extends PathOf<'GET'>>(path: `${string}${P}`, params: AbsoluteParams<'GET', P>, load?: LoadFlag | string, login?: LoginFlag | string): Promise<Envelope<Reply<'GET', P>>>
 export function _get(path: string, params: Params, load: LoadFlag | string = '', login: LoginFlag | string = ''): Promise<Envelope> {
   return send('GET', path, params, load, login)
 }
 
 /** POST with the parameters as a JSON body; resolves with the envelope, rejects only when no reply arrives. */
 export function _post<P extends PathOf<'POST'>>(path: P, params: ParamsOf<'POST', P>, load?: LoadFlag | string, login?: LoginFlag | string): Promise<Envelope<Reply<'POST', P>>>
-export function _post<P extends PathOf<'POST'>>(path: `${string}${P}`, params: ParamsOf<'POST', P>, load?: LoadFlag | string, login?: LoginFlag | string): Promise<Envelope<Reply<'POST', P>>>
+export function _post<P extends PathOf<'POST'>>(path: `${string}${P}`, params: AbsoluteParams<'POST', P>, load?: LoadFlag | string, login?: LoginFlag | string): Promise<Envelope<Reply<'POST', P>>>
 export function _post(path: string, params: Params, load: LoadFlag | string = '', login: LoginFlag | string = ''): Promise<Envelope> {
   return send('POST', path, params, load, login)
 }

@@ -109,10 +109,10 @@ describe('log-out and account deletion', () => {
     const app = await settings({ token: 'tk1' })
     app.backend.hold('/member/logout')
     await tap(app, '退出登录')
-    expect(app.fake.modals[0].args).toMatchObject({ title: '温馨提示', content: '是否需要退出登录？' })
+    expect(app.fake.modals[0]!.args).toMatchObject({ title: '温馨提示', content: '是否需要退出登录？' })
     app.fake.answerModal(true)
     await app.settle()
-    const call = app.backend.heldAt('/member/logout')[0]
+    const call = app.backend.heldAt('/member/logout')[0]!
     expect(call).toMatchObject({ method: 'POST', params: { user_token: 'tk1' } })
     // no waiting indicator: the shopper is logged out at once
     expect(app.fake.loading).toBe(false)
@@ -150,10 +150,10 @@ describe('log-out and account deletion', () => {
     const app = await settings({ token: 'tk1' })
     app.backend.hold('/member/delete')
     await tap(app, '账号注销')
-    expect(app.fake.modals[0].args).toMatchObject({ title: '温馨提示', content: '是否需要注销账号？' })
+    expect(app.fake.modals[0]!.args).toMatchObject({ title: '温馨提示', content: '是否需要注销账号？' })
     app.fake.answerModal(true)
     await app.settle()
-    const call = app.backend.heldAt('/member/delete')[0]
+    const call = app.backend.heldAt('/member/delete')[0]!
     expect(call).toMatchObject({ method: 'POST', params: { user_token: 'tk1' } })
     expect(app.fake.loading).toBe(true)
     expect(session().token).toBe('tk1')

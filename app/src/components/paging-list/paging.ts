@@ -19,11 +19,12 @@ export interface SettleOptions {
   /** runs when code 420 has restarted the list, for what the page asked with the lapsed token beside it */
   onLapsed?: () => void
   /** the count to report; by default the records received */
-  count?: (reply: Envelope<Page<unknown>>) => number | undefined
+  count?: (reply: Envelope<Page<unknown> | null>) => number | undefined
 }
 
 /** Applies one page reply to `rows` as the paging list contract says: report, then replace on page 1, then append. */
-export function settlePage<T>(request: PagingRequest, reply: Envelope<Page<T>>, rows: Ref<T[]>, options: SettleOptions = {}) {
+// a reply of another code carries no page
+export function settlePage<T>(request: PagingRequest, reply: Envelope<Page<T> | null>, rows: Ref<T[]>, options: SettleOptions = {}) {
   if (reply.code === 200) {
     const received: T[] = Array.isArray(reply.data?.data) ? reply.data.data : []
     const count = options.count ? Number(options.count(reply)) || 0 : received.length
