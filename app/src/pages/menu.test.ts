@@ -18,7 +18,7 @@ const asked = (app: AppUnderTest) => app.backend.callsTo('/goods/getList').map((
 
 async function openMenu(token = '') {
   const app = mountCatalogue({ token })
-  app.backend.on('/classify/getList', categories).on('/goods/getList', (p) => goodsOf(p.classify_id)).on('/cart/getList', pageOf([], 2))
+  app.backend.on('/classify/getList', categories).on('/goods/getList', (p) => goodsOf(Number(p.classify_id))).on('/cart/getList', pageOf([], 2))
   await app.open('/pages/menu')
   return app
 }
@@ -125,7 +125,7 @@ describe('a goods request that gets no answer', () => {
     app.backend.heldAt('/goods/getList')[1]!.fail()
     await app.settle()
     expect(shown(app)).toEqual([])
-    app.backend.on('/goods/getList', (p) => goodsOf(p.classify_id))
+    app.backend.on('/goods/getList', (p) => goodsOf(Number(p.classify_id)))
     await tap(app, '.t-menu__retry')
     expect(shown(app)).toEqual(['商品120'])
   })

@@ -4,7 +4,10 @@ import { ok, fail } from '@/testing/backend'
 import { findRoute } from '@/frame/pages'
 import { $on } from '@/frame/runtime'
 import type { ChosenImage } from '@/frame/platform/types'
+import type { FakePlatform } from '@/frame/platform/fake'
 import { stubRoute } from '@/testing/routes'
+
+type PendingUpload = FakePlatform['uploads'][number]
 
 // the source sheet is the device's own; here the test says which source the shopper picks
 const source = vi.hoisted(() => ({ pick: 'album' as 'camera' | 'album' }))
@@ -131,9 +134,9 @@ describe('choosing and uploading photos', () => {
   })
 
   it.each([
-    ['a refusal shows its message', (u: any) => u.resolve(answer(fail('只能上传图片'))), '只能上传图片'],
-    ['a failed transfer', (u: any) => u.reject(new Error('offline')), '上传失败'],
-    ['a reply that is not an envelope', (u: any) => u.resolve({ statusCode: 200, data: '<html>' }), '服务器返回的内容无法识别'],
+    ['a refusal shows its message', (u: PendingUpload) => u.resolve(answer(fail('只能上传图片'))), '只能上传图片'],
+    ['a failed transfer', (u: PendingUpload) => u.reject(new Error('offline')), '上传失败'],
+    ['a reply that is not an envelope', (u: PendingUpload) => u.resolve({ statusCode: 200, data: '<html>' }), '服务器返回的内容无法识别'],
   ])('%s leaves the photos as they were', async (_, settle, toast) => {
     const app = await openForm()
     await attach(app, ['keep.jpg'])
@@ -141,7 +144,7 @@ describe('choosing and uploading photos', () => {
     await tapAdd(app)
     app.fake.images.shift()!.resolve([picture('new.jpg')])
     await app.settle()
-    settle(app.fake.uploads[1])
+    settle(app.fake.uploads[1]!)
     await app.settle()
     expect(app.fake.toastTitles).toEqual([toast])
     expect(tiles(app)).toEqual([stored('keep.jpg').file_url_show])

@@ -1,10 +1,14 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { mountApp, type AppUnderTest } from '@/testing/mount'
 import { ok, fail } from '@/testing/backend'
+import type { Envelope } from '@/frame/request'
 import { findRoute } from '@/frame/pages'
 import { useSession } from '@/frame/session'
 import type { ChosenImage } from '@/frame/platform/types'
+import type { FakePlatform } from '@/frame/platform/fake'
 import { stubRoute } from '@/testing/routes'
+
+type PendingUpload = FakePlatform['uploads'][number]
 
 vi.mock('@/frame/device', async (original) => ({
   ...(await original<typeof import('@/frame/device')>()),
@@ -15,9 +19,9 @@ vi.mock('@/frame/device', async (original) => ({
 const member = { username: '小青', mobile: '13800138000', avatar: '/uploads/old.png', avatar_show: 'http://mall.test/uploads/old.png', balance: '12.50' }
 const cropped: ChosenImage = { path: 'blob:cropped', file: new Blob(['jpg']), name: 'avatar.jpg' }
 
-async function openEditor(getReply: unknown = ok(member)) {
+async function openEditor(getReply: Envelope = ok(member)) {
   const app = mountApp({ token: 'tok-7', routes: [stubRoute('pages/index', 0), stubRoute('pages_public/setting'), findRoute('pages_public/set_user')!] })
-  app.backend.on('/member/get', getReply as any)
+  app.backend.on('/member/get', getReply)
   await app.open('/pages/index')
   await app.open('/pages_public/setting')
   await app.open('/pages_public/set_user')
@@ -149,13 +153,13 @@ describe('the avatar upload', () => {
   })
 
   it.each([
-    ['a refusal', (u: any) => u.resolve({ statusCode: 200, data: JSON.stringify(fail('图片不能超过 5 MB')) }), '图片不能超过 5 MB'],
-    ['an unreadable reply', (u: any) => u.resolve({ statusCode: 200, data: 'oops' }), '服务器返回的内容无法识别'],
-    ['a failed transfer', (u: any) => u.reject(new Error('Failed to fetch')), '上传失败，请稍后再试'],
+    ['a refusal', (u: PendingUpload) => u.resolve({ statusCode: 200, data: JSON.stringify(fail('图片不能超过 5 MB')) }), '图片不能超过 5 MB'],
+    ['an unreadable reply', (u: PendingUpload) => u.resolve({ statusCode: 200, data: 'oops' }), '服务器返回的内容无法识别'],
+    ['a failed transfer', (u: PendingUpload) => u.reject(new Error('Failed to fetch')), '上传失败，请稍后再试'],
   ])('%s keeps the old avatar and takes the indicator down', async (_, settle, toast) => {
     const app = await openEditor()
     await cropperGives(app, cropped)
-    settle(app.fake.uploads[0])
+    settle(app.fake.uploads[0]!)
     await app.settle()
     expect(app.fake.toastTitles).toEqual([toast])
     expect(avatarSrc(app)).toBe(member.avatar_show)
