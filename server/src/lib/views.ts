@@ -162,7 +162,7 @@ export function makeViews(publicUrl: string) {
     adcode: a.adcode,
     adname: a.adname,
     address: a.address,
-    is_default: a.is_default ? '1' : '0',
+    is_default: a.is_default ? ('1' as const) : ('0' as const),
   })
 
   const orderLine = (l: OrderLineRow, isPoints: boolean) => ({
