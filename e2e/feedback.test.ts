@@ -32,7 +32,7 @@ async function cameraPicture(page: Page): Promise<Buffer> {
 }
 
 async function pickFromAlbum(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
-  await topPage(page).getByRole('button', { name: '添加照片' }).click()
+  await topPage(page).getByRole('button', { name: '上传照片' }).click()
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '从相册选择' }).click()
   await (await chooser).setFiles(file)

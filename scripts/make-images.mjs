@@ -1,32 +1,34 @@
 // Draws the app's own pictures (tab icons, logo, default avatar) from SVG and writes them as PNG
-// under app/public/static/images. Run by hand when a picture changes: `node scripts/make-images.mjs`,
-// or with file names (`node scripts/make-images.mjs empty.png`) to draw only those.
+// under app/public/static/images. Run by hand when a picture changes: `npx tsx scripts/make-images.mjs`,
+// or with file names (`npx tsx scripts/make-images.mjs empty.png`) to draw only those.
 // Needs Chromium (Debian's package, or CHROMIUM_PATH).
 import { chromium } from 'playwright-core'
 import { execFileSync } from 'node:child_process'
 import { writeFileSync, mkdirSync } from 'node:fs'
+import { tabIcons } from '../app/src/frame/runtime/tab-icons.ts'
 
 const out = 'app/public/static/images'
 const grey = '#8A8A8A'
-const green = '#22ac19'
-
-const tab = {
-  index: (c) => `<path d="M12 3 3 10.5V21h6.5v-6h5v6H21V10.5z" fill="${c}"/>`,
-  menu: (c) => `<rect x="3" y="3" width="7.5" height="7.5" rx="2" fill="${c}"/><rect x="13.5" y="3" width="7.5" height="7.5" rx="3.75" fill="${c}"/><rect x="3" y="13.5" width="7.5" height="7.5" rx="2" fill="${c}"/><rect x="13.5" y="13.5" width="7.5" height="7.5" rx="2" fill="${c}"/>`,
-  inter: (c) => `<path d="M3 8h18v4H3zM4.5 13h6.5v8H4.5zM13 13h6.5v8H13zM11 8h2v4h-2z" fill="${c}"/><path d="M12 8C11 5 9.5 3 7.5 3.5 6 4 6 7 8 7.6 9.4 8 12 8 12 8zm0 0c1-3 2.5-5 4.5-4.5 1.5.5 1.5 3.5-.5 4.1C14.6 8 12 8 12 8z" fill="none" stroke="${c}" stroke-width="1.6"/>`,
-  cart: (c) => `<path d="M2 3h3l2.6 11.2c.1.5.6.8 1.1.8h9.6c.5 0 .9-.3 1-.8L21.5 7H6.5L6 5H2z" fill="${c}"/><circle cx="9" cy="19.5" r="2" fill="${c}"/><circle cx="17.5" cy="19.5" r="2" fill="${c}"/>`,
-  mine: (c) => `<circle cx="12" cy="7.5" r="4.5" fill="${c}"/><path d="M3.5 21.5c0-4.6 3.8-7.5 8.5-7.5s8.5 2.9 8.5 7.5z" fill="${c}"/>`,
-}
+// the theme's brand green (--t-primary), so pictures and controls are one green
+const green = '#198013'
 
 const pictures = {}
-for (const [name, draw] of Object.entries(tab)) {
+for (const [name, draw] of Object.entries(tabIcons)) {
   pictures[`${name}.png`] = { size: 96, svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${draw(grey)}</svg>` }
   pictures[`${name}-a.png`] = { size: 96, svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${draw(green)}</svg>` }
 }
+const mark = `<path d="M13 15h22v5h-8.5v16h-5V20H13z" fill="#fff"/>`
 pictures['logo.png'] = {
   size: 192,
-  svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><rect width="48" height="48" rx="11" fill="${green}"/><path d="M13 15h22v5h-8.5v16h-5V20H13z" fill="#fff"/></svg>`,
+  svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><rect width="48" height="48" rx="11" fill="${green}"/>${mark}</svg>`,
 }
+// the installed app's icons: the logo as it is, and a full-bleed square whose mark stays well
+// inside the circle that every launcher's mask keeps (maskable, and the touch icon)
+const bleed = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><rect width="48" height="48" fill="${green}"/><g transform="translate(24 25.5) scale(0.72) translate(-24 -25.5)">${mark}</g></svg>`
+pictures['icon-192.png'] = { size: 192, svg: pictures['logo.png'].svg }
+pictures['icon-512.png'] = { size: 512, svg: pictures['logo.png'].svg }
+pictures['icon-maskable-512.png'] = { size: 512, svg: bleed }
+pictures['apple-touch-icon.png'] = { size: 180, svg: bleed }
 pictures['avatar.png'] = {
   size: 160,
   svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><rect width="48" height="48" fill="#e8f5e6"/><circle cx="24" cy="19" r="8" fill="#9fd69a"/><path d="M8 46c0-9 7-14 16-14s16 5 16 14z" fill="#9fd69a"/></svg>`,

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { retryingLoad } from './chunk-retry'
 
 export interface WindowStyle {
   /** the page draws its own bar with `navbar`; otherwise the runtime draws a white bar with a back arrow */
@@ -30,7 +31,7 @@ function route(path: string, load: RouteDef['load']): RouteDef {
       adjustResize: !keepKeyboardDefault.includes(path),
       quitOnBack: tab >= 0,
     },
-    load,
+    load: retryingLoad(load),
   }
 }
 
@@ -72,9 +73,9 @@ export interface TabDef {
 }
 
 export const tabBar = {
-  color: '#8A8A8A',
-  selectedColor: '#22ac19',
-  backgroundColor: '#ffffff',
+  color: 'var(--t-tab-text)',
+  selectedColor: 'var(--t-primary)',
+  backgroundColor: 'var(--t-surface)',
   height: 50,
   list: [
     { path: 'pages/index', text: '首页', icon: 'index.png', selectedIcon: 'index-a.png' },

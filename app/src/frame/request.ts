@@ -2,6 +2,8 @@ import { baseUrl } from './config'
 import { platform } from './platform'
 import { useSession, clearSession } from './session'
 import { TIMEOUT_MS } from './timeouts'
+import { noteReply } from './network'
+import { tracked } from './progress'
 import type { Envelope, Method, Params as ParamsOf, PathOf, Reply } from '@contract'
 
 export type { Envelope }
@@ -123,7 +125,15 @@ async function send(method: 'GET' | 'POST', path: string, params: Params, load: 
   const body = method === 'POST' ? JSON.stringify(params) : undefined
   if (load === 'load') startWaiting()
   try {
-    return lapse(toEnvelope(await withTimeout((signal) => transport({ method, url: full, body, signal }))), login)
+    let wire: WireReply
+    try {
+      wire = await tracked(() => withTimeout((signal) => transport({ method, url: full, body, signal })))
+    } catch (error) {
+      noteReply(false)
+      throw error
+    }
+    noteReply(true)
+    return lapse(toEnvelope(wire), login)
   } finally {
     if (load === 'load') endWaiting()
   }

@@ -83,6 +83,14 @@ describe('loading', () => {
     expect(app.runtime.state.badges[3]).toBe(1)
   })
 
+  it('a reload without a reply keeps the lines and says they could not be renewed', async () => {
+    const app = await openCart([line(1, 5)])
+    app.backend.on('/cart/getList', () => Promise.reject(new Error('offline')))
+    await showAgain(app)
+    expect(rows(app)).toHaveLength(1)
+    expect(app.fake.toastTitles).toEqual(['网络连接失败，请稍后再试'])
+  })
+
   it('keeps the list it has when a reload is refused', async () => {
     const app = await openCart([line(1, 5)])
     app.backend.on('/cart/getList', fail('busy', 500))

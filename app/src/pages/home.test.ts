@@ -89,6 +89,15 @@ describe('Mine page', () => {
     expect(app.backend.calls).toHaveLength(0)
   })
 
+  it('figures that cannot be renewed for want of a reply stay, and the shopper is told', async () => {
+    const app = await mine('tk1')
+    app.backend.on('/member/get', () => Promise.reject(new Error('offline'))).on('/cart/getList', () => Promise.reject(new Error('offline')))
+    await app.open('/pages/index')
+    await app.open('/pages/home')
+    expect(figures(app.topPage())).toEqual(['88.50', '320'])
+    expect(app.fake.toastTitles).toEqual(['网络连接失败，请稍后再试'])
+  })
+
   it('a session that lapses while the tab is on screen takes the figures and member rows with it', async () => {
     const app = await mine('tk1')
     expect(figures(app.topPage())).toEqual(['88.50', '320'])

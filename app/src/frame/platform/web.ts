@@ -1,7 +1,8 @@
 import type { ToastWrapperInstance } from 'vant/es/toast'
-import type { Platform, SystemInfo, DownloadedFile, ChosenImage } from './types'
+import type { Platform, SystemInfo, DownloadedFile, ChosenImage, BuildUpdate } from './types'
 import { appConfig } from '../config'
 import { TIMEOUT_MS } from '../timeouts'
+import { namedBy } from './dialog-name'
 
 type ToastKit = typeof import('vant/es/toast')
 let toastKit: Promise<ToastKit> | null = null
@@ -16,7 +17,14 @@ function loadToast(): Promise<ToastKit> {
 }
 if (typeof window !== 'undefined') window.addEventListener('pointerdown', () => void loadToast(), { once: true, capture: true })
 
-const version = { versionName: '1.0.6', versionCode: 1006 }
+// the build's own name and code, written in by the build
+const version = __TAVVO_BUILD__
+
+let updater: Promise<BuildUpdate> | null = null
+function buildUpdate(): Promise<BuildUpdate> {
+  updater ??= import('../web-build/update').then((m) => m.createBuildUpdate(version.versionCode))
+  return updater
+}
 
 function detectPlatform(): SystemInfo['platform'] {
   const forced = appConfig().platform
@@ -120,7 +128,7 @@ export function createWebPlatform(): Platform {
     },
     async modal({ title = '温馨提示', content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
       const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
-      return showDialog({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, showCancelButton: showCancel, confirmButtonColor: '#22ac19' })
+      return showDialog({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, showCancelButton: showCancel, ...namedBy(title) })
         .then(() => true, () => false)
     },
     systemInfo() {
@@ -139,7 +147,8 @@ export function createWebPlatform(): Platform {
     },
     previewImage(urls, current = 0) {
       void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) =>
-        m.showImagePreview({ images: urls, startPosition: current }),
+        // the kit passes unknown options on to its sheet, which names it
+        m.showImagePreview({ images: urls, startPosition: current, 'aria-label': '查看图片' } as Parameters<typeof m.showImagePreview>[0]),
       )
     },
     async saveImageToAlbum(url) {
@@ -206,6 +215,11 @@ export function createWebPlatform(): Platform {
     async requestPayment(options) {
       const { payWithCashier } = await import('./cashier')
       return payWithCashier(options)
+    },
+    // loaded with the first update, so that the start carries none of it
+    buildUpdate: {
+      download: async (onProgress) => (await buildUpdate()).download(onProgress),
+      install: async () => (await buildUpdate()).install(),
     },
   }
 }

@@ -101,6 +101,32 @@ describe('page stack', () => {
     await expect(rt.navigateTo('/pages_public/nope')).rejects.toThrow(/no page/)
   })
 
+  it.each([
+    ['navigate', 'pages_public/a', (rt: Runtime) => rt.navigateTo('/pages_public/a'), ['index', 'b', 'a']],
+    ['redirect', 'pages_public/a', (rt: Runtime) => rt.redirectTo('/pages_public/a'), ['index', 'a']],
+    ['relaunch', 'pages_public/a', (rt: Runtime) => rt.reLaunch('/pages_public/a'), ['a']],
+    ['relaunch to a tab', 'pages/menu', (rt: Runtime) => rt.reLaunch('/pages/menu'), ['menu']],
+    ['switch-tab', 'pages/menu', (rt: Runtime) => rt.switchTab('/pages/menu'), ['menu']],
+  ])('a %s whose page code does not arrive keeps the pages as they were and opens on retry', async (_, path, go, after) => {
+    const { rt, app, routes, stack } = await start()
+    void rt.navigateTo('/pages_public/b')
+    await app.settle()
+    const wanted = routes.find((r) => r.path === path)!
+    const load = wanted.load
+    wanted.load = () => Promise.reject(new Error('chunk failed'))
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await go(rt)
+    await app.settle()
+    expect(stack()).toEqual(['index', 'b'])
+    expect(rt.state.failed?.path).toBe(wanted.path)
+
+    wanted.load = load
+    void rt.state.failed!.retry()
+    await app.settle()
+    expect(stack()).toEqual(after)
+    expect(rt.state.failed).toBeNull()
+  })
+
   it('opens the home tab when the only page is closed', async () => {
     const f = fixture()
     const app = mountApp({ routes: f.routes })

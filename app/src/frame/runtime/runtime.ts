@@ -2,6 +2,7 @@ import { shallowReactive, markRaw, type Component } from 'vue'
 import { routes as registry, findRoute, type RouteDef } from '../pages'
 import { parseUrl, type Query } from './query'
 import { createEvents } from './events'
+import { tracked } from '../progress'
 
 export type BackSource = 'backbutton' | 'navigateBack'
 
@@ -63,6 +64,8 @@ export function createRuntime(options: RuntimeOptions = {}) {
     stack: [] as PageEntry[],
     tabBarHidden: false,
     badges: [] as (number | undefined)[],
+    /** a page whose code did not arrive, with the way to ask for it again */
+    failed: null as { path: string; retry: () => Promise<void> } | null,
   })
   const events = createEvents()
   let nextId = 1
@@ -101,10 +104,19 @@ export function createRuntime(options: RuntimeOptions = {}) {
     return { route, query, url: '/' + path + (url.includes('?') ? url.slice(url.indexOf('?')) : '') }
   }
 
-  async function create(url: string): Promise<PageEntry | null> {
+  /** Loads the page's code; when it does not arrive the failure is shown with `retry`, and nothing opens. */
+  async function create(url: string, retry: () => Promise<void>): Promise<PageEntry | null> {
     const { route, query, url: normal } = resolve(url)
     if (!route) return null
-    const mod = await route.load()
+    let mod: { default: Component }
+    try {
+      mod = await tracked(route.load)
+    } catch (error) {
+      console.error(`[tavvo] the page ${route.path} did not load`, error)
+      state.failed = { path: route.path, retry }
+      return null
+    }
+    state.failed = null
     return {
       id: nextId++,
       route,
@@ -172,7 +184,7 @@ export function createRuntime(options: RuntimeOptions = {}) {
   function navigateTo(url: string) {
     return serial(async () => {
       if (refuseTab(resolve(url).route, 'navigateTo')) return
-      const entry = await create(url)
+      const entry = await create(url, () => navigateTo(url))
       if (!entry) return
       hide(top())
       state.stack = [...state.stack, entry]
@@ -183,7 +195,7 @@ export function createRuntime(options: RuntimeOptions = {}) {
   function redirectTo(url: string) {
     return serial(async () => {
       if (refuseTab(resolve(url).route, 'redirectTo')) return
-      const entry = await create(url)
+      const entry = await create(url, () => redirectTo(url))
       if (!entry) return
       const old = state.stack.at(-1)
       if (old) {
@@ -201,12 +213,16 @@ export function createRuntime(options: RuntimeOptions = {}) {
     closing.forEach(close)
   }
 
-  async function openTab(index: number) {
-    let entry = state.tabs[index]
-    if (!entry) {
-      const created = await create(list.find((r) => r.tab === index)!.path)
-      if (!created) return
-      entry = created
+  /** The tab's page: the live one, or a new one not on screen yet; null when its code did not arrive. */
+  async function tabEntry(index: number): Promise<PageEntry | null> {
+    const path = list.find((r) => r.tab === index)!.path
+    return state.tabs[index] ?? create(path, () => switchTab('/' + path))
+  }
+
+  async function openTab(index: number, ready?: PageEntry) {
+    const entry = ready ?? (await tabEntry(index))
+    if (!entry) return
+    if (state.tabs[index] !== entry) {
       const tabs = [...state.tabs]
       tabs[index] = entry
       state.tabs = tabs
@@ -226,8 +242,11 @@ export function createRuntime(options: RuntimeOptions = {}) {
         console.error(`[tavvo] ${message}`)
         return
       }
+      // the pages over the tabs stay while the tab's code is still to come, and stay if it never does
+      const entry = await tabEntry(route.tab)
+      if (!entry) return
       closeStack()
-      await openTab(route.tab)
+      await openTab(route.tab, entry)
     })
   }
 
@@ -235,16 +254,18 @@ export function createRuntime(options: RuntimeOptions = {}) {
     return serial(async () => {
       const { route } = resolve(url)
       if (!route) return
-      const entry = route.tab === undefined ? await create(url) : null
+      // every page stays until the new one's code has come
+      const entry = await create(url, () => reLaunch(url))
+      if (!entry) return
       closeStack()
       const tabs = state.tabs.filter((t): t is PageEntry => !!t)
       state.tabs = []
       state.currentTab = null
       tabs.forEach(close)
-      if (entry) {
+      if (route.tab === undefined) {
         state.stack = [entry]
         settle()
-      } else await openTab(route.tab!)
+      } else await openTab(route.tab, entry)
     })
   }
 
