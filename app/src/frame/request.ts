@@ -2,13 +2,14 @@ import { baseUrl } from './config'
 import { platform } from './platform'
 import { useSession, clearSession } from './session'
 import { TIMEOUT_MS } from './timeouts'
+import { encodeQuery, type Params } from './wire'
+import { prime, takePrimed } from './primed'
 import { noteReply } from './network'
 import { tracked } from './progress'
 import type { Envelope, Method, Params as ParamsOf, PathOf, Reply } from '@contract'
 
+export { encodeQuery, type Params }
 export type { Envelope }
-
-export type Params = Record<string, unknown>
 
 /** What a page says when a request got no reply at all. */
 export const NETWORK_FAILED = '网络连接失败，请稍后再试'
@@ -52,17 +53,6 @@ export function resolveUrl(path: string): string | null {
   if (path.startsWith('/') && !path.startsWith('//')) return base + path
   if (path === base || path.startsWith(base + '/') || path.startsWith(base + '?')) return path
   return null
-}
-
-/** Texts and numbers go as they stand; lists and records as JSON text, so they arrive whole. */
-export function encodeQuery(params: Params): string {
-  const parts: string[] = []
-  for (const [key, value] of Object.entries(params)) {
-    if (value === undefined) continue
-    const text = value !== null && typeof value === 'object' ? JSON.stringify(value) : String(value ?? '')
-    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`)
-  }
-  return parts.join('&')
 }
 
 // typed to fit any reply: a failure's `data` is not the operation's, and callers read it only on 200
@@ -117,17 +107,25 @@ function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   })
 }
 
+function withQuery(url: string, params: Params) {
+  const query = encodeQuery(params)
+  return query ? `${url}${url.includes('?') ? '&' : '?'}${query}` : url
+}
+
 async function send(method: 'GET' | 'POST', path: string, params: Params, load: string, login: string): Promise<Envelope> {
   const url = resolveUrl(path)
   if (!url) return failure(-3, '不支持访问该地址')
-  const query = method === 'GET' ? encodeQuery(params) : ''
-  const full = query ? `${url}${url.includes('?') ? '&' : '?'}${query}` : url
+  const full = method === 'GET' ? withQuery(url, params) : url
   const body = method === 'POST' ? JSON.stringify(params) : undefined
   if (load === 'load') startWaiting()
   try {
+    const early = method === 'GET' ? takePrimed(full.slice(baseUrl().length)) : undefined
+    const ask = (signal: AbortSignal) => transport({ method, url: full, body, signal })
     let wire: WireReply
     try {
-      wire = await tracked(() => withTimeout((signal) => transport({ method, url: full, body, signal })))
+      // an early request that got no reply at all (asked while the network was still coming up) is
+      // asked once more now, as if it had never been started
+      wire = await tracked(() => withTimeout((signal) => (early ? early.catch(() => ask(signal)) : ask(signal))))
     } catch (error) {
       noteReply(false)
       throw error
@@ -169,6 +167,17 @@ export function _post<P extends PathOf<'POST'>>(path: P, params: ParamsOf<'POST'
 export function _post<P extends PathOf<'POST'>>(path: `${string}${P}`, params: AbsoluteParams<'POST', P>, load?: LoadFlag | string, login?: LoginFlag | string): Promise<Envelope<Reply<'POST', P>>>
 export function _post(path: string, params: Params, load: LoadFlag | string = '', login: LoginFlag | string = ''): Promise<Envelope> {
   return send('POST', path, params, load, login)
+}
+
+/**
+ * Asks a GET now, for a page whose code is still on its way: the page's own identical `_get` then
+ * takes this reply instead of asking again, so the request and the page's chunk load side by side.
+ */
+export function prefetch<P extends PathOf<'GET'>>(path: P, params: ParamsOf<'GET', P>) {
+  const url = resolveUrl(path)
+  if (!url) return
+  const full = withQuery(url, params)
+  prime(full.slice(baseUrl().length), transport({ method: 'GET', url: full, signal: new AbortController().signal }))
 }
 
 /** What an upload that got no reply rejects with; its message is one a shopper can read. */

@@ -4,7 +4,7 @@ import { _get, _post, NETWORK_FAILED } from '@/frame/request'
 import { platform } from '@/frame/platform'
 import { useSession } from '@/frame/session'
 import { useAddressBack, addressOf, isChosen, type AddressDraft } from '@/frame/addressback'
-import { barShown, createLatest, type GoodsRecord } from '@/pages/children/catalogue'
+import { barShown, createLatest, goodsParams, type GoodsRecord } from '@/pages/children/catalogue'
 
 export const ADDRESS_BOOK = '/pages_public/harvest_address?type=choose'
 export { NETWORK_FAILED }
@@ -35,7 +35,7 @@ export function useGoodsDetail(orderPage: string) {
     goodsFailed.value = ''
     let res
     try {
-      res = await _get('/goods/get', { user_token: session.token, out_trade_no: out_no.value })
+      res = await _get('/goods/get', goodsParams(session.token, out_no.value))
     } catch {
       goodsFailed.value = NETWORK_FAILED
       return
