@@ -44,6 +44,8 @@ export default defineConfig({
           include: ['app/src/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'jsdom',
           setupFiles: ['app/src/testing/setup.ts'],
+          // a file's first test loads its pages' chunks cold, which on a busy CI machine takes longer than 5 s
+          testTimeout: 20_000,
           // the kit's controls import their styles; let Vite handle them instead of Node
           server: { deps: { inline: ['vant'] } },
         },
