@@ -17,7 +17,7 @@ export interface CartRow {
   sell_price: number
 }
 
-export const STATUS_TEXT: Record<number, string> = {
+export const STATUS_TEXT: Record<OrderRow['status'], string> = {
   [-1]: '已取消',
   0: '待支付',
   1: '待发货',
