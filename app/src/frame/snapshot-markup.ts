@@ -65,7 +65,7 @@ function tabBar(): string {
   const items = TABS.map(
     ([caption, icon], i) =>
       `<button type="button" class="t-tabbar__item${i === 0 ? ' t-tabbar__item--active' : ''}" style="color: ${i === 0 ? 'var(--t-primary)' : 'var(--t-tab-text)'};" tabindex="-1">` +
-      `<span class="t-tabbar__icon"><svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">${tabIcons[icon]('currentColor')}</svg></span>` +
+      `<span class="t-tabbar__icon"><svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">${tabIcons[icon]!('currentColor')}</svg></span>` +
       `<span class="t-tabbar__text">${caption}</span></button>`,
   )
   return `<nav class="t-tabbar" style="background: var(--t-surface);">${items.join('')}</nav>`

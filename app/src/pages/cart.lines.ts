@@ -1,14 +1,7 @@
+import type { CartLine as SentLine } from '@contract'
+
 /** A cart line as `/cart/getList` sends it; `is_select` lives only in the page. */
-export interface CartLine {
-  id: number
-  out_trade_no: string
-  goods_title: string
-  goods_pic_url_show: string
-  goods_money: number | string
-  number: number | string
-  is_select?: boolean
-  [field: string]: unknown
-}
+export type CartLine = SentLine & { is_select?: boolean }
 
 /** Amounts arrive as numbers or as numeric text; anything that is not a number counts as 0. */
 export function num(value: unknown): number {

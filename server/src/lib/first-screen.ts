@@ -32,5 +32,5 @@ export function withFirstScreen(html: string, request: string, reply: { code: nu
 /** The home feed's first request as the built app sends it, read from its index.html. */
 export function firstRequestOf(html: string): string | null {
   const found = /<meta name="tavvo-first-request" content="([^"]*)">/.exec(html)
-  return found ? found[1].replace(/&amp;/g, '&') : null
+  return found ? found[1]!.replace(/&amp;/g, '&') : null
 }
