@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { mountApp, type AppUnderTest } from '@/testing/mount'
 import { ok, fail } from '@/testing/backend'
 import { routesWithStubs } from '@/testing/routes'
-import { useAddressBack, type AddressRecord } from '@/frame/addressback'
+import { useAddressBack, type AddressRecord } from '@/shop/address'
 
 const received: AddressRecord[] = []
 // the buying page that opened the chooser, keeping what the chooser sends back

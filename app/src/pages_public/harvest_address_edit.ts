@@ -1,4 +1,4 @@
-import type { AddressRecord } from '@/frame/addressback'
+import type { AddressRecord } from '@/shop/address'
 
 const CHECKS: [keyof AddressRecord, string][] = [
   ['cnname', '请输入姓名'],

@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { findRoute } from '@/frame/pages'
 import { mountApp, type AppUnderTest } from '@/testing/mount'
 import { ok, fail, pageOf } from '@/testing/backend'
-import { sendAddressBack } from '@/frame/addressback'
+import { sendAddressBack } from '@/shop/address'
 import type { Envelope } from '@/frame/request'
 import { stubRoute } from '@/testing/routes'
 

@@ -3,8 +3,8 @@ import { onLoad, onPageScroll, navigateTo } from '@/frame/runtime'
 import { _get, _post, NETWORK_FAILED } from '@/frame/request'
 import { platform } from '@/frame/platform'
 import { useSession } from '@/frame/session'
-import { useAddressBack, addressOf, type AddressRecord } from '@/frame/addressback'
-import { barShown, createLatest, type GoodsRecord } from '@/pages/children/catalogue'
+import { useAddressBack, addressOf, type AddressRecord } from '@/shop/address'
+import { barShown, createLatest, type GoodsRecord } from '@/shop/goods'
 
 export const ADDRESS_BOOK = '/pages_public/harvest_address?type=choose'
 export { NETWORK_FAILED }

@@ -1,6 +1,6 @@
 import { defineComponent, h } from 'vue'
 import { routes, type RouteDef } from '@/frame/pages'
-import type { OrderRecord } from '@/frame/order-record'
+import type { OrderRecord } from '@/shop/order-record'
 
 const real = ['pages_public/order_table', 'pages_public/order_info']
 

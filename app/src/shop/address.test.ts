@@ -1,7 +1,7 @@
 import { it, expect } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountApp } from '@/testing/mount'
-import { useAddressBack, sendAddressBack, type AddressRecord } from './addressback'
+import { useAddressBack, sendAddressBack, type AddressRecord } from './address'
 import { stubRoute } from '@/testing/routes'
 
 it('delivers the chosen address only to the page shown last, never to a closed one', async () => {

@@ -1,6 +1,6 @@
 import type { Ref } from 'vue'
-import { _get } from './request'
-import { platform } from './platform'
+import { _get } from '@/frame/request'
+import { platform } from '@/frame/platform'
 
 /** One platform's published build: the name shown to the shopper and the code that is compared. */
 export interface Build {

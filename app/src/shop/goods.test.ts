@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { moneyText, pointsText, barShown, feedParams, createLatest } from './catalogue'
+import { moneyText, pointsText, barShown, feedParams, createLatest } from './goods'
 
 describe('prices', () => {
   it.each([

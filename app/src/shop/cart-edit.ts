@@ -1,7 +1,7 @@
 import { _post, NETWORK_FAILED } from '@/frame/request'
 import { platform } from '@/frame/platform'
 import { useSession } from '@/frame/session'
-import type { CartLine } from './cart.lines'
+import type { CartLine } from './cart'
 
 /**
  * Sets a cart line's quantity at once (the total follows) and stores it with `/cart/edit`. When the

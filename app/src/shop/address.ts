@@ -1,4 +1,4 @@
-import { $on, $off, $emit, onLoad, onShow } from './runtime'
+import { $on, $off, $emit, onLoad, onShow } from '@/frame/runtime'
 
 /** The address record as the backend keeps it and the pages pass it on whole. */
 export interface AddressRecord {

@@ -3,8 +3,8 @@ import { _get, _post, NETWORK_FAILED, type Envelope } from '@/frame/request'
 import { platform, type PaymentResult } from '@/frame/platform'
 import { useSession } from '@/frame/session'
 import { navigateBack, redirectTo, onHide, onLoad, usePageTimers, usePageEntry } from '@/frame/runtime'
-import { useAddressBack, type AddressRecord } from '@/frame/addressback'
-import { num, toCents } from '@/pages/cart.lines'
+import { useAddressBack, type AddressRecord } from './address'
+import { num, toCents } from './money'
 
 export const ORDER_LIST = '/pages_public/order_table'
 
