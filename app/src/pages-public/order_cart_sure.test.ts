@@ -30,7 +30,7 @@ async function openCheckout(query = '?idArr=[12,15]', address: Envelope = ok(hom
 }
 
 const text = (app: AppUnderTest, selector: string) => app.topPage().querySelector(selector)?.textContent?.trim()
-const total = (app: AppUnderTest) => text(app, '.t-cart-sure__sum .t-cart-sure__price')
+const total = (app: AppUnderTest) => text(app, '.t-checkout__sum .t-checkout__total')
 const stack = (app: AppUnderTest) => app.runtime.pages().map((p) => p.route.path.replace(/^pages(_public)?\//, ''))
 async function tap(app: AppUnderTest, selector: string) {
   app.topPage().querySelector(selector)!.dispatchEvent(new MouseEvent('click', { bubbles: true }))
@@ -44,7 +44,7 @@ describe('loading', () => {
       ['/cart/getList', { user_token: 't1', id_arr: [12, 15] }],
       ['/address/getDefault', { user_token: 't1' }],
     ])
-    expect(text(app, '.t-cart-sure__where')).toBe('北京市东城区东华门街道1号')
+    expect(text(app, '.t-receipt__where')).toBe('北京市东城区东华门街道1号')
     expect(total(app)).toBe('￥12.8')
   })
 
@@ -61,8 +61,8 @@ describe('quantity', () => {
   it('raising a line from 1 to 3 adds twice its price at once and stores the number in the cart', async () => {
     const app = await openCheckout()
     app.backend.hold('/cart/edit')
-    await tap(app, '.t-cart-sure__line [aria-label="增加"]')
-    await tap(app, '.t-cart-sure__line [aria-label="增加"]')
+    await tap(app, '.t-checkout__line [aria-label="增加"]')
+    await tap(app, '.t-checkout__line [aria-label="增加"]')
     expect(total(app)).toBe('￥37.8')
     expect(app.backend.callsTo('/cart/edit').map((c) => c.params)).toEqual([
       { user_token: 't1', out_trade_no: 'C12', number: 2 },
@@ -88,7 +88,7 @@ describe('creating the order', () => {
     sendAddressBack(office)
     void app.runtime.navigateBack()
     await app.settle()
-    expect(text(app, '.t-cart-sure__where')).toBe('上海市浦东新区世纪大道2号')
+    expect(text(app, '.t-receipt__where')).toBe('上海市浦东新区世纪大道2号')
     await tap(app, '.t-cart-sure__go')
     expect(app.backend.last('/order/cartPost')!.params).toEqual({ user_token: 't1', receipt_address: office, cart_ids: [12, 15] })
     expect(app.fake.callsOf('showLoading')).toHaveLength(1)

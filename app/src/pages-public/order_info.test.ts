@@ -21,7 +21,7 @@ async function start(record: OrderRecord | null, replies: OrderRecord[] = []) {
   await app.open('/pages_public/order_table')
   await app.open('/pages_public/order_info?out_no=N1')
   const page = () => app.topPage()
-  const buttons = () => [...page().querySelectorAll('.t-order-info__btn')].map((b) => b.textContent)
+  const buttons = () => [...page().querySelectorAll('.t-order-actions__btn')].map((b) => b.textContent)
   const press = async (selector: string) => {
     page().querySelector<HTMLElement>(selector)!.click()
     await app.settle()
@@ -69,7 +69,7 @@ it('back from paying, the detail reads the order again and offers what its new s
   await app.settle()
   expect(app.backend.callsTo('/order/get')).toHaveLength(2)
   expect(buttons()).toEqual(['删除订单'])
-  expect(app.topPage().querySelector<HTMLButtonElement>('.t-order-info__btn')!.disabled).toBe(false)
+  expect(app.topPage().querySelector<HTMLButtonElement>('.t-order-actions__btn')!.disabled).toBe(false)
 })
 
 describe('actions', () => {

@@ -38,17 +38,17 @@ describe('loading', () => {
       ['/order/get', { user_token: 't1', out_trade_no: 'O1' }],
       ['/member/get', { user_token: 't1' }],
     ])
-    expect(text(app, '.t-order-sure__where')).toBe('北京市东城区东华门街道1号')
-    expect(text(app, '.t-order-sure__amount')).toBe('￥25.3')
-    expect(text(app, '.t-order-sure__lines')).toBe('共2种商品')
+    expect(text(app, '.t-receipt__where')).toBe('北京市东城区东华门街道1号')
+    expect(text(app, '.t-pay-bar__amount')).toBe('￥25.3')
+    expect(text(app, '.t-pay-bar__lines')).toBe('共2种商品')
     expect(ticked(app)).toEqual([0])
   })
 
   it('without an order it shows nothing to pay and asks for an address on pay', async () => {
     const app = await openOrder(fail('订单不存在'))
     expect(app.backend.callsTo('/member/get')).toHaveLength(0)
-    expect(text(app, '.t-order-sure__amount')).toBe('￥0')
-    await tap(app, '.t-order-sure__go')
+    expect(text(app, '.t-pay-bar__amount')).toBe('￥0')
+    await tap(app, '.t-pay-bar__go')
     expect(app.fake.toastTitles).toEqual(['请选择收货地址'])
     expect(app.backend.callsTo('/recharge_log/createOrder')).toHaveLength(0)
   })
@@ -65,7 +65,7 @@ describe('the balance rule', () => {
     await tap(app, '[data-pay="1"]')
     await tap(app, '[data-pay="2"]')
     expect(ticked(app)).toEqual([choosable ? 2 : 1])
-    expect(!!app.topPage().querySelector('.t-order-sure__short')).toBe(!choosable)
+    expect(!!app.topPage().querySelector('.t-pay-option__short')).toBe(!choosable)
     expect(app.fake.toasts).toHaveLength(0)
   })
 })
@@ -99,8 +99,8 @@ describe('re-addressing', () => {
     await chooseOffice(app)
     const sent = app.backend.calls.filter((c) => c.method === 'POST')
     expect(sent.map((c) => [c.path, c.params])).toEqual([['/order/get', { user_token: 't1', out_trade_no: 'O1', receipt_address: office }]])
-    expect(text(app, '.t-order-sure__where')).toBe('上海市浦东新区世纪大道2号')
-    expect(text(app, '.t-order-sure__amount')).toBe('￥3')
+    expect(text(app, '.t-receipt__where')).toBe('上海市浦东新区世纪大道2号')
+    expect(text(app, '.t-pay-bar__amount')).toBe('￥3')
   })
 
   it('a refusal shows the message and puts the order\'s own address back', async () => {
@@ -108,6 +108,6 @@ describe('re-addressing', () => {
     app.backend.on('/order/get', (params, call) => (call.method === 'POST' ? fail('订单已支付，不能修改收货地址') : ok(order(twoAt1250))))
     await chooseOffice(app)
     expect(app.fake.toastTitles).toEqual(['订单已支付，不能修改收货地址'])
-    expect(text(app, '.t-order-sure__where')).toBe('北京市东城区东华门街道1号')
+    expect(text(app, '.t-receipt__where')).toBe('北京市东城区东华门街道1号')
   })
 })

@@ -82,7 +82,7 @@ describe('order cards', () => {
   it('shows a cancelled order in grey with only delete', async () => {
     const { page } = await start({ all: [order('C1', -1)] })
     expect(page().querySelector('.t-order-item__state--off')!.textContent).toBe('s-1')
-    expect([...page().querySelectorAll('.t-order-item__btn')].map((b) => b.textContent)).toEqual(['删除订单'])
+    expect([...page().querySelectorAll('.t-order-actions__btn')].map((b) => b.textContent)).toEqual(['删除订单'])
   })
 
   it.each([
@@ -90,7 +90,7 @@ describe('order cards', () => {
     [2, '立即兑换', '/pages_public/order_inter_sure?out_no=P1&link=order'],
   ])('pays an unpaid order of type %s on its own page', async (type, caption, url) => {
     const { app, tap } = await start({ all: [order('P1', 0, type)] })
-    await tap('.t-order-item__btn', caption)
+    await tap('.t-order-actions__btn', caption)
     expect(app.runtime.pages().map((p) => p.url)).toEqual(['/pages_public/order_table', url])
   })
 })
@@ -102,7 +102,7 @@ describe('actions', () => {
     ['del', -1, '是否删除当前订单？', '/order/softDelete', {}, 0],
   ])('%s asks first, stays open when refused, then reloads the tab', async (action, status, question, path, extra, recounts) => {
     const { app, page, tap, listed, counted } = await start({ all: [order('N1', status)] })
-    const button = `.t-order-item__btn[data-action="${action}"]`
+    const button = `.t-order-actions__btn[data-action="${action}"]`
 
     await tap(button)
     expect(shownDialog()!.textContent).toBe(`温馨提示${question}取消确认`)

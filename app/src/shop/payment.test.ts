@@ -36,7 +36,7 @@ async function openPay(page: 'order_sure' | 'order_inter_sure', link = '') {
 }
 
 const stack = (app: AppUnderTest) => app.runtime.pages().map((p) => p.route.path.replace(/^pages(_public)?\//, ''))
-const payButton = (app: AppUnderTest) => app.topPage().querySelector<HTMLButtonElement>('.t-order-sure__go, .t-inter-sure__go')
+const payButton = (app: AppUnderTest) => app.topPage().querySelector<HTMLButtonElement>('.t-pay-bar__go, .t-pay-bar__go')
 const status = (app: AppUnderTest) => app.topPage().querySelector('[role="status"]')?.textContent?.trim()
 async function tap(app: AppUnderTest, selector: string) {
   app.topPage().querySelector(selector)!.dispatchEvent(new MouseEvent('click', { bubbles: true }))

@@ -120,3 +120,6 @@ export function useGoodsDetail(orderPage: string) {
     buy,
   }
 }
+
+/** What `useGoodsDetail` gives a goods detail page, handed whole to the page's `GoodsView`. */
+export type GoodsDetail = ReturnType<typeof useGoodsDetail>
