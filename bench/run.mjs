@@ -31,7 +31,9 @@ const report = (what, value, unit, budget, lowerIsBetter = true) =>
   rows.push({ what, value, unit, budget, ok: lowerIsBetter ? value <= budget : value >= budget })
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-const goodsPictures = `[...document.querySelectorAll('.t-page:not([hidden]) img')].filter((i) => i.src.includes('/media/goods/') && i.complete && i.naturalWidth > 0).length`
+// a function, not a string: the app's content security policy refuses to evaluate strings in the page
+const fourGoodsPictures = () =>
+  [...document.querySelectorAll('.t-page:not([hidden]) img')].filter((i) => i.src.includes('/media/goods/') && i.complete && i.naturalWidth > 0).length >= 4
 
 // the page notes when the fourth goods picture has loaded, so the measurement itself does not poll the page
 const noteGoodsPictures = () => {
@@ -54,6 +56,16 @@ async function fresh() {
   return { context, page, cdp }
 }
 
+/** Starts the app on a 4x throttled CPU; the time from navigation to its fourth goods picture. */
+async function throttledStart(page, cdp) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.goto(`${mall.url}/#/pages/index`)
+  // nothing is asked of the page while it starts: an evaluation would take the main thread from it
+  await page.waitForTimeout(3000)
+  await page.waitForFunction(() => window.__fourPictures, null, { timeout: 30000, polling: 1000 })
+  return page.evaluate(() => window.__fourPictures)
+}
+
 try {
   // bytes of script, style and fonts that the first screen loads, as sent (compressed)
   {
@@ -65,7 +77,7 @@ try {
       if (sizes) bytes += sizes.responseBodySize
     })
     await page.goto(`${mall.url}/#/pages/index`, { waitUntil: 'networkidle' })
-    await page.waitForFunction(`${goodsPictures} >= 4`, null, { timeout: 20000 })
+    await page.waitForFunction(fourGoodsPictures, null, { timeout: 20000 })
     await page.waitForTimeout(500)
     report('first screen: script, style and fonts', Math.round(bytes / 102.4) / 10, 'KB', 75)
     await context.close()
@@ -76,25 +88,40 @@ try {
     const times = []
     for (let i = 0; i < 5; i++) {
       const { context, page, cdp } = await fresh()
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      await page.goto(`${mall.url}/#/pages/index`)
-      // nothing is asked of the page while it starts: an evaluation would take the main thread from it
-      await page.waitForTimeout(3000)
-      await page.waitForFunction(() => window.__fourPictures, null, { timeout: 30000, polling: 1000 })
-      times.push(await page.evaluate(() => window.__fourPictures))
+      times.push(await throttledStart(page, cdp))
       await context.close()
     }
     report('start-up to four goods pictures (4x CPU, median of 5)', Math.round(median(times)), 'ms', 500)
+  }
+
+  // a second start, from the service worker's cache: the build, config.js and the pictures that
+  // the first starts stored; only the backend's operations go to the network
+  {
+    const times = []
+    for (let i = 0; i < 5; i++) {
+      const { context, page, cdp } = await fresh()
+      await page.goto(`${mall.url}/#/pages/index`)
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30000 })
+      // the pictures of a start under the worker are the ones it keeps
+      await page.goto('about:blank')
+      await page.goto(`${mall.url}/#/pages/index`)
+      await page.waitForFunction(() => window.__fourPictures, null, { timeout: 30000 })
+      await page.goto('about:blank')
+      times.push(await throttledStart(page, cdp))
+      await context.close()
+    }
+    report('second start, from the cache, to four goods pictures (4x CPU, median of 5)', Math.round(median(times)), 'ms', 250)
   }
 
   // a tap on a goods card until the detail page is on screen, and the heap after many pages
   {
     const { context, page, cdp } = await fresh()
     await page.goto(`${mall.url}/#/pages/index`)
-    await page.waitForFunction(`${goodsPictures} >= 4`, null, { timeout: 20000 })
+    await page.waitForFunction(fourGoodsPictures, null, { timeout: 20000 })
     const taps = []
     for (let i = 0; i < 20; i++) {
-      const card = page.locator('.t-page:not([hidden]) img[src*="/media/goods/"]').nth(i % 4)
+      // the card's open button lies over its picture and title
+      const card = page.locator('.t-page:not([hidden]) .t-goods-grid__open').nth(i % 4)
       const started = await page.evaluate(() => {
         window.__tapAt = performance.now()
         return true

@@ -1,5 +1,6 @@
-import { test, expect, topPage, expectToast, dialog, tab, login, call, demo, smsCode, startServer } from './fixtures'
+import { test, expect, topPage, expectToast, dialog, tab, login, call, demo, smsCode } from './fixtures'
 import type { Page } from '@playwright/test'
+import { androidMall } from './web-app'
 
 const rowsOf = (page: Page) => topPage(page).locator('.t-home__row .t-home__caption')
 const figures = (page: Page) => topPage(page).locator('.t-home__card--figures .t-grid-group__tile')
@@ -153,16 +154,8 @@ test('deleting the account in settings ends it on the backend and leads to the l
   expect((await call(mall, 'POST', '/member/login', { mobile: demo.mobile, password: demo.password })).message).toBe('手机号或密码错误')
 })
 
-test('with a newer build published, an Android phone gets the update prompt and the download shows its progress', async ({ browser }) => {
-  const mall = await startServer(process.env.TAVVO_E2E_APP_DIR!, { TAVVO_PUBLISHED_VERSION: '1.0.7-1007,1.0.7-1007' })
-  const context = await browser.newContext({
-    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    acceptDownloads: true,
-  })
+test('with a newer build published but not yet served, an Android phone gets the update prompt, and updating says the build is not there yet', async ({ browser }) => {
+  const { mall, context, close } = await androidMall(browser, process.env.TAVVO_E2E_APP_DIR!, { TAVVO_PUBLISHED_VERSION: '1.0.7-1007,1.0.7-1007' })
   try {
     const page = await context.newPage()
     await page.goto(`${mall.url}/#/pages/index`)
@@ -181,14 +174,14 @@ test('with a newer build published, an Android phone gets the update prompt and 
     await expect(prompt).toBeVisible()
     await expect(prompt).toContainText('1.0.7')
 
-    const download = page.waitForEvent('download')
+    // in a browser the update is the build that the mall serves, which is still the running one
     await prompt.getByRole('button', { name: '立即更新' }).click()
-    await expect(prompt.getByRole('progressbar')).toBeVisible()
-    await expect(prompt.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '100')
-    // in a browser, installing hands the downloaded package over as a file
-    expect((await download).suggestedFilename()).toBe('velmora.apk')
+    await expect(prompt.getByRole('alert')).toHaveText('新版本尚未上线，请稍后再试')
+    await expect(prompt.getByRole('button')).toHaveText(['关闭'])
+    await prompt.getByRole('button', { name: '关闭' }).click()
+    await expect(prompt).toBeHidden()
+    await expect(dialog(page)).toHaveCount(0)
   } finally {
-    await context.close()
-    await mall.stop()
+    await close()
   }
 })

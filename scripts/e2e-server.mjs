@@ -1,9 +1,19 @@
-// Starts the reference server for end-to-end tests: a fresh data folder, a free port on 127.0.0.1.
-import { spawn } from 'node:child_process'
+// Builds the app and starts the reference server for end-to-end tests: a fresh data folder, a free
+// port on 127.0.0.1.
+import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+
+/** Builds the app into `outDir`; `env` adds build settings (TAVVO_BUILD_VERSION for a build of another version). */
+export function buildApp(outDir, env = {}) {
+  const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true', ...env },
+  })
+  if (build.status !== 0) throw new Error('the app did not build')
+}
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -31,9 +41,12 @@ async function waitUntilUp(url, server, ms = 30000) {
   throw new Error(`the server did not come up at ${url} within ${ms} ms`)
 }
 
-/** Runs a server on the built app in `appDir`; `env` adds settings. Returns its address and a stop function. */
-export async function startServer(appDir, env = {}) {
-  const port = await freePort()
+/**
+ * Runs a server on the built app in `appDir`; `env` adds settings, `port` takes the place of a free
+ * one (a mall started again where it was). Returns its address and a stop function.
+ */
+export async function startServer(appDir, env = {}, port = 0) {
+  port ||= await freePort()
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavvo-e2e-data-'))
   const url = `http://127.0.0.1:${port}`
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {

@@ -17,10 +17,18 @@ for (const [name, draw] of Object.entries(tabIcons)) {
   pictures[`${name}.png`] = { size: 96, svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${draw(grey)}</svg>` }
   pictures[`${name}-a.png`] = { size: 96, svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${draw(green)}</svg>` }
 }
+const mark = `<path d="M13 15h22v5h-8.5v16h-5V20H13z" fill="#fff"/>`
 pictures['logo.png'] = {
   size: 192,
-  svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><rect width="48" height="48" rx="11" fill="${green}"/><path d="M13 15h22v5h-8.5v16h-5V20H13z" fill="#fff"/></svg>`,
+  svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><rect width="48" height="48" rx="11" fill="${green}"/>${mark}</svg>`,
 }
+// the installed app's icons: the logo as it is, and a full-bleed square whose mark stays well
+// inside the circle that every launcher's mask keeps (maskable, and the touch icon)
+const bleed = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><rect width="48" height="48" fill="${green}"/><g transform="translate(24 25.5) scale(0.72) translate(-24 -25.5)">${mark}</g></svg>`
+pictures['icon-192.png'] = { size: 192, svg: pictures['logo.png'].svg }
+pictures['icon-512.png'] = { size: 512, svg: pictures['logo.png'].svg }
+pictures['icon-maskable-512.png'] = { size: 512, svg: bleed }
+pictures['apple-touch-icon.png'] = { size: 180, svg: bleed }
 pictures['avatar.png'] = {
   size: 160,
   svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><rect width="48" height="48" fill="#e8f5e6"/><circle cx="24" cy="19" r="8" fill="#9fd69a"/><path d="M8 46c0-9 7-14 16-14s16 5 16 14z" fill="#9fd69a"/></svg>`,

@@ -9,6 +9,7 @@ import { urlFromHash, parseUrl } from './frame/runtime/query'
 import { findRoute } from './frame/pages'
 import RuntimeView from './frame/runtime/RuntimeView.vue'
 import Navbar from './components/navbar/Navbar.vue'
+import { installWebApp } from './frame/web-build/register'
 
 // device services and the session exist before any page loads
 setPlatform(createWebPlatform())
@@ -27,6 +28,7 @@ app.use(pinia)
 app.component('navbar', Navbar)
 app.mount('#app')
 document.dispatchEvent(new Event('webviewReady'))
+installWebApp()
 
 // a reload or a shared link opens the page in the address bar; anything unknown opens the home tab
 const linked = urlFromHash(location.hash)

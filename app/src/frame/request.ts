@@ -2,6 +2,7 @@ import { baseUrl } from './config'
 import { platform } from './platform'
 import { useSession, clearSession } from './session'
 import { TIMEOUT_MS } from './timeouts'
+import { noteReply } from './network'
 import { tracked } from './progress'
 
 /** Every backend reply that reaches a page. */
@@ -125,7 +126,15 @@ async function send(method: 'GET' | 'POST', path: string, params: Params, load: 
   const body = method === 'POST' ? JSON.stringify(params) : undefined
   if (load === 'load') startWaiting()
   try {
-    return lapse(toEnvelope(await tracked(() => withTimeout((signal) => transport({ method, url: full, body, signal })))), login)
+    let wire: WireReply
+    try {
+      wire = await tracked(() => withTimeout((signal) => transport({ method, url: full, body, signal })))
+    } catch (error) {
+      noteReply(false)
+      throw error
+    }
+    noteReply(true)
+    return lapse(toEnvelope(wire), login)
   } finally {
     if (load === 'load') endWaiting()
   }

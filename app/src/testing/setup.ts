@@ -1,6 +1,7 @@
 import { afterEach, beforeEach } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { setTransport } from '@/frame/request'
+import { noteReply } from '@/frame/network'
 
 enableAutoUnmount(afterEach)
 
@@ -10,5 +11,7 @@ beforeEach(() => {
 
 afterEach(() => {
   setTransport(null)
+  // a test whose backend never answered leaves the next one a reachable network
+  noteReply(true)
   document.body.innerHTML = ''
 })

@@ -4,11 +4,12 @@
  * - app: the built app, config.js, the operations' envelopes; the default for every route
  * - page: the backend's own web pages, which the app's web page route shows in a frame
  * - file: stored pictures (uploads, the seed's media), never to run as a document
+ * - worker: the installed app's service worker, sw.js
  */
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings'
 
-export type ReplyKind = 'app' | 'page' | 'file'
+export type ReplyKind = 'app' | 'page' | 'file' | 'worker'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -51,12 +52,21 @@ const PAGE_POLICY = [
   "frame-ancestors 'self'",
 ].join('; ')
 
+/**
+ * The service worker keeps the policy it was fetched with until a new build replaces it, and it
+ * passes on the pictures the app asks for: a backend named here would outlive a move of the
+ * backend in config.js. Whatever the worker fetches for a page has passed the page's own policy,
+ * so the worker's leaves the addresses open and runs only its own script.
+ */
+const WORKER_POLICY = ["default-src 'self'", "script-src 'self'", 'connect-src *', "object-src 'none'", "base-uri 'self'", "frame-ancestors 'none'"].join('; ')
+
 /** A stored file opened on its own is a sandboxed document that may load nothing. */
 const FILE_POLICY = "default-src 'none'; frame-ancestors 'none'; sandbox"
 
 function securityHeaders(kind: ReplyKind, backend: string): Record<string, string> {
+  const policy = { page: PAGE_POLICY, file: FILE_POLICY, worker: WORKER_POLICY, app: appPolicy(backend) }
   return {
-    'Content-Security-Policy': kind === 'page' ? PAGE_POLICY : kind === 'file' ? FILE_POLICY : appPolicy(backend),
+    'Content-Security-Policy': policy[kind],
     'X-Content-Type-Options': 'nosniff',
     'X-Frame-Options': kind === 'page' ? 'SAMEORIGIN' : 'DENY',
     // addresses carry record numbers; no other site needs to learn them
@@ -70,9 +80,12 @@ export function installHeaders(app: FastifyInstance, settings: Settings): void {
     app: securityHeaders('app', backend),
     page: securityHeaders('page', backend),
     file: securityHeaders('file', backend),
+    worker: securityHeaders('worker', backend),
   }
+  // the worker is a file of the built app, served with the rest of it
+  const workerPath = /^\/sw\.js(\?|$)/
   app.addHook('onSend', async (req, reply, payload) => {
-    reply.headers(byKind[req.routeOptions.config?.kind ?? 'app'])
+    reply.headers(byKind[req.routeOptions.config?.kind ?? (workerPath.test(req.url) ? 'worker' : 'app')])
     return payload
   })
 }

@@ -1,11 +1,11 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { setPlatform } from '@/frame/platform'
-import { createFakePlatform } from '@/frame/platform/fake'
+import { createFakePlatform, type FakePlatform } from '@/frame/platform/fake'
 import Down from './Down.vue'
 
-async function setup(platform: 'android' | 'ios' = 'android') {
-  const fake = createFakePlatform({ platform })
+async function setup(platform: 'android' | 'ios' = 'android', webBuild = false) {
+  const fake = createFakePlatform({ platform }, { webBuild })
   setPlatform(fake.platform)
   const wrapper = mount(Down)
   wrapper.vm.changeFrameTrue('1.0.7', '<p>快<b>一点</b></p><img src=x onerror="alert(1)">', 'http://mall/media/velmora.apk')
@@ -120,5 +120,60 @@ describe('update prompt', () => {
     vi.advanceTimersByTime(300)
     await flushPromises()
     expect(wrapper.find('.t-down__version').text()).toBe('1.0.8')
+  })
+})
+
+describe('update prompt of a web build', () => {
+  it.each(['android', 'ios'] as const)('on %s stores the served build with whole-percent progress, puts it in charge, then alerts and restarts', async (os) => {
+    const { fake, wrapper } = await setup(os, true)
+    await wrapper.find('.t-down__button--update').trigger('click')
+    expect(fake.callsOf('downloadFile')).toHaveLength(0)
+    expect(fake.callsOf('openUrl')).toHaveLength(0)
+    fake.builds[0].args.onProgress(2, 3)
+    await flushPromises()
+    expect(wrapper.find('.t-down__figure').text()).toBe('66%')
+
+    fake.builds[0].resolve(true)
+    await flushPromises()
+    expect(fake.callsOf('showLoading')).toEqual([['安装更新']])
+    expect(fake.activations).toHaveLength(1)
+    // nothing is called done before the new build is in charge
+    expect(fake.modals).toHaveLength(0)
+    fake.activations[0].resolve()
+    await flushPromises()
+    expect(fake.loading).toBe(false)
+    expect(fake.modals[0].args).toMatchObject({ content: '更新完成！', showCancel: false })
+    fake.answerModal(true)
+    await flushPromises()
+    expect(fake.callsOf('restart')).toHaveLength(1)
+  })
+
+  it.each([
+    ['is published but not served yet', (fake: FakePlatform) => fake.builds[0].resolve(false), '新版本尚未上线，请稍后再试', ['关闭']],
+    ['cannot be fetched', (fake: FakePlatform) => fake.builds[0].reject(new Error('offline')), '下载失败，请检查网络后重试', ['关闭', '重试']],
+  ])('a build that %s is reported, with no install and no claim of success', async (_, settle, reason, offered) => {
+    const { fake, wrapper } = await setup('android', true)
+    await wrapper.find('.t-down__button--update').trigger('click')
+    settle(fake)
+    await flushPromises()
+    expect(wrapper.find('[role="alert"]').text()).toBe(reason)
+    expect(buttons(wrapper)).toEqual(offered)
+    expect(fake.activations).toHaveLength(0)
+    expect(fake.modals).toHaveLength(0)
+    await wrapper.find('.t-down__button--close').trigger('click')
+    expect(wrapper.classes()).not.toContain('t-down--open')
+  })
+
+  it('offers the retry again when it opens after a build that was not served', async () => {
+    const { fake, wrapper } = await setup('android', true)
+    await wrapper.find('.t-down__button--update').trigger('click')
+    fake.builds[0].resolve(false)
+    await flushPromises()
+    wrapper.vm.changeFrameTrue('1.0.7', '', '')
+    await flushPromises()
+    await wrapper.find('.t-down__button--update').trigger('click')
+    fake.builds[1].reject(new Error('offline'))
+    await flushPromises()
+    expect(buttons(wrapper)).toEqual(['关闭', '重试'])
   })
 })

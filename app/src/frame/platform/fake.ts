@@ -14,7 +14,7 @@ function deferred<T, A>(list: Pending<T, A>[], args: A) {
  * A platform for tests: every call is recorded in `calls`, and the calls that wait for the shopper
  * or the device (dialogs, payments, pictures, downloads) stay pending until the test answers them.
  */
-export function createFakePlatform(info: Partial<SystemInfo> = {}) {
+export function createFakePlatform(info: Partial<SystemInfo> = {}, options: { webBuild?: boolean } = {}) {
   const calls: { name: keyof Platform; args: unknown[] }[] = []
   const toasts: ToastOptions[] = []
   const modals: Pending<boolean, ModalOptions>[] = []
@@ -23,6 +23,8 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
   const downloads: Pending<DownloadedFile, { url: string; onProgress: (r: number, t: number) => void }>[] = []
   const installs: Pending<void, DownloadedFile>[] = []
   const uploads: Pending<{ statusCode: number; data: string }, Parameters<Platform['uploadFile']>[0]>[] = []
+  const builds: Pending<boolean, { onProgress: (done: number, total: number) => void }>[] = []
+  const activations: Pending<void, null>[] = []
   let loading = 0
 
   const record = (name: keyof Platform, args: unknown[]) => calls.push({ name, args })
@@ -93,6 +95,13 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
       return deferred(payments, options)
     },
   }
+  // a web build updates itself; without it the fake stands for a native shell
+  if (options.webBuild) {
+    fake.buildUpdate = {
+      download: (onProgress) => deferred(builds, { onProgress }),
+      install: () => deferred(activations, null),
+    }
+  }
 
   return {
     platform: fake,
@@ -104,6 +113,9 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
     downloads,
     installs,
     uploads,
+    /** downloads of the served web build, and the switches onto it */
+    builds,
+    activations,
     /** the waiting indicator is up */
     get loading() {
       return loading > 0

@@ -28,6 +28,19 @@ export interface Platform {
   restart(): void
   openUrl(url: string): void
   requestPayment(options: { provider: PayProvider; orderInfo: unknown }): Promise<PaymentResult>
+  /** Present where the app is a web build served by the mall; a native shell updates through its package or store instead. */
+  buildUpdate?: BuildUpdate
+}
+
+/** A web build replacing itself with the build that the mall's server now serves. */
+export interface BuildUpdate {
+  /**
+   * Fetches the served build in the background, reporting how many of its files are stored; false
+   * when the server still serves a build that is not newer than the running one.
+   */
+  download(onProgress: (done: number, total: number) => void): Promise<boolean>
+  /** Puts the downloaded build in charge; a restart then opens it. */
+  install(): Promise<void>
 }
 
 export type ToastIcon = 'none' | 'success' | 'error'

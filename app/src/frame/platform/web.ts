@@ -1,5 +1,5 @@
 import type { ToastWrapperInstance } from 'vant/es/toast'
-import type { Platform, SystemInfo, DownloadedFile, ChosenImage } from './types'
+import type { Platform, SystemInfo, DownloadedFile, ChosenImage, BuildUpdate } from './types'
 import { appConfig } from '../config'
 import { TIMEOUT_MS } from '../timeouts'
 import { namedBy } from './dialog-name'
@@ -17,7 +17,14 @@ function loadToast(): Promise<ToastKit> {
 }
 if (typeof window !== 'undefined') window.addEventListener('pointerdown', () => void loadToast(), { once: true, capture: true })
 
-const version = { versionName: '1.0.6', versionCode: 1006 }
+// the build's own name and code, written in by the build
+const version = __TAVVO_BUILD__
+
+let updater: Promise<BuildUpdate> | null = null
+function buildUpdate(): Promise<BuildUpdate> {
+  updater ??= import('../web-build/update').then((m) => m.createBuildUpdate(version.versionCode))
+  return updater
+}
 
 function detectPlatform(): SystemInfo['platform'] {
   const forced = appConfig().platform
@@ -208,6 +215,11 @@ export function createWebPlatform(): Platform {
     async requestPayment(options) {
       const { payWithCashier } = await import('./cashier')
       return payWithCashier(options)
+    },
+    // loaded with the first update, so that the start carries none of it
+    buildUpdate: {
+      download: async (onProgress) => (await buildUpdate()).download(onProgress),
+      install: async () => (await buildUpdate()).install(),
     },
   }
 }

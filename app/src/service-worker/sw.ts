@@ -1,0 +1,107 @@
+/// <reference lib="webworker" />
+import { precacheAndRoute, addPlugins, createHandlerBoundToURL, type PrecacheEntry } from 'workbox-precaching'
+import { registerRoute, NavigationRoute } from 'workbox-routing'
+import { CacheFirst, NetworkFirst } from 'workbox-strategies'
+import { pictureCache } from './pictures'
+import type { ActivateBuild, PrecacheProgress } from './messages'
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] }
+
+// every file of this build with its revision, listed by the build
+const files = self.__WB_MANIFEST
+const fileCount = new Set(files.map((file) => (typeof file === 'string' ? file : file.url))).size
+const configUrl = new URL('config.js', self.registration.scope).href
+const CONFIG_CACHE = 'tavvo-config'
+
+// the update prompt shows how much of this build is stored while the worker installs
+let stored = 0
+addPlugins([
+  {
+    async handlerDidComplete({ event }) {
+      if (event?.type !== 'install') return
+      stored = Math.min(stored + 1, fileCount)
+      const progress: PrecacheProgress = { type: 'tavvo:precache', done: stored, total: fileCount }
+      for (const client of await self.clients.matchAll({ type: 'window', includeUncontrolled: true })) client.postMessage(progress)
+    },
+  },
+])
+
+// the shell, every page's chunk, the styles, the icon font and the app's pictures come from the
+// cache; the build that stored them stays in charge until a page asks the next build to take over
+// or every window of the app has closed, so a running page keeps finding the chunks of its build
+precacheAndRoute(files)
+
+// the app lives at one address (its pages are in the hash): opening it opens the stored shell;
+// other pages of the origin, such as the backend's articles, are left to the network
+const scopePath = new URL(self.registration.scope).pathname
+const appAddress = new RegExp(`^${scopePath.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(index\\.html)?$`)
+const storedShell = createHandlerBoundToURL('shell.html')
+registerRoute(
+  new NavigationRoute(
+    async (options) => {
+      const shell = await storedShell(options)
+      options.event.waitUntil(noteShellHeaders())
+      return withLatestHeaders(shell)
+    },
+    { allowlist: [appAddress] },
+  ),
+)
+
+// The stored shell keeps the headers it was stored with, and its content security policy names the
+// backend the app may talk to. A mall that moves its backend changes config.js and that policy, not
+// the build: each start asks the server for the shell's headers alone, and the next start is opened
+// under them, so a moved backend is reachable from the start after the one that saw the move.
+const SHELL_HEADERS = 'tavvo-shell-headers'
+const shellUrl = new URL('shell.html', self.registration.scope).href
+const SECURITY_HEADERS = ['content-security-policy', 'x-frame-options', 'referrer-policy', 'x-content-type-options']
+
+async function noteShellHeaders() {
+  try {
+    const head = await fetch(shellUrl, { method: 'HEAD', cache: 'no-store' })
+    if (!head.ok) return
+    const kept = new Headers()
+    for (const name of SECURITY_HEADERS) {
+      const value = head.headers.get(name)
+      if (value !== null) kept.set(name, value)
+    }
+    await (await caches.open(SHELL_HEADERS)).put(shellUrl, new Response(null, { headers: kept }))
+  } catch {
+    // offline: the headers noted last time stand
+  }
+}
+
+async function withLatestHeaders(shell: Response): Promise<Response> {
+  const latest = await (await caches.open(SHELL_HEADERS)).match(shellUrl)
+  if (!latest || !shell.ok) return shell
+  const headers = new Headers(shell.headers)
+  for (const name of SECURITY_HEADERS) {
+    const value = latest.headers.get(name)
+    if (value === null) headers.delete(name)
+    else headers.set(name, value)
+  }
+  return new Response(shell.body, { status: shell.status, statusText: shell.statusText, headers })
+}
+
+// a mall points the app at another backend by editing config.js, without a rebuild: online it is
+// always read afresh, offline the last copy lets the shell start
+registerRoute(({ url }) => url.href === configUrl, new NetworkFirst({ cacheName: CONFIG_CACHE }))
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(CONFIG_CACHE)
+      .then((cache) => cache.add(configUrl))
+      .catch(() => undefined),
+  )
+})
+
+// goods pictures: from the cache once seen, within a budget of count and size
+registerRoute(({ request }) => request.destination === 'image', new CacheFirst({ cacheName: 'tavvo-pictures', plugins: [pictureCache()] }))
+
+// everything else, the backend's operations above all (prices, carts, orders), is left to the
+// network: no route matches it, so the worker never answers it from a cache
+
+self.addEventListener('message', (event) => {
+  if ((event.data as ActivateBuild | undefined)?.type === 'tavvo:activate') void self.skipWaiting()
+})
+// the first install takes over the page that registered it, so its pictures are kept already
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()))

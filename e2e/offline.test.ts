@@ -1,0 +1,116 @@
+import type { Locator } from '@playwright/test'
+import { test, expect, topPage, tab } from './fixtures'
+import { startServer } from '../scripts/e2e-server.mjs'
+import { installed } from './web-app'
+
+const tabs = ['首页', '分类', '积分商城', '购物车', '我的']
+const loaded = (pictures: Locator) => pictures.evaluateAll((all) => all.filter((p) => (p as HTMLImageElement).naturalWidth > 0).length)
+
+test('opened once, the app opens again offline: the shell, the tab bar, a page never opened before and the network-lost panel', async ({ page, open, context }) => {
+  await open()
+  await installed(page)
+
+  await context.setOffline(true)
+  await page.reload()
+  await expect(page.locator('.t-tabbar__item')).toHaveText(tabs)
+  const home = topPage(page)
+  await expect(home).toHaveAttribute('data-route', 'pages/index')
+  await expect(home.getByRole('alert')).toContainText('网络连接已断开')
+  await expect(home.locator('.t-goods-grid__card')).toHaveCount(0)
+  await tab(page, '分类').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/menu')
+  await expect(topPage(page).getByRole('alert')).toContainText('网络连接已断开')
+})
+
+test('where the network leads nowhere the panel shows, and its reload brings the data back to every page once the network is back', async ({ page, open, context, mall }) => {
+  await open()
+  await installed(page)
+
+  // the phone still says it is online, but no request reaches the mall
+  const nowhere = `${mall.url}/**`
+  await context.route(nowhere, (route) => route.abort('internetdisconnected'))
+  await page.reload()
+  await expect(page.locator('.t-tabbar__item')).toHaveText(tabs)
+  await expect(topPage(page).getByRole('alert')).toContainText('网络连接已断开')
+  await tab(page, '分类').click()
+  const menu = topPage(page)
+  await expect(menu).toHaveAttribute('data-route', 'pages/menu')
+  await expect(menu.getByRole('alert')).toContainText('网络连接已断开')
+
+  await context.unroute(nowhere)
+  await menu.getByRole('alert').getByRole('button', { name: '重新加载' }).click()
+  await expect(menu.getByRole('alert')).toHaveCount(0)
+  await expect(menu.getByRole('tab').first()).toBeVisible()
+  await tab(page, '首页').click()
+  await expect(topPage(page).locator('.t-goods-grid__card').first()).toBeVisible()
+})
+
+test('goods pictures come from the cache, while the backend operations and config.js always go to the network', async ({ page, open, context, mall }) => {
+  let storeId = 'first'
+  await context.route('**/config.js', (route) =>
+    route.fulfill({ contentType: 'application/javascript', body: `window.TAVVO_CONFIG = ${JSON.stringify({ baseUrl: mall.url, storeId })}` }),
+  )
+  const pictures = topPage(page).locator('.t-goods-grid__card img')
+  await open()
+  await installed(page)
+  // the pictures of this start pass through the worker, which keeps them
+  await open()
+  await expect.poll(() => loaded(pictures)).toBeGreaterThanOrEqual(4)
+
+  // the pictures' server is gone, the backend is still there
+  await context.route('**/media/goods/**', (route) => route.abort('internetdisconnected'))
+  const fromWorker = new Map<string, boolean>()
+  page.on('response', (r) => fromWorker.set(new URL(r.url()).pathname, r.fromServiceWorker()))
+  storeId = 'moved'
+  await open()
+  await expect.poll(() => loaded(pictures)).toBeGreaterThanOrEqual(4)
+  expect(await page.evaluate(() => window.TAVVO_CONFIG?.storeId)).toBe('moved')
+  // the app itself starts from the stored shell
+  expect(fromWorker.get('/')).toBe(true)
+  for (const operation of ['/goods/getList', '/news/getList', '/config/getData']) expect(fromWorker.get(operation), operation).toBe(false)
+})
+
+test('a mall that moves its backend without a new build is reached by the installed app from the next start on', async ({ browser }) => {
+  const appDir = process.env.TAVVO_E2E_APP_DIR!
+  const before = await startServer(appDir)
+  const port = Number(new URL(before.url).port)
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  let moved: Awaited<ReturnType<typeof startServer>> | null = null
+  try {
+    const page = await context.newPage()
+    const cards = topPage(page).locator('.t-goods-grid__card')
+    await page.goto(`${before.url}/#/pages/index`)
+    await installed(page)
+    await expect(cards.first()).toBeVisible()
+
+    // the same app, its backend now under another name: config.js and the security policy say so
+    await before.stop()
+    moved = await startServer(appDir, { TAVVO_PUBLIC_URL: `http://localhost:${port}` }, port)
+    // a backend on another origin answers the app's origin (this server leaves that to its proxy)
+    await context.route(`http://localhost:${port}/**`, async (route) => {
+      const reply = await route.fetch()
+      await route.fulfill({ response: reply, headers: { ...reply.headers(), 'access-control-allow-origin': before.url } })
+    })
+    const reopen = async () => {
+      await page.goto('about:blank')
+      await page.goto(`${before.url}/#/pages/index`)
+    }
+    // the start that meets the move still runs under the policy the worker kept, and notes the new one
+    await reopen()
+    await expect(page.locator('.t-tabbar__item').first()).toBeVisible()
+
+    const violations: string[] = []
+    page.on('console', (m) => {
+      if (m.text().includes('Content Security Policy')) violations.push(m.text())
+    })
+    const feed = page.waitForResponse((r) => r.url().startsWith(`http://localhost:${port}/goods/getList`))
+    await reopen()
+    expect((await feed).ok()).toBe(true)
+    await expect(cards.first()).toBeVisible()
+    await expect.poll(() => cards.locator('img').evaluateAll((all) => all.filter((p) => (p as HTMLImageElement).naturalWidth > 0).length)).toBeGreaterThan(0)
+    expect(violations).toEqual([])
+  } finally {
+    await context.close()
+    await (moved ?? before).stop()
+  }
+})
