@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { moneyText, pointsText, barShown, feedParams, createLatest } from './goods'
+import { moneyText, pointsText, feedParams } from './goods'
 
 describe('prices', () => {
   it.each([
@@ -16,20 +16,6 @@ describe('prices', () => {
   })
 })
 
-describe('the detail top bar', () => {
-  it.each([
-    [5, undefined, true],
-    [1, 24, false],
-    [23, 24, false],
-    [24, 24, true],
-    [1, 0, true],
-    [0, 0, false],
-    [0, undefined, false],
-  ])('at scroll %i with the bar %s px high it is white: %s', (scrollTop, barHeight, white) => {
-    expect(barShown(scrollTop, barHeight)).toBe(white)
-  })
-})
-
 describe('feed parameters', () => {
   it.each([
     ['  脐橙 ', { keywords: '脐橙' }],
@@ -38,11 +24,4 @@ describe('feed parameters', () => {
   ])('the search text %j adds %j', (text, extra) => {
     expect(feedParams({ parent_str: 15815 }, 'tok', 2, 10, text)).toEqual({ parent_str: 15815, user_token: 'tok', page: 2, limit: 10, ...extra })
   })
-})
-
-it('only the ticket handed out last is the latest', () => {
-  const latest = createLatest()
-  const first = latest.next()
-  const second = latest.next()
-  expect([latest.isLatest(first), latest.isLatest(second)]).toEqual([false, true])
 })

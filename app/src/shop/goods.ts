@@ -28,16 +28,6 @@ export function pointsText(value: unknown): string {
   return n === null ? '' : String(n)
 }
 
-/**
- * Whether a detail page's own top bar is white at `scrollTop`. Until the navigation bar has reported
- * its height every scroll turns it white; at the very top it stays clear, so the picture is never
- * covered while nothing has been scrolled under the bar (a browser reports a height of 0).
- */
-export function barShown(scrollTop: number, barHeight: number | undefined): boolean {
-  if (scrollTop <= 0) return false
-  return barHeight === undefined || scrollTop >= barHeight
-}
-
 /** The parameters of one feed page: the fixed filter, the session and the page, plus the trimmed search text when there is one. */
 export function feedParams(filter: Record<string, unknown>, token: string, page: number, limit: number, keywords = '') {
   const text = keywords.trim()
@@ -50,15 +40,3 @@ export function feedParams(filter: Record<string, unknown>, token: string, page:
  * long before that.
  */
 export const GOODS_WAIT_MS = 8000
-
-/**
- * Hands out numbered tickets so that only the reply to the request asked last is acted on; replies
- * of earlier requests that arrive late are recognised and dropped.
- */
-export function createLatest() {
-  let last = 0
-  return {
-    next: () => ++last,
-    isLatest: (ticket: number) => ticket === last,
-  }
-}

@@ -4,10 +4,21 @@ import { _get, _post, NETWORK_FAILED } from '@/frame/request'
 import { platform } from '@/frame/platform'
 import { useSession } from '@/frame/session'
 import { useAddressBack, addressOf, type AddressRecord } from '@/shop/address'
-import { barShown, createLatest, type GoodsRecord } from '@/shop/goods'
+import { createLatest } from '@/frame/latest'
+import type { GoodsRecord } from '@/shop/goods'
 
 export const ADDRESS_BOOK = '/pages_public/harvest_address?type=choose'
 export { NETWORK_FAILED }
+
+/**
+ * Whether a detail page's own top bar is white at `scrollTop`. Until the navigation bar has reported
+ * its height every scroll turns it white; at the very top it stays clear, so the picture is never
+ * covered while nothing has been scrolled under the bar (a browser reports a height of 0).
+ */
+export function barShown(scrollTop: number, barHeight: number | undefined): boolean {
+  if (scrollTop <= 0) return false
+  return barHeight === undefined || scrollTop >= barHeight
+}
 
 /**
  * The state and handlers that both goods detail pages share: the good, the scroll rule of the own top
