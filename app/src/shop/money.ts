@@ -15,7 +15,7 @@ export function lineCents(line: { goods_money: unknown; number: unknown }): numb
 }
 
 /** The sum of the lines in cents. */
-export function linesCents(lines: { goods_money: unknown; number: unknown }[]): number {
+export function linesCents(lines: readonly { goods_money: unknown; number: unknown }[]): number {
   return lines.reduce((sum, line) => sum + lineCents(line), 0)
 }
 

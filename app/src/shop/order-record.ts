@@ -1,3 +1,5 @@
+import { linesCents } from './money'
+
 /** The backend's order record as the order and payment pages read it. Amounts may arrive as text. */
 export interface OrderRecord {
   id: number
@@ -118,14 +120,9 @@ export function amountText(amount: number | string | undefined, order: Kinded): 
   return isMoneyOrder(order) ? `￥${value}` : `${value}积分`
 }
 
-/** The sum of unit price times quantity, counted in hundredths so that 0.1 × 3 stays 0.3. */
+/** The sum of unit price times quantity in yuan, counted in cents as the payment page counts it, so 0.1 × 3 stays 0.3. */
 export function orderTotal(lines: readonly Pick<OrderLine, 'goods_money' | 'number'>[]): number {
-  const cents = lines.reduce((sum, line) => {
-    const price = Math.round(Number(line.goods_money) * 100)
-    const count = Number(line.number)
-    return Number.isFinite(price) && Number.isFinite(count) ? sum + price * count : sum
-  }, 0)
-  return cents / 100
+  return linesCents(lines) / 100
 }
 
 /** A line comes with a gift only when its gift record has a value. */
