@@ -5,7 +5,7 @@ import { rpxUnits } from './scripts/rpx-units.ts'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
 import { vantLayers } from './scripts/vant-layers.ts'
 import { precompress } from './scripts/precompress.ts'
-import { preloadEntryPage } from './scripts/preload-entry.ts'
+import { firstFeed } from './scripts/first-feed.ts'
 import { buildVersion, webApp } from './scripts/web-app.ts'
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url))
@@ -15,7 +15,7 @@ export default defineConfig({
   root: 'app',
   base: './',
   publicDir: 'public',
-  plugins: [vue(), vantIconFont(), vantLayers(), preloadEntryPage(), ...webApp(version), precompress()],
+  plugins: [vue(), vantIconFont(), vantLayers(), firstFeed(), ...webApp(version), precompress()],
   define: { __TAVVO_BUILD__: JSON.stringify(version) },
   resolve: { alias: { '@': appSrc } },
   css: { postcss: { plugins: [rpxUnits()] } },

@@ -1,7 +1,15 @@
 // `npm run bench`: performance figures of the built app and the reference server, each beside its
-// budget. Builds the app, starts a server on a fresh demo mall and drives Debian's Chromium.
+// budget. Builds the app, starts servers on fresh demo malls and drives Debian's Chromium.
+//
+// TAVVO_BENCH_REF=<folder> names another checkout whose app is built in <folder>/dist (for instance
+// the main branch, to see what a change gains): its start-up and taps are then measured in the same
+// run, interleaved load by load with this build's, and printed beside them. TAVVO_BENCH_RUNS sets
+// how many cold loads each start-up figure takes its median of (11).
+//
+// The file is in sections, one per group of figures; each section adds its rows with `report`.
+// TAVVO_BENCH_SECTIONS=start,taps runs only the sections named (start, code, taps, warm, memory, server).
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:fs'
 import Database from 'better-sqlite3'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -14,6 +22,14 @@ if (!executablePath) {
   console.error('bench needs Chromium on the PATH or in CHROMIUM_PATH')
   process.exit(1)
 }
+const RUNS = Number(process.env.TAVVO_BENCH_RUNS) || 11
+const refDir = process.env.TAVVO_BENCH_REF ? path.resolve(process.env.TAVVO_BENCH_REF) : null
+if (refDir && !existsSync(path.join(refDir, 'dist', 'index.html'))) {
+  console.error(`TAVVO_BENCH_REF: no built app in ${refDir}/dist (run "npx vite build" there first)`)
+  process.exit(1)
+}
+
+// ---- setup: this build, its servers (first screen written by the server, and plain static files) ----
 
 const appDir = mkdtempSync(path.join(tmpdir(), 'tavvo-bench-app-'))
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', appDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], {
@@ -22,126 +38,225 @@ const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'bui
 })
 if (build.status !== 0) process.exit(1)
 const mall = await startServer(appDir)
+// the same build served as static files, as a mall that hosts dist/ itself would
+const staticMall = await startServer(appDir, { TAVVO_FIRST_SCREEN_MS: '0' })
+const refMall = refDir ? await startServer(path.join(refDir, 'dist'), {}, 0, refDir) : null
 const browser = await chromium.launch({
   executablePath,
   args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
 })
+
+const only = process.env.TAVVO_BENCH_SECTIONS?.split(',').map((s) => s.trim())
+const section = (name) => !only || only.includes(name)
+
 const rows = []
-const report = (what, value, unit, budget, lowerIsBetter = true) =>
-  rows.push({ what, value, unit, budget, ok: lowerIsBetter ? value <= budget : value >= budget })
+/** One figure beside its budget; `reference` is the same figure of the reference build, when measured. */
+const report = (what, value, unit, budget, { lowerIsBetter = true, reference } = {}) =>
+  rows.push({ what, value, unit, budget, reference, ok: budget === undefined || (lowerIsBetter ? value <= budget : value >= budget) })
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-// a function, not a string: the app's content security policy refuses to evaluate strings in the page
-const fourGoodsPictures = () =>
-  [...document.querySelectorAll('.t-page:not([hidden]) img')].filter((i) => i.src.includes('/media/goods/') && i.complete && i.naturalWidth > 0).length >= 4
+const round = (x) => Math.round(x)
 
-// the page notes when the fourth goods picture has loaded, so the measurement itself does not poll the page
-const noteGoodsPictures = () => {
+/*
+ * Noted by every page from its first line, so that the measurement asks nothing of a page while it
+ * starts (an evaluation would take the main thread from it): when the fourth goods picture has
+ * loaded, paints, long tasks and layout shifts.
+ */
+const notePerformance = () => {
+  const perf = (window.__perf = { fourPictures: 0, fcp: 0, lcp: 0, longTasks: [], shift: 0 })
   let loaded = 0
   document.addEventListener(
     'load',
     (event) => {
       const img = event.target
-      if (img instanceof HTMLImageElement && img.src.includes('/media/goods/') && ++loaded === 4) window.__fourPictures = performance.now()
+      // the pictures show with the first frame painted after the fourth has loaded
+      if (img instanceof HTMLImageElement && img.src.includes('/media/goods/') && ++loaded === 4)
+        requestAnimationFrame(() => setTimeout(() => (perf.fourPictures = performance.now()), 0))
     },
     true,
   )
+  const watch = (type, note) => {
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach(note)).observe({ type, buffered: true })
+    } catch {
+      // an entry type this browser does not report
+    }
+  }
+  watch('paint', (e) => e.name === 'first-contentful-paint' && (perf.fcp = e.startTime))
+  watch('largest-contentful-paint', (e) => (perf.lcp = e.startTime))
+  watch('longtask', (e) => perf.longTasks.push([e.startTime, e.duration]))
+  watch('layout-shift', (e) => !e.hadRecentInput && (perf.shift += e.value))
+  // the time of each tap, on the same clock as the page's own
+  document.addEventListener('click', (event) => (window.__tapAt = event.timeStamp), true)
 }
 
 async function fresh() {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 })
   const page = await context.newPage()
-  await page.addInitScript(noteGoodsPictures)
+  await page.addInitScript(notePerformance)
   const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   return { context, page, cdp }
 }
 
-/** Starts the app on a 4x throttled CPU; the time from navigation to its fourth goods picture. */
-async function throttledStart(page, cdp) {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await page.goto(`${mall.url}/#/pages/index`)
-  // nothing is asked of the page while it starts: an evaluation would take the main thread from it
-  await page.waitForTimeout(3000)
-  await page.waitForFunction(() => window.__fourPictures, null, { timeout: 30000, polling: 1000 })
-  return page.evaluate(() => window.__fourPictures)
+/** Loads `url` in `page` and waits, without disturbing the start, until four goods pictures have loaded. */
+async function coldLoad(page, url) {
+  await page.goto(url, { waitUntil: 'commit' })
+  await page.waitForTimeout(2500)
+  await page.waitForFunction(() => window.__perf.fourPictures > 0, null, { timeout: 30000, polling: 500 })
+  // what paints and shifts right after the pictures belongs to the start as well
+  await page.waitForTimeout(1000)
+  return page.evaluate(() => {
+    const p = window.__perf
+    const before = p.longTasks.filter(([start]) => start < p.fourPictures)
+    const blocking = p.longTasks.filter(([start]) => start >= p.fcp).reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0)
+    return { pictures: p.fourPictures, fcp: p.fcp, lcp: p.lcp, tbt: blocking, longest: Math.max(0, ...before.map(([, d]) => d)), shift: p.shift }
+  })
 }
 
 try {
-  // bytes of script, style and fonts that the first screen loads, as sent (compressed)
-  {
-    const { context, page } = await fresh()
-    let bytes = 0
-    page.on('requestfinished', async (request) => {
-      if (!['script', 'stylesheet', 'font'].includes(request.resourceType())) return
-      const sizes = await request.sizes().catch(() => null)
-      if (sizes) bytes += sizes.responseBodySize
-    })
-    await page.goto(`${mall.url}/#/pages/index`, { waitUntil: 'networkidle' })
-    await page.waitForFunction(fourGoodsPictures, null, { timeout: 20000 })
-    await page.waitForTimeout(500)
-    report('first screen: script, style and fonts', Math.round(bytes / 102.4) / 10, 'KB', 75)
-    await context.close()
-  }
+  // ---- cold start: four goods pictures, paints, blocking, against the floor and the reference ----
+  if (section('start')) {
+    const feed = await (await fetch(`${mall.url}/goods/getList?parent_str=15815&page=1&limit=4&user_token=`)).json()
+    const pictures = feed.data.data.map((g) => `<img src="${g.pic_url_show}" alt="" style="width:calc(50% - 15px);aspect-ratio:1;margin:5px">`)
+    // the floor: a page holding only the same four pictures, served by the same server
+    writeFileSync(path.join(appDir, 'floor.html'), `<!doctype html><meta name="viewport" content="width=device-width,initial-scale=1"><body style="margin:0">${pictures.join('')}`)
 
-  // start-up to the first four goods pictures, CPU throttled 4x
-  {
-    const times = []
-    for (let i = 0; i < 5; i++) {
-      const { context, page, cdp } = await fresh()
-      times.push(await throttledStart(page, cdp))
-      await context.close()
+    const variants = {
+      floor: `${mall.url}/floor.html`,
+      server: `${mall.url}/#/pages/index`,
+      static: `${staticMall.url}/#/pages/index`,
+      ...(refMall ? { reference: `${refMall.url}/#/pages/index` } : {}),
     }
-    report('start-up to four goods pictures (4x CPU, median of 5)', Math.round(median(times)), 'ms', 500)
-  }
-
-  // a second start, from the service worker's cache: the build, config.js and the pictures that
-  // the first starts stored; only the backend's operations go to the network
-  {
-    const times = []
-    for (let i = 0; i < 5; i++) {
-      const { context, page, cdp } = await fresh()
-      await page.goto(`${mall.url}/#/pages/index`)
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30000 })
-      // the pictures of a start under the worker are the ones it keeps
-      await page.goto('about:blank')
-      await page.goto(`${mall.url}/#/pages/index`)
-      await page.waitForFunction(() => window.__fourPictures, null, { timeout: 30000 })
-      await page.goto('about:blank')
-      times.push(await throttledStart(page, cdp))
-      await context.close()
+    const runs = Object.fromEntries(Object.keys(variants).map((k) => [k, []]))
+    for (let i = 0; i < RUNS; i++) {
+      for (const [name, url] of Object.entries(variants)) {
+        const { context, page } = await fresh()
+        runs[name].push(await coldLoad(page, url))
+        await context.close()
+      }
     }
-    report('second start, from the cache, to four goods pictures (4x CPU, median of 5)', Math.round(median(times)), 'ms', 250)
-  }
-
-  // a tap on a goods card until the detail page is on screen, and the heap after many pages
-  {
-    const { context, page, cdp } = await fresh()
-    await page.goto(`${mall.url}/#/pages/index`)
-    await page.waitForFunction(fourGoodsPictures, null, { timeout: 20000 })
-    const taps = []
-    for (let i = 0; i < 20; i++) {
-      // the card's open button lies over its picture and title
-      const card = page.locator('.t-page:not([hidden]) .t-goods-grid__open').nth(i % 4)
-      const started = await page.evaluate(() => {
-        window.__tapAt = performance.now()
-        return true
+    const mid = (name, key) => round(median(runs[name].map((r) => r[key])))
+    const floor = mid('floor', 'pictures')
+    report(`floor: a page of only the four pictures (4x CPU, median of ${RUNS})`, floor, 'ms')
+    const ref = (key) => (refMall ? mid('reference', key) : undefined)
+    for (const [name, times] of [['server', 2], ['static', 3.5]]) {
+      const label = name === 'server' ? 'server-written first screen' : 'static files'
+      const pictures = mid(name, 'pictures')
+      report(`${label}: cold start to four goods pictures`, pictures, 'ms', round(times * floor), { reference: ref('pictures') })
+      report(`${label}: four goods pictures / floor`, Math.round((pictures / floor) * 100) / 100, 'x', times, { reference: refMall ? Math.round((ref('pictures') / floor) * 100) / 100 : undefined })
+      report(`${label}: first paint`, mid(name, 'fcp'), 'ms', round(times * floor), { reference: ref('fcp') })
+      report(`${label}: largest paint`, mid(name, 'lcp'), 'ms', round(times * floor), { reference: ref('lcp') })
+      report(`${label}: total blocking time`, mid(name, 'tbt'), 'ms', 50, { reference: ref('tbt') })
+      report(`${label}: longest task before the pictures`, mid(name, 'longest'), 'ms', 50, { reference: ref('longest') })
+      report(`${label}: layout shift`, Math.round(median(runs[name].map((r) => r.shift)) * 1000) / 1000, '', 0.02, {
+        reference: refMall ? Math.round(median(runs.reference.map((r) => r.shift)) * 1000) / 1000 : undefined,
       })
-      if (!started) break
-      await card.click()
-      await page.waitForSelector('.t-page[data-route="pages_public/goods_detail"]:not([hidden])')
-      taps.push(await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(performance.now() - window.__tapAt)))))
-      await page.evaluate(() => history.back())
-      await page.waitForSelector('.t-page[data-route="pages/index"]:not([hidden])')
     }
-    report('tap to the next page (median of 20)', Math.round(median(taps)), 'ms', 150)
+  }
+
+  // ---- first screen code: script, style and fonts asked before the pictures show, as sent ----
+  if (section('code')) {
+    const bytes = async (url) => {
+      const { context, page } = await fresh()
+      await coldLoad(page, url)
+      const total = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime < window.__perf.fourPictures && /\.(js|css|woff2?)(\?|$)/.test(e.name))
+          .reduce((sum, e) => sum + e.encodedBodySize, 0),
+      )
+      await context.close()
+      return Math.round(total / 102.4) / 10
+    }
+    report('first screen: script, style and fonts', await bytes(`${staticMall.url}/#/pages/index`), 'KB', 60, {
+      reference: refMall ? await bytes(`${refMall.url}/#/pages/index`) : undefined,
+    })
+  }
+
+  // ---- taps: a goods card to the detail's content, the first one after a cold start and later ones ----
+  if (section('taps')) {
+    const tapRuns = Math.max(3, Math.ceil(RUNS / 2))
+    const taps = async (url) => {
+      const { context, page } = await fresh()
+      await coldLoad(page, url)
+      // the likely next pages load in idle time once the first screen is up
+      await page.waitForTimeout(2000)
+      const times = []
+      for (let i = 0; i < 6; i++) {
+        await page.evaluate(() => {
+          window.__detail = new Promise((resolve) => {
+            const tick = () => {
+              const top = document.querySelector('.t-page[data-route="pages_public/goods_detail"]:not([hidden])')
+              const title = top?.querySelector('.t-goods-view__title')
+              const pic = top?.querySelector('.t-goods-view__pic')
+              if (title?.textContent.trim() && pic?.complete) resolve(performance.now() - window.__tapAt)
+              else requestAnimationFrame(tick)
+            }
+            requestAnimationFrame(tick)
+          })
+        })
+        await page.locator('#app .t-page:not([hidden]) .t-goods-grid__open').nth(i % 4).click()
+        times.push(await page.evaluate(() => window.__detail))
+        await page.evaluate(() => history.back())
+        await page.waitForSelector('#app .t-page[data-route="pages/index"]:not([hidden])')
+        await page.waitForTimeout(300)
+      }
+      await context.close()
+      return times
+    }
+    const first = { app: [], reference: [] }
+    const later = { app: [], reference: [] }
+    for (let i = 0; i < tapRuns; i++) {
+      const [one, ...rest] = await taps(`${staticMall.url}/#/pages/index`)
+      first.app.push(one)
+      later.app.push(...rest)
+      if (refMall) {
+        const [refOne, ...refRest] = await taps(`${refMall.url}/#/pages/index`)
+        first.reference.push(refOne)
+        later.reference.push(...refRest)
+      }
+    }
+    const ref = (xs) => (refMall ? round(median(xs)) : undefined)
+    report(`first tap on a card to the detail's content (4x CPU, median of ${tapRuns})`, round(median(first.app)), 'ms', 100, { reference: ref(first.reference) })
+    report(`later taps to the detail's content (median of ${later.app.length})`, round(median(later.app)), 'ms', 60, { reference: ref(later.reference) })
+  }
+
+  // ---- warm start: the second start with the browser's cache, to four goods pictures ----
+  if (section('warm')) {
+    const warm = async (url) => {
+      const times = []
+      for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) {
+        const { context, page } = await fresh()
+        await coldLoad(page, url)
+        times.push((await coldLoad(page, url)).pictures)
+        await context.close()
+      }
+      return round(median(times))
+    }
+    report('warm start to four goods pictures (4x CPU)', await warm(`${mall.url}/#/pages/index`), 'ms', 300, {
+      reference: refMall ? await warm(`${refMall.url}/#/pages/index`) : undefined,
+    })
+  }
+
+  // ---- memory: the heap after many detail pages, and with a feed of over 1,000 cards ----
+  if (section('memory')) {
+    const { context, page, cdp } = await fresh()
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await page.goto(`${mall.url}/#/pages/index`)
+    await page.waitForSelector('#app .t-goods-grid__card img')
+    for (let i = 0; i < 20; i++) {
+      await page.locator('#app .t-page:not([hidden]) .t-goods-grid__open').nth(i % 4).click()
+      await page.waitForSelector('.t-page[data-route="pages_public/goods_detail"]:not([hidden])')
+      await page.evaluate(() => history.back())
+      await page.waitForSelector('#app .t-page[data-route="pages/index"]:not([hidden])')
+    }
     await cdp.send('HeapProfiler.collectGarbage')
     const heap = await page.evaluate(() => performance.memory?.usedJSHeapSize ?? 0)
     report('JS heap after 20 detail pages opened and closed', Math.round(heap / 1048576), 'MB', 100)
     await context.close()
   }
-
-  // a feed of over 1,000 cards scrolled into the page, on a mall that holds that many goods
-  {
+  if (section('memory')) {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'tavvo-bench-data-'))
     const seeding = await startServer(appDir, { TAVVO_DATA_DIR: dataDir })
     await seeding.stop()
@@ -156,9 +271,10 @@ try {
     db.close()
     const big = await startServer(appDir, { TAVVO_DATA_DIR: dataDir })
     const { context, page, cdp } = await fresh()
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     await page.goto(`${big.url}/#/pages/index`)
-    await page.waitForSelector('.t-goods-grid__card')
-    const cards = () => page.locator('.t-page:not([hidden]) .t-goods-grid__card').count()
+    await page.waitForSelector('#app .t-goods-grid__card img')
+    const cards = () => page.locator('#app .t-page:not([hidden]) .t-goods-grid__card').count()
     for (let i = 0; i < 400 && (await cards()) < 1000; i++) {
       await page.mouse.move(195, 600)
       await page.mouse.wheel(0, 4000)
@@ -173,26 +289,36 @@ try {
     rmSync(dataDir, { recursive: true, force: true })
   }
 
-  // the server's throughput on the feed, 32 requests at a time for 3 s
-  {
-    const end = Date.now() + 3000
-    let done = 0
-    const worker = async () => {
-      while (Date.now() < end) {
-        const res = await fetch(`${mall.url}/goods/getList?parent_str=15815&page=1&limit=10&user_token=`)
-        await res.arrayBuffer()
-        done++
+  // ---- server: throughput of the feed and of index.html with the first screen, 32 at a time for 3 s ----
+  if (section('server')) {
+    const throughput = async (url) => {
+      const end = Date.now() + 3000
+      let done = 0
+      const worker = async () => {
+        while (Date.now() < end) {
+          const res = await fetch(url)
+          await res.arrayBuffer()
+          done++
+        }
       }
+      await Promise.all(Array.from({ length: 32 }, worker))
+      return Math.round(done / 3)
     }
-    await Promise.all(Array.from({ length: 32 }, worker))
-    report('server: home feed requests per second', Math.round(done / 3), 'req/s', 500, false)
+    report('server: home feed requests per second', await throughput(`${mall.url}/goods/getList?parent_str=15815&page=1&limit=10&user_token=`), 'req/s', 500, { lowerIsBetter: false })
+    report('server: index.html with the first screen per second', await throughput(`${mall.url}/`), 'req/s', 500, { lowerIsBetter: false })
   }
 } finally {
   await browser.close()
   await mall.stop()
+  await staticMall.stop()
+  await refMall?.stop()
   rmSync(appDir, { recursive: true, force: true })
 }
 
 const width = Math.max(...rows.map((r) => r.what.length))
-for (const r of rows) console.log(`${r.ok ? 'ok  ' : 'OVER'}  ${r.what.padEnd(width)}  ${String(r.value).padStart(7)} ${r.unit.padEnd(5)} budget ${r.budget} ${r.unit}`)
+for (const r of rows) {
+  const budget = r.budget === undefined ? '' : `budget ${r.budget} ${r.unit}`
+  const reference = r.reference === undefined ? '' : `   reference ${r.reference} ${r.unit}`
+  console.log(`${r.ok ? 'ok  ' : 'OVER'}  ${r.what.padEnd(width)}  ${String(r.value).padStart(7)} ${r.unit.padEnd(5)} ${budget.padEnd(18)}${reference}`)
+}
 process.exit(rows.every((r) => r.ok) ? 0 : 1)

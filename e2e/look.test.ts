@@ -123,12 +123,14 @@ test.describe('waiting and failing are visible', () => {
   })
 
   test('a page whose code fails to load offers to load it again, and then opens', async ({ page, open }) => {
-    await page.route('**/assets/goods_detail-*.js', (route) => route.abort())
+    // the page's code is fetched in idle time too, and asked again under a query after it failed
+    const detailCode = /\/assets\/goods_detail-[^/]*\.js(\?.*)?$/
+    await page.route(detailCode, (route) => route.abort())
     await open('/pages/index')
     await firstCard(page).click()
     const failed = page.getByRole('alertdialog', { name: '页面加载失败' })
     await expect(failed).toBeVisible()
-    await page.unroute('**/assets/goods_detail-*.js')
+    await page.unroute(detailCode)
     await failed.getByRole('button', { name: '重新加载' }).click()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages_public/goods_detail')
     await expect(failed).toBeHidden()

@@ -110,6 +110,8 @@ test('a mall that moves its backend without a new build is reached by the instal
     await expect.poll(() => cards.locator('img').evaluateAll((all) => all.filter((p) => (p as HTMLImageElement).naturalWidth > 0).length)).toBeGreaterThan(0)
     expect(violations).toEqual([])
   } finally {
+    // pictures the app still loads when the journey ends must not fail it in the forwarding route
+    await context.unrouteAll({ behavior: 'ignoreErrors' })
     await context.close()
     await (moved ?? before).stop()
   }

@@ -43,15 +43,17 @@ async function waitUntilUp(url, server, ms = 30000) {
 
 /**
  * Runs a server on the built app in `appDir`; `env` adds settings, `port` takes the place of a free
- * one (a mall started again where it was). Returns its address and a stop function.
+ * one (a mall started again where it was), and `cwd` runs the server of another checkout (the
+ * bench's reference build). Returns its address and a stop function.
  */
-export async function startServer(appDir, env = {}, port = 0) {
+export async function startServer(appDir, env = {}, port = 0, cwd = undefined) {
   port ||= await freePort()
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavvo-e2e-data-'))
   const url = `http://127.0.0.1:${port}`
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TAVVO_PUBLIC_URL: url, TAVVO_DATA_DIR: dataDir, TAVVO_APP_DIR: appDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    cwd,
   })
   let log = ''
   server.stdout.on('data', (d) => (log += d))

@@ -1,11 +1,15 @@
 // Draws the app's own pictures (tab icons, logo, default avatar) from SVG and writes them as PNG
-// under app/public/static/images. Run by hand when a picture changes: `npx tsx scripts/make-images.mjs`,
-// or with file names (`npx tsx scripts/make-images.mjs empty.png`) to draw only those.
-// Needs Chromium (Debian's package, or CHROMIUM_PATH).
+// under app/public/static/images, and the demo mall's banners as JPEG under server/src/media.
+// Run by hand when a picture changes: `npx tsx scripts/make-images.mjs`, or with file names
+// (`npx tsx scripts/make-images.mjs empty.png`) to draw only those.
+// Needs Chromium (Debian's package, or CHROMIUM_PATH) and a Chinese font (fonts-wqy-microhei).
 import { chromium } from 'playwright-core'
 import { execFileSync } from 'node:child_process'
 import { writeFileSync, mkdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import path from 'node:path'
 import { tabIcons } from '../app/src/frame/runtime/tab-icons.ts'
+import { BANNERS, bannerFile, bannerPicture } from '../server/src/lib/pictures.ts'
 
 const out = 'app/public/static/images'
 const grey = '#8A8A8A'
@@ -52,5 +56,13 @@ for (const [file, { size, svg }] of Object.entries(pictures)) {
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${size}" height="${size}" `)}</body></html>`)
   writeFileSync(`${out}/${file}`, await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } }))
   console.log(`wrote ${out}/${file}`)
+}
+for (const [i, [title, sub, hue]] of BANNERS.entries()) {
+  await page.setViewportSize({ width: 750, height: 250 })
+  await page.setContent(`<html><body style="margin:0">${bannerPicture(title, sub, hue)}</body></html>`)
+  const file = fileURLToPath(bannerFile(i + 1))
+  mkdirSync(path.dirname(file), { recursive: true })
+  writeFileSync(file, await page.screenshot({ type: 'jpeg', quality: 85, clip: { x: 0, y: 0, width: 750, height: 250 } }))
+  console.log(`wrote ${file}`)
 }
 await browser.close()

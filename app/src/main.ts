@@ -9,35 +9,51 @@ import { urlFromHash, parseUrl } from './frame/runtime/query'
 import { findRoute } from './frame/pages'
 import RuntimeView from './frame/runtime/RuntimeView.vue'
 import Navbar from './components/navbar/Navbar.vue'
+import { adoptFirstFeed } from './frame/primed'
+import { firstScreenUp, snapshotShown, SNAPSHOT_ID } from './frame/first-screen'
 import { installWebApp } from './frame/web-build/register'
 
 // device services and the session exist before any page loads
 setPlatform(createWebPlatform())
-const pinia = createPinia()
+// the home feed's first page may be on its way already, asked by index.html
+adoptFirstFeed()
 
-let history: ReturnType<typeof bindHistory> | null = null
-const runtime = createRuntime({
-  strict: import.meta.env.DEV,
-  onLeave: () => history?.leave(),
-  onTopChange: () => history?.update(),
-})
-setRuntime(runtime)
+/** Builds the app and opens its entry page. */
+function start() {
+  const pinia = createPinia()
 
-const app = createApp(RuntimeView)
-app.use(pinia)
-app.component('navbar', Navbar)
-app.mount('#app')
-document.dispatchEvent(new Event('webviewReady'))
-installWebApp()
+  let history: ReturnType<typeof bindHistory> | null = null
+  const runtime = createRuntime({
+    strict: import.meta.env.DEV,
+    onLeave: () => history?.leave(),
+    onTopChange: () => history?.update(),
+  })
+  setRuntime(runtime)
 
-// a reload or a shared link opens the page in the address bar; anything unknown opens the home tab
-const linked = urlFromHash(location.hash)
-const route = linked ? findRoute(parseUrl(linked).path) : undefined
-const entry = route ? linked : '/pages/index'
-const opening = route && route.tab === undefined ? runtime.reLaunch(entry) : runtime.switchTab(route ? '/' + route.path : entry)
+  const app = createApp(RuntimeView)
+  app.use(pinia)
+  app.component('navbar', Navbar)
+  app.mount('#app')
+  document.dispatchEvent(new Event('webviewReady'))
+  installWebApp()
 
-void opening.then(async () => {
-  history = bindHistory(runtime)
-  await nextTick()
-  requestAnimationFrame(() => document.getElementById('launch')?.remove())
-})
+  // a reload or a shared link opens the page in the address bar; anything unknown opens the home tab
+  const linked = urlFromHash(location.hash)
+  const route = linked ? findRoute(parseUrl(linked).path) : undefined
+  const entry = route ? linked : '/pages/index'
+  const opening = route && route.tab === undefined ? runtime.reLaunch(entry) : runtime.switchTab(route ? '/' + route.path : entry)
+
+  void opening.then(async () => {
+    history = bindHistory(runtime)
+    await nextTick()
+    requestAnimationFrame(() => document.getElementById('launch')?.remove())
+    // the home page says itself when its first screen is up; any other entry page is up once opened
+    if (route && route.path !== 'pages/index') {
+      document.getElementById(SNAPSHOT_ID)?.remove()
+      firstScreenUp()
+    }
+  })
+}
+
+// with the server's first screen on show, its pictures come first: the app builds its pages after
+void snapshotShown().then(start)

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 /**
  * The demo mall, written once into a fresh database: the catalogue with its pictures, the
  * mall's texts, and a demo member with a history in every part of the app.
@@ -5,7 +6,7 @@
 import type { DB } from './plugins/database'
 import type { Settings } from './settings'
 import { hashPassword } from './plugins/session'
-import { avatarPicture, bannerPicture, goodsPicture } from './lib/pictures'
+import { avatarPicture, goodsPicture, BANNERS, bannerFile } from './lib/pictures'
 import { goodsPng } from './lib/raster'
 import { publicNo, randomKey } from './lib/ids'
 import { LEDGER_MONEY, LEDGER_POINTS, MALL_GROUP, POINTS_GROUP } from './lib/views'
@@ -128,7 +129,7 @@ export function seedDemoMall(db: DB, settings: Settings, now = Date.now()): void
 function writeDemoMall(db: DB, settings: Settings, now: number): void {
   const media = db.prepare('INSERT OR REPLACE INTO media (name, mime, body) VALUES (?, ?, ?)')
   const picture = (name: string, body: string | Buffer) => {
-    media.run(name, name.endsWith('.png') ? 'image/png' : 'image/svg+xml', Buffer.from(body))
+    media.run(name, name.endsWith('.png') ? 'image/png' : name.endsWith('.jpg') ? 'image/jpeg' : 'image/svg+xml', Buffer.from(body))
     return `/media/${name}`
   }
 
@@ -166,13 +167,8 @@ function writeDemoMall(db: DB, settings: Settings, now: number): void {
   const news = db.prepare(
     'INSERT INTO news (out_trade_no, classify_id, title, pic_url, content, post_time, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
-  const banners: [string, string, number][] = [
-    ['年货节 满99减20', '精选年货 一站购齐', 4],
-    ['新鲜水果 产地直发', '当季鲜果 次日送达', 120],
-    ['积分好礼 天天兑换', '购物攒积分 好礼带回家', 200],
-  ]
-  banners.forEach(([title, sub, hue], i) =>
-    news.run(`N1${i + 1}`, 15819, title, picture(`banner/${i + 1}.svg`, bannerPicture(title, sub, hue)), `<p>${sub}</p>`, now - i * DAY, i),
+  BANNERS.forEach(([title, sub], i) =>
+    news.run(`N1${i + 1}`, 15819, title, picture(`banner/${i + 1}.jpg`, readFileSync(bannerFile(i + 1))), `<p>${sub}</p>`, now - i * DAY, i),
   )
   ;['Tavvo 商城开业啦，新会员注册即送 100 积分', '春节期间物流安排说明：1月25日至2月2日暂停发货', '积分商城上新：12 款好礼等你兑换'].forEach(
     (title, i) => news.run(`N2${i + 1}`, 15834, title, '', `<p>${title}</p>`, now - i * DAY, i),

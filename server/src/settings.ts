@@ -16,6 +16,11 @@ export interface Settings {
   /** Folder of the built app (index.html, assets/). */
   appDir: string
   /**
+   * How long index.html may wait for the feed's first page to write the home page's first screen
+   * into it, in ms; past that, or with 0, the page goes out as it was built.
+   */
+  firstScreenMs: number
+  /**
    * Which proxies in front of the server are believed about the client's address (X-Forwarded-For):
    * false for none, true for any, a hop count, or their addresses. Log-in and SMS limits count by it.
    */
@@ -28,6 +33,12 @@ function toInt(value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback
   const n = Number(value)
   return Number.isInteger(n) && n > 0 ? n : fallback
+}
+
+function toMs(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback
+  const n = Number(value)
+  return Number.isInteger(n) && n >= 0 ? n : fallback
 }
 
 function toTrust(value: string | undefined): boolean | number | string {
@@ -65,6 +76,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     paySandbox: toOnOff(env.TAVVO_PAY_SANDBOX, true),
     uploadMaxBytes: toInt(env.TAVVO_UPLOAD_MAX_BYTES, 5 * MB),
     appDir: env.TAVVO_APP_DIR?.trim() || './dist',
+    firstScreenMs: toMs(env.TAVVO_FIRST_SCREEN_MS, 150),
     trustProxy: toTrust(env.TAVVO_TRUST_PROXY),
   }
 }

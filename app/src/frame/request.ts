@@ -2,6 +2,10 @@ import { baseUrl } from './config'
 import { platform } from './platform'
 import { useSession, clearSession } from './session'
 import { TIMEOUT_MS } from './timeouts'
+import { encodeQuery, type Params } from './wire'
+import { prime, takePrimed } from './primed'
+
+export { encodeQuery, type Params }
 import { noteReply } from './network'
 import { tracked } from './progress'
 
@@ -11,8 +15,6 @@ export interface Envelope<T = any> {
   message: string
   data: T
 }
-
-export type Params = Record<string, unknown>
 
 /** What a page says when a request got no reply at all. */
 export const NETWORK_FAILED = '网络连接失败，请稍后再试'
@@ -56,17 +58,6 @@ export function resolveUrl(path: string): string | null {
   if (path.startsWith('/') && !path.startsWith('//')) return base + path
   if (path === base || path.startsWith(base + '/') || path.startsWith(base + '?')) return path
   return null
-}
-
-/** Texts and numbers go as they stand; lists and records as JSON text, so they arrive whole. */
-export function encodeQuery(params: Params): string {
-  const parts: string[] = []
-  for (const [key, value] of Object.entries(params)) {
-    if (value === undefined) continue
-    const text = value !== null && typeof value === 'object' ? JSON.stringify(value) : String(value ?? '')
-    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`)
-  }
-  return parts.join('&')
 }
 
 function failure(code: number, message: string): Envelope<null> {
@@ -118,17 +109,25 @@ function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   })
 }
 
+function withQuery(url: string, params: Params) {
+  const query = encodeQuery(params)
+  return query ? `${url}${url.includes('?') ? '&' : '?'}${query}` : url
+}
+
 async function send(method: 'GET' | 'POST', path: string, params: Params, load: string, login: string): Promise<Envelope> {
   const url = resolveUrl(path)
   if (!url) return failure(-3, '不支持访问该地址')
-  const query = method === 'GET' ? encodeQuery(params) : ''
-  const full = query ? `${url}${url.includes('?') ? '&' : '?'}${query}` : url
+  const full = method === 'GET' ? withQuery(url, params) : url
   const body = method === 'POST' ? JSON.stringify(params) : undefined
   if (load === 'load') startWaiting()
   try {
+    const early = method === 'GET' ? takePrimed(full.slice(baseUrl().length)) : undefined
+    const ask = (signal: AbortSignal) => transport({ method, url: full, body, signal })
     let wire: WireReply
     try {
-      wire = await tracked(() => withTimeout((signal) => transport({ method, url: full, body, signal })))
+      // an early request that got no reply at all (asked while the network was still coming up) is
+      // asked once more now, as if it had never been started
+      wire = await tracked(() => withTimeout((signal) => (early ? early.catch(() => ask(signal)) : ask(signal))))
     } catch (error) {
       noteReply(false)
       throw error
@@ -157,6 +156,17 @@ export function _get<T = any>(path: string, params: Params = {}, load: LoadFlag 
 /** POST with the parameters as a JSON body; resolves with the envelope, rejects only when no reply arrives. */
 export function _post<T = any>(path: string, params: Params = {}, load: LoadFlag | string = '', login: LoginFlag | string = ''): Promise<Envelope<T>> {
   return send('POST', path, params, load, login)
+}
+
+/**
+ * Asks a GET now, for a page whose code is still on its way: the page's own identical `_get` then
+ * takes this reply instead of asking again, so the request and the page's chunk load side by side.
+ */
+export function prefetch(path: string, params: Params = {}) {
+  const url = resolveUrl(path)
+  if (!url) return
+  const full = withQuery(url, params)
+  prime(full.slice(baseUrl().length), transport({ method: 'GET', url: full, signal: new AbortController().signal }))
 }
 
 /** What an upload that got no reply rejects with; its message is one a shopper can read. */

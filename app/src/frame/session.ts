@@ -1,34 +1,7 @@
 import { defineStore } from 'pinia'
+import { STORAGE_KEY, restore, type MemberRecord } from './stored-session'
 
-const STORAGE_KEY = 'tavvo.session'
-
-export type MemberRecord = Record<string, any>
-
-interface SessionState {
-  token: string
-  userdata: string
-  userInfo: MemberRecord
-}
-
-function loggedOut(): SessionState {
-  return { token: '', userdata: '', userInfo: {} }
-}
-
-/** The stored session, or logged out when storage holds anything we did not write. */
-function restore(): SessionState {
-  try {
-    const raw = localStorage.getItem(STORAGE_KEY)
-    if (!raw) return loggedOut()
-    const saved = JSON.parse(raw)
-    const valid =
-      saved && typeof saved === 'object' &&
-      typeof saved.token === 'string' && typeof saved.userdata === 'string' &&
-      saved.userInfo && typeof saved.userInfo === 'object' && !Array.isArray(saved.userInfo)
-    return valid ? { token: saved.token, userdata: saved.userdata, userInfo: saved.userInfo } : loggedOut()
-  } catch {
-    return loggedOut()
-  }
-}
+export type { MemberRecord }
 
 export const useSession = defineStore('session', {
   state: restore,

@@ -1,3 +1,6 @@
+import { encodeQuery } from '../frame/wire.ts'
+import { PAGE_SIZE } from '../components/paging-list/paging.ts'
+
 /** The goods record as the catalogue pages read it; prices may arrive as numbers or numeric text. */
 export interface GoodsRecord {
   id: number
@@ -32,6 +35,23 @@ export function pointsText(value: unknown): string {
 export function feedParams(filter: Record<string, unknown>, token: string, page: number, limit: number, keywords = '') {
   const text = keywords.trim()
   return { ...filter, user_token: token, page, limit, ...(text ? { keywords: text } : {}) }
+}
+
+/** The home feed's fixed filter: the goods of the mall. */
+export const HOME_FEED = { parent_str: 15815 }
+
+/**
+ * The home feed's first request as the request client sends it, after `baseUrl`. index.html starts
+ * it before the app's code has loaded, and the server writes its reply into index.html, so both must
+ * ask exactly what the home page's paging list would.
+ */
+export function homeFeedRequest(token: string): string {
+  return '/goods/getList?' + encodeQuery(feedParams(HOME_FEED, token, 1, PAGE_SIZE))
+}
+
+/** The parameters of "/goods/get" for one good, the same from the tap on its card and from its detail page. */
+export function goodsParams(token: string, out_no: string) {
+  return { user_token: token, out_trade_no: out_no }
 }
 
 /**

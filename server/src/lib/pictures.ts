@@ -35,6 +35,20 @@ export function goodsPicture(label: string, hue: number, motif: number): string 
   )
 }
 
+/** The demo mall's banners: headline, the line below it, hue. */
+export const BANNERS: [string, string, number][] = [
+  ['年货节 满99减20', '精选年货 一站购齐', 4],
+  ['新鲜水果 产地直发', '当季鲜果 次日送达', 120],
+  ['积分好礼 天天兑换', '购物攒积分 好礼带回家', 200],
+]
+
+/**
+ * Where banner `n` (from 1) of the demo mall lies as JPEG, drawn once from `bannerPicture` by
+ * `scripts/make-images.mjs`. The seed serves the raster: a phone decodes it off its main thread,
+ * where the SVG would have its Chinese text shaped on the main thread in the middle of the start.
+ */
+export const bannerFile = (n: number) => new URL(`../media/banner-${n}.jpg`, import.meta.url)
+
 /** A wide banner with a headline and a line below it. */
 export function bannerPicture(title: string, subtitle: string, hue: number): string {
   return svg(

@@ -110,8 +110,8 @@ describe('security headers', () => {
   )
 
   it('sends the seed\'s pictures as sandboxed files', async () => {
-    const res = await get('/media/banner/1.svg')
-    expect(res.headers['content-type']).toBe('image/svg+xml')
+    const res = await get('/media/banner/1.jpg')
+    expect(res.headers['content-type']).toBe('image/jpeg')
     expect(directives(res.headers['content-security-policy'])).toMatchObject({ 'default-src': ["'none'"], sandbox: [] })
     expect(res.headers['x-frame-options']).toBe('DENY')
   })
@@ -167,7 +167,7 @@ describe('settings', () => {
     expect(readSettings({})).toEqual({
       port: 8080, host: '127.0.0.1', dataDir: './data', publicUrl: 'http://127.0.0.1:8080', demoMobile: '13800138000',
       demoPassword: 'tavvo123', publishedVersion: '1.0.6-1006,1.0.6-1006', smsSender: 'log', paySandbox: true,
-      uploadMaxBytes: 5 * 1024 * 1024, appDir: './dist', trustProxy: false,
+      uploadMaxBytes: 5 * 1024 * 1024, appDir: './dist', firstScreenMs: 150, trustProxy: false,
     })
   })
 

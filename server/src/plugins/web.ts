@@ -1,10 +1,13 @@
 import { existsSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
+import { brotliCompressSync, gzipSync, constants } from 'node:zlib'
 import { resolve, sep } from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { Settings } from '../settings'
 import { updatePackage } from '../lib/pictures'
 import { posterPng } from '../lib/poster'
+import { firstRequestOf, withFirstScreen } from '../lib/first-screen'
 
 /** Serves the built app, its generated config.js and the seed's pictures on the backend's origin. */
 export async function installWeb(app: FastifyInstance, settings: Settings): Promise<void> {
@@ -64,10 +67,26 @@ export async function installWeb(app: FastifyInstance, settings: Settings): Prom
     app.get('/index.html', notBuilt)
     return
   }
+  const indexFile = resolve(root, 'index.html')
+  const serveIndex = async (req: FastifyRequest, reply: FastifyReply) => {
+    const html = await withFeed(app, await readFile(indexFile, 'utf8'), settings.firstScreenMs)
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding')
+    const accepts = String(req.headers['accept-encoding'] ?? '')
+    if (/\bbr\b/.test(accepts)) {
+      return reply.header('Content-Encoding', 'br').send(brotliCompressSync(html, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }))
+    }
+    if (/\bgzip\b/.test(accepts)) return reply.header('Content-Encoding', 'gzip').send(gzipSync(html))
+    return reply.send(html)
+  }
+  app.get('/', serveIndex)
+  app.get('/index.html', serveIndex)
+
   const assets = `${sep}assets${sep}`
   await app.register(fastifyStatic, {
     root,
     preCompressed: true,
+    // index.html goes out through `serveIndex`, with the first screen in it
+    index: false,
     cacheControl: false,
     etag: true,
     lastModified: true,
@@ -76,4 +95,24 @@ export async function installWeb(app: FastifyInstance, settings: Settings): Prom
       else res.header('Cache-Control', 'no-cache')
     },
   })
+}
+
+/**
+ * index.html with the home page's first screen, when the feed's first page answers within `ms`.
+ * The page is asked through the backend's own operation, exactly as the built app would ask it; a
+ * slow or failing feed leaves index.html as it was built, and the app then asks for the feed itself.
+ */
+async function withFeed(app: FastifyInstance, html: string, ms: number): Promise<string> {
+  const request = firstRequestOf(html)
+  if (!request || ms <= 0) return html
+  let timer: NodeJS.Timeout | undefined
+  const late = new Promise<null>((resolve) => (timer = setTimeout(resolve, ms, null)))
+  const asked = app.inject({ method: 'GET', url: request }).then(
+    (res) => (res.statusCode === 200 ? res.json() : null),
+    () => null,
+  )
+  const reply = await Promise.race([asked, late]).catch(() => null)
+  clearTimeout(timer)
+  if (reply?.code !== 200 || !Array.isArray(reply.data?.data)) return html
+  return withFirstScreen(html, request, reply)
 }

@@ -1,6 +1,9 @@
 import type { Ref } from 'vue'
 import type { Envelope } from '@/frame/request'
 
+/** The paging list's page size where a list sets none. */
+export const PAGE_SIZE = 10
+
 /** One load request of a paging list; a request made before a restart is stale and its reports are ignored. */
 export interface PagingRequest {
   page: number

@@ -23,6 +23,7 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}, options: { we
   const downloads: Pending<DownloadedFile, { url: string; onProgress: (r: number, t: number) => void }>[] = []
   const installs: Pending<void, DownloadedFile>[] = []
   const uploads: Pending<{ statusCode: number; data: string }, Parameters<Platform['uploadFile']>[0]>[] = []
+  const idle: (() => void)[] = []
   const builds: Pending<boolean, { onProgress: (done: number, total: number) => void }>[] = []
   const activations: Pending<void, null>[] = []
   let loading = 0
@@ -45,6 +46,13 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}, options: { we
     modal(options) {
       record('modal', [options])
       return deferred(modals, options)
+    },
+    async afterPaint() {
+      record('afterPaint', [])
+    },
+    whenIdle(work) {
+      record('whenIdle', [])
+      idle.push(work)
     },
     systemInfo() {
       return { windowWidth: 375, windowHeight: 667, statusBarHeight: 0, platform: 'android', ...info }
@@ -113,6 +121,8 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}, options: { we
     downloads,
     installs,
     uploads,
+    /** work handed to `whenIdle`, which a test runs when it likes */
+    idle,
     /** downloads of the served web build, and the switches onto it */
     builds,
     activations,

@@ -28,6 +28,10 @@ export interface Platform {
   restart(): void
   openUrl(url: string): void
   requestPayment(options: { provider: PayProvider; orderInfo: unknown }): Promise<PaymentResult>
+  /** Resolves once what the page holds now has been painted. */
+  afterPaint(): Promise<void>
+  /** Runs `work` when the device has nothing more urgent to do. */
+  whenIdle(work: () => void): void
   /** Present where the app is a web build served by the mall; a native shell updates through its package or store instead. */
   buildUpdate?: BuildUpdate
 }

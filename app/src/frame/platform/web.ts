@@ -216,6 +216,15 @@ export function createWebPlatform(): Platform {
       const { payWithCashier } = await import('./cashier')
       return payWithCashier(options)
     },
+    afterPaint() {
+      // a page in the background paints nothing and gets no frames: it must not wait for one
+      if (document.visibilityState !== 'visible') return new Promise((resolve) => setTimeout(resolve, 0))
+      return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+    },
+    whenIdle(work) {
+      if ('requestIdleCallback' in window) requestIdleCallback(() => work(), { timeout: 2000 })
+      else setTimeout(work, 200)
+    },
     // loaded with the first update, so that the start carries none of it
     buildUpdate: {
       download: async (onProgress) => (await buildUpdate()).download(onProgress),

@@ -5,7 +5,7 @@ import { platform } from '@/frame/platform'
 import { useSession } from '@/frame/session'
 import { useAddressBack, addressOf, type AddressRecord } from '@/shop/address'
 import { createLatest } from '@/frame/latest'
-import type { GoodsRecord } from '@/shop/goods'
+import { goodsParams, type GoodsRecord } from '@/shop/goods'
 
 export const ADDRESS_BOOK = '/pages_public/harvest_address?type=choose'
 export { NETWORK_FAILED }
@@ -46,7 +46,7 @@ export function useGoodsDetail(orderPage: string) {
     goodsFailed.value = ''
     let res
     try {
-      res = await _get('/goods/get', { user_token: session.token, out_trade_no: out_no.value })
+      res = await _get('/goods/get', goodsParams(session.token, out_no.value))
     } catch {
       goodsFailed.value = NETWORK_FAILED
       return

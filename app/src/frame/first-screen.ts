@@ -1,0 +1,61 @@
+import { platform } from './platform'
+import { findRoute } from './pages'
+
+/**
+ * The element the reference server writes into index.html with the home page's first screen as
+ * plain markup: it shows before any script has run and stays over the app until the home page has
+ * drawn the same goods itself.
+ */
+export const SNAPSHOT_ID = 'tavvo-snapshot'
+
+/** How long the app holds back its own start for the snapshot's pictures at most. */
+export const SNAPSHOT_WAIT_MS = 800
+
+/**
+ * Resolves once the pictures of the server's snapshot have loaded and painted, at most after
+ * `SNAPSHOT_WAIT_MS`; at once without a snapshot. The app builds its own pages only then: its start
+ * would otherwise hold the main thread while the pictures the shopper is looking at come in.
+ */
+export function snapshotShown(): Promise<void> {
+  const snapshot = document.getElementById(SNAPSHOT_ID)
+  if (!snapshot || document.documentElement.classList.contains('t-linked')) return Promise.resolve()
+  const pictures = [...snapshot.querySelectorAll<HTMLImageElement>('.t-goods-grid__img')].filter((img) => img.loading !== 'lazy' && !img.complete)
+  const loaded = Promise.all(
+    pictures.map((img) => new Promise((settle) => {
+      img.addEventListener('load', settle, { once: true })
+      img.addEventListener('error', settle, { once: true })
+    })),
+  )
+  const limit = new Promise((settle) => setTimeout(settle, SNAPSHOT_WAIT_MS))
+  return Promise.race([loaded, limit]).then(() => platform().afterPaint())
+}
+
+/**
+ * Takes the server's snapshot down once the app's home page under it has drawn its feed. The
+ * pictures of the app's cards are the ones the snapshot already loaded; waiting for them to be
+ * decoded means the frame that drops the snapshot shows them at once, with no blank card between.
+ */
+export async function takeOverSnapshot(page: HTMLElement | undefined) {
+  const snapshot = document.getElementById(SNAPSHOT_ID)
+  if (!snapshot) return
+  const pictures = [...(page?.querySelectorAll('img') ?? [])].filter((img) => img.loading !== 'lazy')
+  await Promise.all(pictures.map((img) => img.decode?.().catch(() => undefined)))
+  snapshot.remove()
+}
+
+/** The pages a shopper opens next from the first screen. */
+export const LIKELY_NEXT = ['pages_public/goods_detail', 'pages_public/login', 'pages/cart', 'pages_public/order_sure', 'pages_public/order_table']
+
+// once per device: a test that installs a fresh platform starts afresh
+const up = new WeakSet<object>()
+
+/**
+ * Called once the first screen has painted. The chunks of the likely next pages then load in idle
+ * time, one at a time, so that the first tap on a card costs no more than the later ones.
+ */
+export function firstScreenUp() {
+  const device = platform()
+  if (up.has(device)) return
+  up.add(device)
+  for (const path of LIKELY_NEXT) device.whenIdle(() => void findRoute(path)?.load().catch(() => undefined))
+}

@@ -1,0 +1,55 @@
+import type { WireReply } from './request'
+
+/**
+ * Replies asked for before the page that needs them has run: the home feed's first page, started
+ * from index.html or written into it by the server, and a good's detail, asked at the tap on its
+ * card while the detail page's code is still loading. The request client hands each one to the first
+ * GET of exactly that address (path and query after `baseUrl`) instead of asking again.
+ *
+ * An entry is taken once: a later request of the same address (a pull-down, a second visit) goes to
+ * the backend. An entry nobody takes within `PRIMED_MS` is dropped, so a reply the shopper never
+ * went on to see cannot come back stale much later.
+ */
+export const PRIMED_MS = 10_000
+
+interface Entry {
+  reply: Promise<WireReply>
+  until: number
+}
+
+const primed = new Map<string, Entry>()
+
+/** Keeps `reply` for the next GET of `request` ("/goods/get?..."). */
+export function prime(request: string, reply: Promise<WireReply>) {
+  // a primed request that fails is the taker's to handle; until then it must not count as unhandled
+  reply.catch(() => undefined)
+  primed.set(request, { reply, until: Date.now() + PRIMED_MS })
+}
+
+/** The primed reply for `request`, once; nothing when none is kept or it has been kept too long. */
+export function takePrimed(request: string): Promise<WireReply> | undefined {
+  const entry = primed.get(request)
+  if (!entry) return undefined
+  primed.delete(request)
+  return entry.until >= Date.now() ? entry.reply : undefined
+}
+
+/** What the page of index.html started for the home feed, handed over to the app at boot. */
+export interface FirstFeed {
+  request: string
+  reply: Promise<WireReply>
+}
+
+declare global {
+  interface Window {
+    /** set by the early start in index.html; null once the app has taken it or there is nothing to take */
+    tavvoFirstFeed?: FirstFeed | null
+  }
+}
+
+/** Takes over the feed request that index.html started, and closes the door on a late one. */
+export function adoptFirstFeed() {
+  const first = window.tavvoFirstFeed
+  window.tavvoFirstFeed = null
+  if (first) prime(first.request, first.reply)
+}

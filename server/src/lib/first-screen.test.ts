@@ -1,0 +1,89 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { harness, type Harness } from '../testing/harness'
+import { FIRST_SCREEN_ID, SNAPSHOT_CARDS, SNAPSHOT_ID } from './first-screen'
+
+const REQUEST = '/goods/getList?parent_str=15815&user_token=&page=1&limit=10'
+// index.html as the build writes it: the first request named in a meta element, config.js at the end
+const BUILT =
+  '<!doctype html><html><head><link rel="stylesheet" href="./assets/index.css">' +
+  `<meta name="tavvo-first-request" content="${REQUEST.replace(/&/g, '&amp;')}"></head>` +
+  '<body><div id="app"></div><script src="config.js"></script><script src="./assets/first-feed.js"></script></body></html>'
+
+let dist: string
+let h: Harness
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'tavvo-first-screen-'))
+  writeFileSync(join(dist, 'index.html'), BUILT)
+  h = await harness({ appDir: dist, firstScreenMs: 150 })
+})
+afterAll(async () => {
+  await h.app.close()
+  rmSync(dist, { recursive: true, force: true })
+})
+afterEach(() => vi.restoreAllMocks())
+
+const index = async () => (await h.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'identity' } })).body
+const unescape = (text: string) =>
+  text.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&')
+const all = (html: string, pattern: RegExp) => [...html.matchAll(pattern)].map((m) => unescape(m[1]))
+const titles = (html: string) => all(html, /<button type="button" class="t-open t-goods-grid__open"[^>]*>([^<]*)<\/button>/g)
+const pictures = (html: string) => all(html, /<img class="t-goods-grid__img" src="([^"]*)"/g)
+/** The data block's text: JSON in which no "<" may stand, or the block could be closed from inside. */
+const block = (html: string) => new RegExp(`<script type="application/json" id="${FIRST_SCREEN_ID}">([^<]*)</script>`).exec(html)?.[1]
+const snapshot = (html: string) => html.slice(html.indexOf(`<div id="${SNAPSHOT_ID}"`))
+
+/** Lets the backend's own feed request behave as `answer` says; every other injection runs as usual. */
+function feedAnswers(answer: () => Promise<unknown>) {
+  const inject = h.app.inject.bind(h.app)
+  vi.spyOn(h.app, 'inject').mockImplementation(((options: { url?: string }) =>
+    options?.url === REQUEST ? answer() : inject(options as never)) as never)
+}
+
+describe('index.html with the first screen', () => {
+  it('holds the feed\'s first page as the reply the app would get and as cards in the same order', async () => {
+    const html = await index()
+    const asked = (await h.app.inject({ method: 'GET', url: REQUEST })).json()
+    expect(JSON.parse(block(html)!)).toEqual({ request: REQUEST, reply: asked })
+
+    const goods = asked.data.data as { title: string; pic_url_show: string }[]
+    expect(goods.length).toBeGreaterThan(SNAPSHOT_CARDS)
+    expect(titles(snapshot(html))).toEqual(goods.slice(0, SNAPSHOT_CARDS).map((g) => g.title))
+    expect(pictures(snapshot(html))).toEqual(goods.slice(0, SNAPSHOT_CARDS).map((g) => g.pic_url_show))
+    // the data block comes before config.js, where the early start that follows looks for it
+    expect(html.indexOf(FIRST_SCREEN_ID)).toBeLessThan(html.indexOf('config.js'))
+    // no inline script: the app's security policy runs only its own files
+    expect(html.match(/<script(?![^>]*\bsrc=)(?![^>]*type="application\/json")[^>]*>/g)).toBeNull()
+  })
+
+  it('keeps a mall\'s text as text, in the cards and in the data block', async () => {
+    const title = '</script><script>alert(1)</script><img src=x onerror=alert(2)>'
+    const [first] = (await h.app.inject({ method: 'GET', url: REQUEST })).json().data.data
+    h.app.db.prepare('UPDATE goods SET title = ? WHERE out_trade_no = ?').run(title, first.out_trade_no)
+    const html = await index()
+    expect(html).not.toContain('<script>alert(1)')
+    expect(html).not.toContain('<img src=x')
+    expect(JSON.parse(block(html)!).reply.data.data[0].title).toBe(title)
+    expect(titles(snapshot(html))[0]).toBe(title)
+  })
+
+  it.each([
+    ['answers too slowly', () => new Promise(() => {})],
+    ['fails', () => Promise.reject(new Error('database is locked'))],
+    ['answers with an error', async () => ({ statusCode: 200, json: () => ({ code: 500, message: '服务器错误', data: {} }) })],
+    ['answers with no list', async () => ({ statusCode: 200, json: () => ({ code: 200, message: 'ok', data: {} }) })],
+  ])('goes out as built when the feed %s, and the app asks for the feed itself', async (_, answer) => {
+    feedAnswers(answer)
+    expect(await index()).toBe(BUILT)
+  })
+})
+
+describe('index.html without the first screen', () => {
+  it('goes out as built with the limit set to 0', async () => {
+    const off = await harness({ appDir: dist, firstScreenMs: 0 })
+    expect((await off.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'identity' } })).body).toBe(BUILT)
+    await off.app.close()
+  })
+})
