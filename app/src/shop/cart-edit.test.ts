@@ -9,7 +9,7 @@ import type { CartLine } from './cart'
 const openLine = () => {
   const app = mountApp({ token: 't1', routes: [stubRoute('pages/cart', 3)] })
   app.backend.hold('/cart/edit')
-  const line = reactive<CartLine>({ id: 1, out_trade_no: 'C1', goods_title: '', goods_pic_url_show: '', goods_money: 5, number: 1 })
+  const line = reactive<CartLine>({ id: 1, goods_id: 9, out_trade_no: 'C1', goods_title: '', goods_pic_url_show: '', goods_money: 5, number: 1 })
   return { app, line }
 }
 
