@@ -11,7 +11,7 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   workers: Number(process.env.TAVVO_E2E_WORKERS) || 4,
   retries: process.env.CI ? 1 : 0,
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: process.env.TAVVO_E2E_REPORT || 'test-results/e2e.json' }]],
   use: {
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },

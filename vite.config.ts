@@ -44,9 +44,8 @@ export default defineConfig({
           include: ['app/src/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'jsdom',
           setupFiles: ['app/src/testing/setup.ts'],
-          // the first page test of a file also transforms the page and the kit it pulls in: on a busy
-          // machine that alone has passed the 5 s default, failing a test that nothing was wrong with
-          testTimeout: 15000,
+          // a file's first test loads its pages' chunks cold, which on a busy CI machine takes longer than 5 s
+          testTimeout: 20_000,
           // the kit's controls import their styles; let Vite handle them instead of Node
           server: { deps: { inline: ['vant'] } },
         },

@@ -16,6 +16,7 @@ import path from 'node:path'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.mjs'
 import { startServer } from '../scripts/e2e-server.mjs'
+import { benchInstances } from './instances.mjs'
 
 const executablePath = findChromium()
 if (!executablePath) {
@@ -289,7 +290,7 @@ try {
     rmSync(dataDir, { recursive: true, force: true })
   }
 
-  // ---- server: throughput of the feed and of index.html with the first screen, 32 at a time for 3 s ----
+  // ---- server: index.html with the first screen, 32 at a time for 3 s; the feed on one SQLite instance, one PostgreSQL instance and two on one database ----
   if (section('server')) {
     const throughput = async (url) => {
       const end = Date.now() + 3000
@@ -304,8 +305,8 @@ try {
       await Promise.all(Array.from({ length: 32 }, worker))
       return Math.round(done / 3)
     }
-    report('server: home feed requests per second', await throughput(`${mall.url}/goods/getList?parent_str=15815&page=1&limit=10&user_token=`), 'req/s', 500, { lowerIsBetter: false })
     report('server: index.html with the first screen per second', await throughput(`${mall.url}/`), 'req/s', 500, { lowerIsBetter: false })
+    await benchInstances(appDir, report)
   }
 } finally {
   await browser.close()

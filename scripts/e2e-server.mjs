@@ -1,10 +1,12 @@
 // Builds the app and starts the reference server for end-to-end tests: a fresh data folder, a free
-// port on 127.0.0.1.
+// port on 127.0.0.1. With TAVVO_E2E_DATABASE_URL naming a PostgreSQL server, each server gets a
+// fresh database there.
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { freePort } from './free-port.mjs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { createDatabase } from './postgres.mjs'
 
 /** Builds the app into `outDir`; `env` adds build settings (TAVVO_BUILD_VERSION for a build of another version). */
 export function buildApp(outDir, env = {}) {
@@ -13,17 +15,6 @@ export function buildApp(outDir, env = {}) {
     env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true', ...env },
   })
   if (build.status !== 0) throw new Error('the app did not build')
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
 }
 
 async function waitUntilUp(url, server, ms = 30000) {
@@ -49,9 +40,13 @@ async function waitUntilUp(url, server, ms = 30000) {
 export async function startServer(appDir, env = {}, port = 0, cwd = undefined) {
   port ||= await freePort()
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavvo-e2e-data-'))
+  const database = process.env.TAVVO_E2E_DATABASE_URL && !('TAVVO_DATABASE_URL' in env) ? await createDatabase(process.env.TAVVO_E2E_DATABASE_URL, 'tavvo_e2e') : null
   const url = `http://127.0.0.1:${port}`
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TAVVO_PUBLIC_URL: url, TAVVO_DATA_DIR: dataDir, TAVVO_APP_DIR: appDir, ...env },
+    env: {
+      ...process.env, PORT: String(port), HOST: '127.0.0.1', TAVVO_PUBLIC_URL: url, TAVVO_DATA_DIR: dataDir, TAVVO_APP_DIR: appDir,
+      ...(database ? { TAVVO_DATABASE_URL: database.url } : {}), ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     cwd,
   })
@@ -62,6 +57,7 @@ export async function startServer(appDir, env = {}, port = 0, cwd = undefined) {
     await waitUntilUp(url, server)
   } catch (error) {
     server.kill()
+    await database?.drop()
     throw new Error(`${error.message}\n${log}`, { cause: error })
   }
   return {
@@ -71,6 +67,7 @@ export async function startServer(appDir, env = {}, port = 0, cwd = undefined) {
       server.kill()
       await new Promise((r) => (server.exitCode !== null ? r() : server.once('exit', r)))
       rmSync(dataDir, { recursive: true, force: true })
+      await database?.drop()
     },
   }
 }

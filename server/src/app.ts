@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import { completeSettings, type Settings } from './settings'
 import { installDatabase, openDatabase } from './plugins/database'
+import { migrate, underStartLock } from './db/migrate'
 import { installEnvelope } from './plugins/envelope'
 import { installHeaders } from './plugins/headers'
 import { installSession } from './plugins/session'
@@ -34,9 +35,17 @@ declare module 'fastify' {
 /** Builds the backend (not listening): database, session, the operations and the web pages. */
 export async function buildApp(partial: Partial<Settings> = {}): Promise<FastifyInstance> {
   const settings = completeSettings(partial)
-  const db = openDatabase(settings.dataDir)
-  seedDemoMall(db, settings)
-  publishVersion(db, settings.publishedVersion)
+  const storage = openDatabase(settings)
+  try {
+    await underStartLock(storage.db, storage.engine, async (db) => {
+      await migrate(db, storage.engine)
+      await seedDemoMall(db, settings)
+      await publishVersion(db, settings.publishedVersion)
+    })
+  } catch (error) {
+    await storage.db.destroy()
+    throw error
+  }
 
   // no request log: queries carry session tokens, which must never be written anywhere
   const hops = settings.trustProxy
@@ -44,7 +53,7 @@ export async function buildApp(partial: Partial<Settings> = {}): Promise<Fastify
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy })
   app.decorate('settings', settings)
   app.decorate('views', makeViews(settings.publicUrl))
-  installDatabase(app, db)
+  installDatabase(app, storage)
   installEnvelope(app)
   installHeaders(app, settings)
   installSession(app)

@@ -6,11 +6,11 @@ let m: { id: number; token: string }
 let ids: { goods: number; address: number; line: number; lineNo: string; order: number }
 beforeAll(async () => {
   h = await harness()
-  m = h.member({ balance: 1_000_000 })
-  const goods = h.row<{ id: number }>('SELECT id FROM goods WHERE group_id = 15815 ORDER BY id LIMIT 1').id
-  const address = h.address(m.id)
+  m = await h.member({ balance: 1_000_000 })
+  const goods = (await h.row<{ id: number }>('SELECT id FROM goods WHERE group_id = 15815 ORDER BY id LIMIT 1')).id
+  const address = await h.address(m.id)
   await h.post('/cart/add', { user_token: m.token, goods_id: goods, number: 2 })
-  const line = h.row<{ id: number; out_trade_no: string }>('SELECT id, out_trade_no FROM cart WHERE member_id = ?', m.id)
+  const line = await h.row<{ id: number; out_trade_no: string }>('SELECT id, out_trade_no FROM cart WHERE member_id = ?', m.id)
   const order = (await h.post('/order/add', { user_token: m.token, goods_id: goods, number: 1, receipt_address: { id: address } })).data.id
   ids = { goods, address, line: line.id, lineNo: line.out_trade_no, order }
 })
@@ -19,12 +19,12 @@ afterAll(() => h.app.close())
 const BAD = '"@bad@"'
 
 /** What a member's calls could have written; a refused call leaves all of it as it was. */
-const stored = () => ({
-  orders: h.rows('SELECT id, money, pay_money, status FROM orders WHERE member_id = ?', m.id),
-  lines: h.rows('SELECT order_id, number, pay_money FROM order_lines WHERE order_id IN (SELECT id FROM orders WHERE member_id = ?)', m.id),
-  cart: h.rows('SELECT id, number FROM cart WHERE member_id = ?', m.id),
-  payments: h.rows('SELECT id FROM payments WHERE member_id = ?', m.id),
-  feedback: h.rows('SELECT id, type FROM feedback WHERE member_id = ?', m.id),
+const stored = async () => ({
+  orders: await h.rows('SELECT id, money, pay_money, status FROM orders WHERE member_id = ?', m.id),
+  lines: await h.rows('SELECT order_id, number, pay_money FROM order_lines WHERE order_id IN (SELECT id FROM orders WHERE member_id = ?)', m.id),
+  cart: await h.rows('SELECT id, number FROM cart WHERE member_id = ?', m.id),
+  payments: await h.rows('SELECT id FROM payments WHERE member_id = ?', m.id),
+  feedback: await h.rows('SELECT id, type FROM feedback WHERE member_id = ?', m.id),
 })
 
 type Call = { path: string; label: string } & ({ body: () => Record<string, unknown> } | { query: () => Record<string, unknown> })
@@ -97,8 +97,10 @@ describe('integer parameters', () => {
       payload: `user_token=${m.token}&goods_id=${ids.goods}&number=3&receipt_address=${encodeURIComponent(JSON.stringify({ id: String(ids.address) }))}`,
     })
     expect(res.json().code).toBe(200)
-    const line = h.row('SELECT number, typeof(number) AS kind, typeof(pay_money) AS money FROM order_lines WHERE order_id = ?', res.json().data.id)
-    expect(line).toEqual({ number: 3, kind: 'integer', money: 'integer' })
+    // each engine names its whole-number column kind its own way
+    const [typeOf, whole] = h.engine === 'postgres' ? ['pg_typeof', 'bigint'] : ['typeof', 'integer']
+    const line = await h.row(`SELECT number, CAST(${typeOf}(number) AS TEXT) AS kind, CAST(${typeOf}(pay_money) AS TEXT) AS money FROM order_lines WHERE order_id = ?`, res.json().data.id)
+    expect(line).toEqual({ number: 3, kind: whole, money: whole })
     const page = await h.get('/goods/getList', { parent_str: '15815', page: '2', limit: '05' })
     expect(page.code).toBe(200)
     expect(page.data.data).toHaveLength(5)
@@ -109,9 +111,10 @@ describe('the database', () => {
   it.each([
     ['orders', 'money'], ['orders', 'pay_money'], ['order_lines', 'number'], ['order_lines', 'pay_money'], ['cart', 'number'],
     ['members', 'balance'], ['members', 'integral'], ['goods', 'sell_price'], ['payments', 'amount'], ['member_log', 'amount'],
-  ])('refuses a value that is not a whole number in %s.%s', (table, column) => {
+  ])('refuses a value that is not a whole number in %s.%s', async (table, column) => {
+    const refusal = h.engine === 'postgres' ? /invalid input syntax for type bigint/ : /cannot store/
     for (const value of [1.5, Infinity, 'a lot']) {
-      expect(() => h.app.db.prepare(`UPDATE ${table} SET ${column} = ?`).run(value)).toThrow(/cannot store/)
+      await expect(h.run(`UPDATE ${table} SET ${column} = ?`, value)).rejects.toThrow(refusal)
     }
   })
 })

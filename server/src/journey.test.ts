@@ -9,7 +9,7 @@ afterAll(() => h.app.close())
 
 it('walks the demo member from the cart through a sandbox payment to a deleted, completed order', async () => {
   const token = await h.demoToken()
-  const before = h.row<{ balance: number }>('SELECT balance FROM members WHERE mobile = ?', '13800138000')
+  const before = await h.row<{ balance: number }>('SELECT balance FROM members WHERE mobile = ?', '13800138000')
   const feed = (await h.get('/goods/getList', { parent_str: 15815, user_token: token, page: 1, limit: 10 })).data.data
   await h.post('/cart/add', { user_token: token, goods_id: feed[0].id, number: 1 })
   await h.post('/cart/add', { user_token: token, goods_id: feed[1].id, number: 1 })
@@ -36,5 +36,5 @@ it('walks the demo member from the cart through a sandbox payment to a deleted, 
   expect((await h.post('/order/edit', { user_token: token, out_trade_no: order.out_trade_no, status: 3 })).code).toBe(200)
   expect((await h.post('/order/softDelete', { user_token: token, out_trade_no: order.out_trade_no })).code).toBe(200)
   // paid by the sandbox, so the balance is untouched
-  expect(h.row('SELECT balance FROM members WHERE mobile = ?', '13800138000')).toEqual(before)
+  expect(await h.row('SELECT balance FROM members WHERE mobile = ?', '13800138000')).toEqual(before)
 })

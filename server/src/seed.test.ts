@@ -1,8 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { DEMO, harness, type Harness } from './testing/harness'
+import { DEMO, ENGINE, harness, query, testDatabase, type Harness } from './testing/harness'
 import { buildApp } from './app'
 
 let h: Harness
@@ -53,25 +50,42 @@ describe('the demo member', () => {
   })
 })
 
-describe('a data folder on disk', () => {
-  it('keeps what was written across restarts, seeds once, and publishes the version of each start', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'tavvo-data-'))
+describe('a database kept across restarts', () => {
+  it('keeps what was written, seeds once, and publishes the version of each start', async () => {
+    const database = await testDatabase()
     try {
-      const first = await buildApp({ dataDir: dir })
+      const first = await buildApp(database.settings)
       const login = (await first.inject({ method: 'POST', url: '/member/login', payload: DEMO })).json()
       await first.inject({ method: 'POST', url: '/cart/add', payload: { user_token: login.data.user_token, goods_id: 1, number: 2 } })
-      const goods = first.db.prepare('SELECT COUNT(*) AS n FROM goods').get()
+      const goods = await query(first.db, 'SELECT COUNT(*) AS n FROM goods')
       await first.close()
 
-      const second = await buildApp({ dataDir: dir, publishedVersion: '2.0.0-2000,2.0.0-2000' })
+      const second = await buildApp({ ...database.settings, publishedVersion: '2.0.0-2000,2.0.0-2000' })
       const cart = (await second.inject({ method: 'GET', url: `/cart/getList?user_token=${login.data.user_token}` })).json()
       expect(cart.data.data).toEqual([expect.objectContaining({ goods_id: 1, number: 2 })])
-      expect(second.db.prepare('SELECT COUNT(*) AS n FROM goods').get()).toEqual(goods)
+      expect(await query(second.db, 'SELECT COUNT(*) AS n FROM goods')).toEqual(goods)
       const version = (await second.inject({ method: 'GET', url: '/config/getData?value_name=version' })).json()
       expect(version.data[0].value).toBe('2.0.0-2000,2.0.0-2000')
       await second.close()
     } finally {
-      rmSync(dir, { recursive: true, force: true })
+      await database.drop()
+    }
+  })
+
+  // an embedded SQLite file belongs to one process; instances that start together need a database server
+  it.runIf(ENGINE === 'postgres')('is migrated and seeded once when three instances start on it at once', async () => {
+    const database = await testDatabase()
+    try {
+      const apps = await Promise.all([1, 2, 3].map(() => buildApp(database.settings)))
+      const [db] = apps.map((a) => a.db)
+      expect(await query(db, 'SELECT version FROM schema_migrations ORDER BY version')).toEqual([{ version: 1 }, { version: 2 }])
+      expect(await query(db, "SELECT COUNT(*) AS n FROM meta WHERE key = 'seeded'")).toEqual([{ n: 1 }])
+      expect(await query(db, 'SELECT COUNT(*) AS n FROM members WHERE mobile = ?', DEMO.mobile)).toEqual([{ n: 1 }])
+      const counts = await Promise.all(apps.map(async (a) => (await a.inject({ method: 'GET', url: '/goods/getList?parent_str=15815' })).json().data.count))
+      expect(new Set(counts).size).toBe(1)
+      await Promise.all(apps.map((a) => a.close()))
+    } finally {
+      await database.drop()
     }
   })
 })

@@ -3,7 +3,10 @@ import { readFileSync } from 'node:fs'
  * The demo mall, written once into a fresh database: the catalogue with its pictures, the
  * mall's texts, and a demo member with a history in every part of the app.
  */
+import type { Insertable } from 'kysely'
 import type { DB } from './plugins/database'
+import type { Tables } from './db/tables'
+import type { PayType } from './schemas/recharge_log'
 import type { Settings } from './settings'
 import { hashPassword } from './plugins/session'
 import { avatarPicture, goodsPicture, BANNERS, bannerFile } from './lib/pictures'
@@ -113,168 +116,187 @@ function content(title: string, pic: string, price: string): string {
 const TEAM = ['陈一鸣', '王可欣', '李思远', '赵雨桐', '孙浩然', '周晓雯', '吴子涵', '郑嘉怡', '冯俊杰', '何梦琪', '许文博', '邓佳宁']
 
 /** Writes the published version; it is a setting, so it follows every start, not only the first. */
-export function publishVersion(db: DB, version: string): void {
-  db.prepare(
-    `INSERT INTO config (value_name, value, file_url, remark) VALUES ('version', ?, '/media/velmora.apk', ?)
-     ON CONFLICT(value_name) DO UPDATE SET value = excluded.value`,
-  ).run(version, '<p>本次更新：</p><ol><li>首页加载更快</li><li>订单支付体验优化</li><li>修复已知问题</li></ol>')
+export async function publishVersion(db: DB, version: string): Promise<void> {
+  await db
+    .insertInto('config')
+    .values({
+      value_name: 'version',
+      value: version,
+      file_url: '/media/velmora.apk',
+      remark: '<p>本次更新：</p><ol><li>首页加载更快</li><li>订单支付体验优化</li><li>修复已知问题</li></ol>',
+    })
+    .onConflict((oc) => oc.column('value_name').doUpdateSet({ value: (eb) => eb.ref('excluded.value') }))
+    .execute()
 }
 
 /** Seeds the demo mall once; a database that already holds it is left alone. */
-export function seedDemoMall(db: DB, settings: Settings, now = Date.now()): void {
-  if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) return
-  db.transaction(() => writeDemoMall(db, settings, now))()
+export async function seedDemoMall(db: DB, settings: Settings, now = Date.now()): Promise<void> {
+  if (await db.selectFrom('meta').select('key').where('key', '=', 'seeded').executeTakeFirst()) return
+  await db.transaction().execute((trx) => writeDemoMall(trx, settings, now))
 }
 
-function writeDemoMall(db: DB, settings: Settings, now: number): void {
-  const media = db.prepare('INSERT OR REPLACE INTO media (name, mime, body) VALUES (?, ?, ?)')
+async function writeDemoMall(db: DB, settings: Settings, now: number): Promise<void> {
+  // rows are gathered first and written a table at a time: one round trip each on a database server
+  const media: Insertable<Tables['media']>[] = []
   const picture = (name: string, body: string | Buffer) => {
-    media.run(name, name.endsWith('.png') ? 'image/png' : name.endsWith('.jpg') ? 'image/jpeg' : 'image/svg+xml', Buffer.from(body))
+    media.push({ name, mime: name.endsWith('.png') ? 'image/png' : name.endsWith('.jpg') ? 'image/jpeg' : 'image/svg+xml', body: Buffer.from(body) })
     return `/media/${name}`
   }
 
-  const classify = db.prepare('INSERT INTO classify (id, parent_id, title, sort) VALUES (?, ?, ?, ?)')
-  classify.run(MALL_GROUP, 0, '商城商品', 1)
-  classify.run(POINTS_GROUP, 0, '积分商城', 2)
-  classify.run(15819, 0, '首页轮播', 3)
-  classify.run(15834, 0, '商城公告', 4)
-  classify.run(15831, 0, '帮助文章', 5)
-
-  const goods = db.prepare(
-    `INSERT INTO goods (out_trade_no, group_id, classify_id, title, pic_url, sell_price, reward, content, gift_title, gift_pic_url, gift_num, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
+  const classify: Insertable<Tables['classify']>[] = [
+    { id: MALL_GROUP, parent_id: 0, title: '商城商品', sort: 1 },
+    { id: POINTS_GROUP, parent_id: 0, title: '积分商城', sort: 2 },
+    { id: 15819, parent_id: 0, title: '首页轮播', sort: 3 },
+    { id: 15834, parent_id: 0, title: '商城公告', sort: 4 },
+    { id: 15831, parent_id: 0, title: '帮助文章', sort: 5 },
+  ]
+  const goods: Insertable<Tables['goods']>[] = []
   const giftPics = new Map<string, string>()
-  GIFTS.forEach(([, title, label], i) => giftPics.set(title, picture(`gift/${i + 1}.png`, goodsPng(330 + i * 20, 4))))
-  let n = 0
-  const addGoods = (group: number, cat: number, [title, label, price, reward]: Item) => {
-    n += 1
+  GIFTS.forEach(([, title], i) => giftPics.set(title, picture(`gift/${i + 1}.png`, goodsPng(330 + i * 20, 4))))
+  const addGoods = (group: number, cat: number, [title, , price, reward]: Item) => {
+    const n = goods.length + 1
     // goods pictures are raster: a phone decodes them off its main thread, which keeps the feed quick
     const pic = picture(`goods/${n}.png`, goodsPng(n * 37, n))
     const shown = group === POINTS_GROUP ? `${price} 积分` : `￥${(price / 100).toFixed(2)}`
     const gift = GIFTS.find(([t]) => t === title)
-    goods.run(
-      `G${String(100000 + n)}`, group, cat, title, pic, price, reward, content(title, pic, shown),
-      gift?.[1] ?? null, gift ? giftPics.get(gift[1]) : null, gift?.[3] ?? 0, n,
-    )
+    goods.push({
+      out_trade_no: `G${String(100000 + n)}`, group_id: group, classify_id: cat, title, pic_url: pic, sell_price: price, reward,
+      content: content(title, pic, shown), gift_title: gift?.[1] ?? null, gift_pic_url: gift ? giftPics.get(gift[1]) : null,
+      gift_num: gift?.[3] ?? 0, sort: n,
+    })
   }
   CATEGORIES.forEach((c, i) => {
-    classify.run(c.id, MALL_GROUP, c.title, i + 1)
+    classify.push({ id: c.id, parent_id: MALL_GROUP, title: c.title, sort: i + 1 })
     c.items.forEach((item) => addGoods(MALL_GROUP, c.id, item))
   })
   POINTS_ITEMS.forEach((item) => addGoods(POINTS_GROUP, POINTS_GROUP, item))
+  await db.insertInto('classify').values(classify).execute()
+  const goodsRows = await db.insertInto('goods').values(goods).returningAll().execute()
+  const goodsByTitle = new Map(goodsRows.map((g) => [g.title, g]))
 
-  const news = db.prepare(
-    'INSERT INTO news (out_trade_no, classify_id, title, pic_url, content, post_time, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
+  const news: Insertable<Tables['news']>[] = []
   BANNERS.forEach(([title, sub], i) =>
-    news.run(`N1${i + 1}`, 15819, title, picture(`banner/${i + 1}.jpg`, readFileSync(bannerFile(i + 1))), `<p>${sub}</p>`, now - i * DAY, i),
+    news.push({
+      out_trade_no: `N1${i + 1}`, classify_id: 15819, title, pic_url: picture(`banner/${i + 1}.jpg`, readFileSync(bannerFile(i + 1))),
+      content: `<p>${sub}</p>`, post_time: now - i * DAY, sort: i,
+    }),
   )
   ;['Tavvo 商城开业啦，新会员注册即送 100 积分', '春节期间物流安排说明：1月25日至2月2日暂停发货', '积分商城上新：12 款好礼等你兑换'].forEach(
-    (title, i) => news.run(`N2${i + 1}`, 15834, title, '', `<p>${title}</p>`, now - i * DAY, i),
+    (title, i) => news.push({ out_trade_no: `N2${i + 1}`, classify_id: 15834, title, pic_url: '', content: `<p>${title}</p>`, post_time: now - i * DAY, sort: i }),
   )
   const articles: [string, string][] = [
     ['关于我们', '<h3>关于 Tavvo</h3><p>Tavvo 是一家专注品质生活的线上商城，精选全国好物，产地直发。</p>'],
     ['购物指南', '<h3>如何下单</h3><ol><li>挑选商品加入购物车</li><li>确认收货地址</li><li>选择支付方式完成支付</li></ol>'],
     ['售后服务', '<h3>售后政策</h3><p>签收后七天内可申请无理由退换货，生鲜类商品请在签收后 24 小时内反馈。</p>'],
   ]
-  articles.forEach(([title, body], i) => news.run(`N3${i + 1}`, 15831, title, '', body, now - i * DAY, i))
-
-  const fragment = db.prepare('INSERT INTO fragments (out_trade_no, title, description, content) VALUES (?, ?, ?, ?)')
-  fragment.run('1sgMSwS5O', '客服电话', '400-800-1234', '<p>客服电话：400-800-1234（每天 9:00-21:00）</p>')
-  fragment.run('Hx46oBSfu', '用户协议', '', '<h3>Tavvo 用户协议</h3><p>欢迎使用 Tavvo。注册或登录即表示您同意本协议的全部条款。</p><p>1. 您应妥善保管账号与密码。</p><p>2. 请勿利用本平台从事违法活动。</p>')
-  fragment.run('E7CM1B1lh', '隐私保护协议', '', '<h3>Tavvo 隐私保护协议</h3><p>我们仅在提供服务所必需的范围内收集您的信息，并采取加密等措施保护您的信息安全。</p>')
-  fragment.run('2WDHZK3oi', '个人信息收集清单', '', '<h3>个人信息收集清单</h3><table><tr><th>信息</th><th>用途</th></tr><tr><td>手机号</td><td>登录、找回密码</td></tr><tr><td>收货地址</td><td>配送商品</td></tr><tr><td>头像与昵称</td><td>展示个人资料</td></tr></table>')
-  fragment.run('SOCarpERV', '第三方信息共享清单', '', '<h3>第三方信息共享清单</h3><table><tr><th>第三方</th><th>共享信息</th><th>用途</th></tr><tr><td>快递公司</td><td>收货人、电话、地址</td><td>配送商品</td></tr><tr><td>支付机构</td><td>订单号、金额</td><td>完成支付</td></tr></table>')
-
-  publishVersion(db, settings.publishedVersion)
-
-  const member = db.prepare(
-    `INSERT INTO members (out_trade_no, mobile, username, avatar, password_hash, balance, integral, parent_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  articles.forEach(([title, body], i) =>
+    news.push({ out_trade_no: `N3${i + 1}`, classify_id: 15831, title, pic_url: '', content: body, post_time: now - i * DAY, sort: i }),
   )
-  const referrer = Number(
-    member.run('M10000001', '13900000001', '林小满', picture('avatar/referrer.svg', avatarPicture('林', 20)), null, 0, 0, null, now - 200 * DAY).lastInsertRowid,
-  )
-  const demo = Number(
-    member.run(
-      'M10000002', settings.demoMobile, 'Tavvo 体验官', picture('avatar/demo.svg', avatarPicture('T', 130)),
-      hashPassword(settings.demoPassword), 128850, 3600, referrer, now - 120 * DAY,
-    ).lastInsertRowid,
-  )
-  TEAM.forEach((name, i) => {
-    const avatar = i % 3 === 2 ? '' : picture(`avatar/team${i + 1}.svg`, avatarPicture(name[0], i * 29))
-    member.run(`M2000${String(i + 1).padStart(4, '0')}`, `137000000${String(i + 10)}`, name, avatar, null, 0, 0, demo, now - (60 - i * 4) * DAY)
+  await db.insertInto('news').values(news).execute()
+
+  await db
+    .insertInto('fragments')
+    .values([
+      { out_trade_no: '1sgMSwS5O', title: '客服电话', description: '400-800-1234', content: '<p>客服电话：400-800-1234（每天 9:00-21:00）</p>' },
+      { out_trade_no: 'Hx46oBSfu', title: '用户协议', description: '', content: '<h3>Tavvo 用户协议</h3><p>欢迎使用 Tavvo。注册或登录即表示您同意本协议的全部条款。</p><p>1. 您应妥善保管账号与密码。</p><p>2. 请勿利用本平台从事违法活动。</p>' },
+      { out_trade_no: 'E7CM1B1lh', title: '隐私保护协议', description: '', content: '<h3>Tavvo 隐私保护协议</h3><p>我们仅在提供服务所必需的范围内收集您的信息，并采取加密等措施保护您的信息安全。</p>' },
+      { out_trade_no: '2WDHZK3oi', title: '个人信息收集清单', description: '', content: '<h3>个人信息收集清单</h3><table><tr><th>信息</th><th>用途</th></tr><tr><td>手机号</td><td>登录、找回密码</td></tr><tr><td>收货地址</td><td>配送商品</td></tr><tr><td>头像与昵称</td><td>展示个人资料</td></tr></table>' },
+      { out_trade_no: 'SOCarpERV', title: '第三方信息共享清单', description: '', content: '<h3>第三方信息共享清单</h3><table><tr><th>第三方</th><th>共享信息</th><th>用途</th></tr><tr><td>快递公司</td><td>收货人、电话、地址</td><td>配送商品</td></tr><tr><td>支付机构</td><td>订单号、金额</td><td>完成支付</td></tr></table>' },
+    ])
+    .execute()
+
+  await publishVersion(db, settings.publishedVersion)
+
+  const addMember = async (row: Insertable<Tables['members']>) =>
+    (await db.insertInto('members').values(row).returning('id').executeTakeFirstOrThrow()).id
+  const referrer = await addMember({
+    out_trade_no: 'M10000001', mobile: '13900000001', username: '林小满', avatar: picture('avatar/referrer.svg', avatarPicture('林', 20)),
+    password_hash: null, parent_id: null, created_at: now - 200 * DAY,
   })
+  const demo = await addMember({
+    out_trade_no: 'M10000002', mobile: settings.demoMobile, username: 'Tavvo 体验官', avatar: picture('avatar/demo.svg', avatarPicture('T', 130)),
+    password_hash: hashPassword(settings.demoPassword), balance: 128850, integral: 3600, parent_id: referrer, created_at: now - 120 * DAY,
+  })
+  await db
+    .insertInto('members')
+    .values(
+      TEAM.map((name, i) => ({
+        out_trade_no: `M2000${String(i + 1).padStart(4, '0')}`, mobile: `137000000${String(i + 10)}`, username: name,
+        avatar: i % 3 === 2 ? '' : picture(`avatar/team${i + 1}.svg`, avatarPicture(name[0], i * 29)),
+        password_hash: null, parent_id: demo, created_at: now - (60 - i * 4) * DAY,
+      })),
+    )
+    .execute()
 
-  const address = db.prepare(
-    `INSERT INTO addresses (out_trade_no, member_id, cnname, mobile, adcode, adname, address, is_default, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
   const home = { cnname: '张晓明', mobile: settings.demoMobile, adcode: '440000,440300,440305', adname: '广东省深圳市南山区', address: '科技园南区 88 号 3 栋 1201' }
   const office = { cnname: '张晓明', mobile: '13912345678', adcode: '310000,310100,310115', adname: '上海市市辖区浦东新区', address: '世纪大道 100 号 18 楼' }
-  const homeId = Number(address.run(randomKey('A'), demo, ...Object.values(home), 1, now - 100 * DAY).lastInsertRowid)
-  const officeId = Number(address.run(randomKey('A'), demo, ...Object.values(office), 0, now - 90 * DAY).lastInsertRowid)
-  const homeNo = (db.prepare('SELECT out_trade_no FROM addresses WHERE id = ?').get(homeId) as { out_trade_no: string }).out_trade_no
-  const officeNo = (db.prepare('SELECT out_trade_no FROM addresses WHERE id = ?').get(officeId) as { out_trade_no: string }).out_trade_no
-  const homeCopy = JSON.stringify({ id: homeId, out_trade_no: homeNo, ...home, is_default: '1' })
-  const officeCopy = JSON.stringify({ id: officeId, out_trade_no: officeNo, ...office, is_default: '0' })
+  const addAddress = async (fields: typeof home, isDefault: 0 | 1, ago: number) => {
+    const row = await db
+      .insertInto('addresses')
+      .values({ out_trade_no: randomKey('A'), member_id: demo, ...fields, is_default: isDefault, created_at: now - ago })
+      .returning(['id', 'out_trade_no'])
+      .executeTakeFirstOrThrow()
+    return JSON.stringify({ id: row.id, out_trade_no: row.out_trade_no, ...fields, is_default: String(isDefault) })
+  }
+  const homeCopy = await addAddress(home, 1, 100 * DAY)
+  const officeCopy = await addAddress(office, 0, 90 * DAY)
 
-  const goodsByTitle = db.prepare('SELECT * FROM goods WHERE title = ?')
-  const order = db.prepare(
-    `INSERT INTO orders (out_trade_no, member_id, type, status, money, pay_money, pay_type, receipt_address, post_time, pay_time, send_time, sure_time, cancel_time, express_name, express_order)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const line = db.prepare(
-    `INSERT INTO order_lines (order_id, goods_id, goods_title, goods_pic_url, goods_money, number, pay_money, gift_title, gift_pic_url, gift_num)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const payment = db.prepare(
-    `INSERT INTO payments (out_trade_no, member_id, order_id, pay_type, amount, status, created_at, settled_at)
-     VALUES (?, ?, ?, ?, ?, 'paid', ?, ?)`,
-  )
-  type G = { id: number; title: string; pic_url: string; sell_price: number; gift_title: string | null; gift_pic_url: string | null; gift_num: number }
   let seq = 0
-  const addOrder = (
+  const addOrder = async (
     type: 1 | 2, status: -1 | 0 | 1 | 2 | 3, items: [string, number][], payType: string, placedAgo: number,
     express: [string, string] = ['', ''], addr = homeCopy,
   ) => {
     seq += 1
-    const lines = items.map(([title, number]) => ({ g: goodsByTitle.get(title) as G, number }))
+    const lines = items.map(([title, number]) => ({ g: goodsByTitle.get(title)!, number }))
     const total = lines.reduce((sum, l) => sum + l.g.sell_price * l.number, 0)
     const placed = now - placedAgo
     const paid = status >= 1 ? placed + 10 * 60 * 1000 : null
-    const sent = status >= 2 ? placed + DAY : null
-    const sure = status === 3 ? placed + 3 * DAY : null
-    const cancelled = status === -1 ? placed + HOUR : null
     const no = `O${new Date(placed + 8 * HOUR).toISOString().slice(0, 10).replace(/-/g, '')}${String(880000 + seq)}`
-    const id = Number(
-      order.run(no, demo, type, status, total, total, status >= 1 ? payType : '', addr, placed, paid, sent, sure, cancelled, express[0], express[1]).lastInsertRowid,
-    )
-    for (const { g, number } of lines) {
-      line.run(id, g.id, g.title, g.pic_url, g.sell_price, number, g.sell_price * number, g.gift_title, g.gift_pic_url, g.gift_num * number)
+    const { id } = await db
+      .insertInto('orders')
+      .values({
+        out_trade_no: no, member_id: demo, type, status, money: total, pay_money: total, pay_type: status >= 1 ? payType : '',
+        receipt_address: addr, post_time: placed, pay_time: paid, send_time: status >= 2 ? placed + DAY : null,
+        sure_time: status === 3 ? placed + 3 * DAY : null, cancel_time: status === -1 ? placed + HOUR : null,
+        express_name: express[0], express_order: express[1],
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await db
+      .insertInto('order_lines')
+      .values(
+        lines.map(({ g, number }) => ({
+          order_id: id, goods_id: g.id, goods_title: g.title, goods_pic_url: g.pic_url, goods_money: g.sell_price, number,
+          pay_money: g.sell_price * number, gift_title: g.gift_title, gift_pic_url: g.gift_pic_url, gift_num: g.gift_num * number,
+        })),
+      )
+      .execute()
+    if (paid) {
+      await db
+        .insertInto('payments')
+        .values({ out_trade_no: `P${no.slice(1)}`, member_id: demo, order_id: id, pay_type: payType as PayType, amount: total, status: 'paid', created_at: paid, settled_at: paid })
+        .execute()
     }
-    if (paid) payment.run(`P${no.slice(1)}`, demo, id, payType, total, paid, paid)
     return total
   }
-  addOrder(1, 0, [['赣南脐橙 5斤装 现摘现发', 2], ['每日坚果 30袋 混合果仁', 1]], '', 2 * HOUR)
-  addOrder(1, 1, [['316不锈钢保温杯 500ml', 1]], 'wxpay', 1 * DAY)
-  const paidByBalance = addOrder(1, 2, [['高钙纯牛奶 250ml×24盒', 1], ['即食燕麦片 1kg 无添加蔗糖', 2]], 'balance', 3 * DAY, ['顺丰速运', 'SF1402938475610'], officeCopy)
-  addOrder(1, 3, [['新春茶饮精选礼盒 送礼佳品', 1]], 'alipay', 12 * DAY, ['中通快递', 'ZT7738291045'])
-  addOrder(1, -1, [['真无线蓝牙耳机 降噪版', 1]], '', 20 * DAY)
-  addOrder(2, 0, [['精品茶具套装', 1]], '', 5 * HOUR)
-  const pointsPaid1 = addOrder(2, 1, [['Tavvo 品牌帆布袋', 1]], 'integral', 2 * DAY)
-  const pointsPaid2 = addOrder(2, 2, [['桌面多肉绿植', 1]], 'integral', 6 * DAY, ['圆通速递', 'YT5520193847'])
-  const pointsPaid3 = addOrder(2, 3, [['运动水壶 750ml', 1]], 'integral', 15 * DAY, ['韵达快递', 'YD3301928475'])
-  addOrder(2, -1, [['迷你蓝牙音箱', 1]], '', 25 * DAY)
+  await addOrder(1, 0, [['赣南脐橙 5斤装 现摘现发', 2], ['每日坚果 30袋 混合果仁', 1]], '', 2 * HOUR)
+  await addOrder(1, 1, [['316不锈钢保温杯 500ml', 1]], 'wxpay', 1 * DAY)
+  const paidByBalance = await addOrder(1, 2, [['高钙纯牛奶 250ml×24盒', 1], ['即食燕麦片 1kg 无添加蔗糖', 2]], 'balance', 3 * DAY, ['顺丰速运', 'SF1402938475610'], officeCopy)
+  await addOrder(1, 3, [['新春茶饮精选礼盒 送礼佳品', 1]], 'alipay', 12 * DAY, ['中通快递', 'ZT7738291045'])
+  await addOrder(1, -1, [['真无线蓝牙耳机 降噪版', 1]], '', 20 * DAY)
+  await addOrder(2, 0, [['精品茶具套装', 1]], '', 5 * HOUR)
+  const pointsPaid1 = await addOrder(2, 1, [['Tavvo 品牌帆布袋', 1]], 'integral', 2 * DAY)
+  const pointsPaid2 = await addOrder(2, 2, [['桌面多肉绿植', 1]], 'integral', 6 * DAY, ['圆通速递', 'YT5520193847'])
+  const pointsPaid3 = await addOrder(2, 3, [['运动水壶 750ml', 1]], 'integral', 15 * DAY, ['韵达快递', 'YD3301928475'])
+  await addOrder(2, -1, [['迷你蓝牙音箱', 1]], '', 25 * DAY)
 
   // ledgers written oldest first, so that each entry's remainder leads to the member's balance today
-  const log = db.prepare('INSERT INTO member_log (member_id, show_type, remark, amount, after, post_time) VALUES (?, ?, ?, ?, ?, ?)')
+  const ledger: Insertable<Tables['member_log']>[] = []
   const writeLedger = (kind: number, final: number, entries: [string, number, number][]) => {
     let after = final - entries.reduce((s, [, a]) => s + a, 0)
     for (const [remark, amount, ago] of entries.sort((a, b) => b[2] - a[2])) {
       after += amount
-      log.run(demo, kind, remark, amount, after, now - ago)
+      ledger.push({ member_id: demo, show_type: kind, remark, amount, after, post_time: now - ago })
     }
   }
   writeLedger(LEDGER_POINTS, 3600, [
@@ -300,15 +322,22 @@ function writeDemoMall(db: DB, settings: Settings, now: number): void {
     ['订单支付', -paidByBalance, 3 * DAY],
     ['好友 周晓雯 下单返佣', 1560, 1 * DAY],
   ])
+  await db.insertInto('member_log').values(ledger).execute()
 
-  const feedback = db.prepare(
-    `INSERT INTO feedback (out_trade_no, member_id, type, content, pic_arr, reply, reply_pic_arr, post_time, reply_time)
-     VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?)`,
-  )
   const shot = picture('feedback/1.svg', goodsPicture('收到的橙子', 30, 0))
   const answer = picture('feedback/reply-1.svg', goodsPicture('补发凭证', 140, 1))
-  feedback.run(publicNo('F', now - 9 * DAY), demo, '收到的橙子有两个压坏了，希望可以处理一下。', JSON.stringify([shot]), '非常抱歉给您带来不便，已为您补发两个，请注意查收。', JSON.stringify([answer]), now - 9 * DAY, now - 8 * DAY)
-  feedback.run(publicNo('F', now - HOUR), demo, '建议积分商城增加更多日用品。', '[]', '', '[]', now - HOUR, null)
+  await db
+    .insertInto('feedback')
+    .values([
+      {
+        out_trade_no: publicNo('F', now - 9 * DAY), member_id: demo, type: 1, content: '收到的橙子有两个压坏了，希望可以处理一下。',
+        pic_arr: JSON.stringify([shot]), reply: '非常抱歉给您带来不便，已为您补发两个，请注意查收。', reply_pic_arr: JSON.stringify([answer]),
+        post_time: now - 9 * DAY, reply_time: now - 8 * DAY,
+      },
+      { out_trade_no: publicNo('F', now - HOUR), member_id: demo, type: 1, content: '建议积分商城增加更多日用品。', pic_arr: '[]', reply: '', reply_pic_arr: '[]', post_time: now - HOUR, reply_time: null },
+    ])
+    .execute()
 
-  db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(now))
+  await db.insertInto('media').values(media).execute()
+  await db.insertInto('meta').values({ key: 'seeded', value: String(now) }).execute()
 }

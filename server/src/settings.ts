@@ -4,6 +4,10 @@ export interface Settings {
   host: string
   /** Folder of the database and the uploads; ":memory:" keeps everything in memory (tests). */
   dataDir: string
+  /** A PostgreSQL address (postgres://…) that every instance of one mall shares; "" keeps SQLite in the data folder. */
+  databaseUrl: string
+  /** Connections this instance keeps open to PostgreSQL at most. */
+  databasePool: number
   /** The address shoppers reach the server at; `_show` fields and config.js are built from it. */
   publicUrl: string
   demoMobile: string
@@ -64,10 +68,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const demoMobile = env.TAVVO_DEMO_MOBILE?.trim() || '13800138000'
   // the login operation takes only mobile numbers of this shape, so a demo member outside it could never log in
   if (!/^1[3-9][0-9]{9}$/.test(demoMobile)) throw new Error(`TAVVO_DEMO_MOBILE must be an 11-digit mobile number, not "${demoMobile}"`)
+  const databaseUrl = env.TAVVO_DATABASE_URL?.trim() || ''
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('TAVVO_DATABASE_URL must be a PostgreSQL address (postgres://user:password@host:port/database)')
+  }
   return {
     port,
     host,
     dataDir: env.TAVVO_DATA_DIR?.trim() || './data',
+    databaseUrl,
+    databasePool: toInt(env.TAVVO_DATABASE_POOL, 10),
     publicUrl: (env.TAVVO_PUBLIC_URL?.trim() || `http://${host}:${port}`).replace(/\/+$/, ''),
     demoMobile,
     demoPassword: env.TAVVO_DEMO_PASSWORD || 'tavvo123',

@@ -61,7 +61,7 @@ describe('index.html with the first screen', () => {
   it('keeps a mall\'s text as text, in the cards and in the data block', async () => {
     const title = '</script><script>alert(1)</script><img src=x onerror=alert(2)>'
     const [first] = (await h.app.inject({ method: 'GET', url: REQUEST })).json().data.data
-    h.app.db.prepare('UPDATE goods SET title = ? WHERE out_trade_no = ?').run(title, first.out_trade_no)
+    await h.run('UPDATE goods SET title = ? WHERE out_trade_no = ?', title, first.out_trade_no)
     const html = await index()
     expect(html).not.toContain('<script>alert(1)')
     expect(html).not.toContain('<img src=x')

@@ -11,6 +11,8 @@ export const SMS_PER_ADDRESS = 10
 const HOUR = 60 * 60 * 1000
 
 export const SMS_FROM_ADDRESS: Rule = { windowMs: HOUR, holdUntil: (hits, since) => (hits >= SMS_PER_ADDRESS ? since + HOUR : 0) }
+/** A number that was sent a code waits out the interval before the next one. */
+export const SMS_TO_NUMBER: Rule = { windowMs: SMS_INTERVAL_MS, holdUntil: (hits, since) => (hits > 0 ? since + SMS_INTERVAL_MS : 0) }
 
 export function smsDigest(mobile: string, code: string): string {
   return createHash('sha256').update(`${mobile}:${code}`).digest('hex')

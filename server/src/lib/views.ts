@@ -1,70 +1,11 @@
 /** Rows of the database as the app reads them: display forms (`_show`) and amounts as text. */
 import { money, signed, time } from './format'
-import type { MemberRow } from '../plugins/session'
+import type { AddressRow, FeedbackRow, GoodsRow, LedgerRow, MemberRow, OrderLineRow, OrderRow } from '../db/tables'
+
+export type { AddressRow, FeedbackRow, GoodsRow, LedgerRow, OrderLineRow, OrderRow }
 
 export const MALL_GROUP = 15815
 export const POINTS_GROUP = 15820
-
-export interface GoodsRow {
-  id: number
-  out_trade_no: string
-  group_id: number
-  classify_id: number
-  title: string
-  pic_url: string
-  sell_price: number
-  reward: number
-  content: string
-  gift_title: string | null
-  gift_pic_url: string | null
-  gift_num: number
-  on_sale: number
-}
-
-export interface AddressRow {
-  id: number
-  out_trade_no: string
-  member_id: number
-  cnname: string
-  mobile: string
-  adcode: string
-  adname: string
-  address: string
-  is_default: number
-}
-
-export interface OrderRow {
-  id: number
-  out_trade_no: string
-  member_id: number
-  type: 1 | 2
-  status: -1 | 0 | 1 | 2 | 3
-  money: number
-  pay_money: number
-  pay_type: string
-  receipt_address: string
-  post_time: number
-  pay_time: number | null
-  send_time: number | null
-  sure_time: number | null
-  express_name: string
-  express_order: string
-  deleted_at?: number | null
-}
-
-export interface OrderLineRow {
-  id: number
-  order_id: number
-  goods_id: number
-  goods_title: string
-  goods_pic_url: string
-  goods_money: number
-  number: number
-  pay_money: number
-  gift_title: string | null
-  gift_pic_url: string | null
-  gift_num: number
-}
 
 export interface CartRow {
   id: number
@@ -74,27 +15,6 @@ export interface CartRow {
   title: string
   pic_url: string
   sell_price: number
-}
-
-export interface LedgerRow {
-  id: number
-  show_type: number
-  remark: string
-  amount: number
-  after: number
-  post_time: number
-}
-
-export interface FeedbackRow {
-  id: number
-  out_trade_no: string
-  type: number
-  content: string
-  pic_arr: string
-  reply: string
-  reply_pic_arr: string
-  post_time: number
-  reply_time: number | null
 }
 
 export const STATUS_TEXT: Record<number, string> = {

@@ -1,256 +1,74 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type SelectQueryBuilder } from 'kysely'
+import pg from 'pg'
 import type { FastifyInstance } from 'fastify'
+import type { Settings } from '../settings'
+import type { Tables } from '../db/tables'
+import type { Engine } from '../db/migrate'
 
-export type DB = Database.Database
+export type DB = Kysely<Tables>
+export type { Engine }
+
+export interface Storage {
+  db: DB
+  engine: Engine
+}
 
 /**
- * Amounts are integers throughout: cents for money, whole points for points. The tables are
- * STRICT, so a value that is not a whole number (1.5, an infinity) cannot be stored in an
- * integer column by any path.
+ * PostgreSQL sends 64-bit integers (epoch milliseconds, cents, COUNT(*)) as text; every value
+ * this backend keeps stays far below 2^53, so they are read as plain numbers as SQLite gives them.
  */
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) STRICT;
+const types = new pg.TypeOverrides()
+types.setTypeParser(pg.types.builtins.INT8, Number)
 
-CREATE TABLE IF NOT EXISTS members (
-  id INTEGER PRIMARY KEY,
-  out_trade_no TEXT NOT NULL UNIQUE,
-  mobile TEXT UNIQUE,
-  username TEXT NOT NULL DEFAULT '',
-  avatar TEXT NOT NULL DEFAULT '',
-  password_hash TEXT,
-  balance INTEGER NOT NULL DEFAULT 0 CHECK (balance >= 0),
-  integral INTEGER NOT NULL DEFAULT 0 CHECK (integral >= 0),
-  parent_id INTEGER REFERENCES members(id),
-  created_at INTEGER NOT NULL,
-  closed_at INTEGER
-) STRICT;
-CREATE INDEX IF NOT EXISTS members_parent ON members(parent_id);
-
-CREATE TABLE IF NOT EXISTS tokens (
-  token_hash TEXT PRIMARY KEY,
-  member_id INTEGER NOT NULL REFERENCES members(id),
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  revoked_at INTEGER
-) STRICT;
-CREATE INDEX IF NOT EXISTS tokens_member ON tokens(member_id);
-
--- attempts held back by a limit (lib/throttle.ts); the old per-number failure table is gone
-DROP TABLE IF EXISTS login_failures;
-CREATE TABLE IF NOT EXISTS throttle (
-  key TEXT PRIMARY KEY,
-  hits INTEGER NOT NULL,
-  since INTEGER NOT NULL,
-  locked_until INTEGER NOT NULL DEFAULT 0
-) STRICT;
-
-CREATE TABLE IF NOT EXISTS sms_codes (
-  id INTEGER PRIMARY KEY,
-  mobile TEXT NOT NULL,
-  purpose TEXT NOT NULL,
-  code_hash TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  used_at INTEGER,
-  attempts INTEGER NOT NULL DEFAULT 0
-) STRICT;
-CREATE INDEX IF NOT EXISTS sms_codes_mobile ON sms_codes(mobile, created_at);
-
-CREATE TABLE IF NOT EXISTS classify (
-  id INTEGER PRIMARY KEY,
-  parent_id INTEGER NOT NULL DEFAULT 0,
-  title TEXT NOT NULL,
-  sort INTEGER NOT NULL DEFAULT 0
-) STRICT;
-
-CREATE TABLE IF NOT EXISTS goods (
-  id INTEGER PRIMARY KEY,
-  out_trade_no TEXT NOT NULL UNIQUE,
-  group_id INTEGER NOT NULL,
-  classify_id INTEGER NOT NULL REFERENCES classify(id),
-  title TEXT NOT NULL,
-  pic_url TEXT NOT NULL,
-  sell_price INTEGER NOT NULL CHECK (sell_price >= 0),
-  reward INTEGER NOT NULL DEFAULT 0,
-  content TEXT NOT NULL DEFAULT '',
-  gift_title TEXT,
-  gift_pic_url TEXT,
-  gift_num INTEGER NOT NULL DEFAULT 0,
-  on_sale INTEGER NOT NULL DEFAULT 1,
-  sort INTEGER NOT NULL DEFAULT 0
-) STRICT;
-CREATE INDEX IF NOT EXISTS goods_group ON goods(group_id, sort);
-CREATE INDEX IF NOT EXISTS goods_classify ON goods(classify_id, sort);
-
-CREATE TABLE IF NOT EXISTS news (
-  id INTEGER PRIMARY KEY,
-  out_trade_no TEXT NOT NULL UNIQUE,
-  classify_id INTEGER NOT NULL,
-  title TEXT NOT NULL,
-  pic_url TEXT NOT NULL DEFAULT '',
-  content TEXT NOT NULL DEFAULT '',
-  post_time INTEGER NOT NULL,
-  sort INTEGER NOT NULL DEFAULT 0
-) STRICT;
-
-CREATE TABLE IF NOT EXISTS fragments (
-  out_trade_no TEXT PRIMARY KEY,
-  title TEXT NOT NULL,
-  description TEXT NOT NULL DEFAULT '',
-  content TEXT NOT NULL DEFAULT ''
-) STRICT;
-
-CREATE TABLE IF NOT EXISTS config (
-  value_name TEXT PRIMARY KEY,
-  value TEXT NOT NULL,
-  file_url TEXT NOT NULL DEFAULT '',
-  remark TEXT NOT NULL DEFAULT ''
-) STRICT;
-
-CREATE TABLE IF NOT EXISTS cart (
-  id INTEGER PRIMARY KEY,
-  out_trade_no TEXT NOT NULL UNIQUE,
-  member_id INTEGER NOT NULL REFERENCES members(id),
-  goods_id INTEGER NOT NULL REFERENCES goods(id),
-  number INTEGER NOT NULL CHECK (number > 0),
-  created_at INTEGER NOT NULL,
-  UNIQUE (member_id, goods_id)
-) STRICT;
-
-CREATE TABLE IF NOT EXISTS addresses (
-  id INTEGER PRIMARY KEY,
-  out_trade_no TEXT NOT NULL UNIQUE,
-  member_id INTEGER NOT NULL REFERENCES members(id),
-  cnname TEXT NOT NULL,
-  mobile TEXT NOT NULL,
-  adcode TEXT NOT NULL,
-  adname TEXT NOT NULL,
-  address TEXT NOT NULL,
-  is_default INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
-) STRICT;
-CREATE INDEX IF NOT EXISTS addresses_member ON addresses(member_id);
-
-CREATE TABLE IF NOT EXISTS orders (
-  id INTEGER PRIMARY KEY,
-  out_trade_no TEXT NOT NULL UNIQUE,
-  member_id INTEGER NOT NULL REFERENCES members(id),
-  type INTEGER NOT NULL CHECK (type IN (1, 2)),
-  status INTEGER NOT NULL CHECK (status IN (-1, 0, 1, 2, 3)),
-  money INTEGER NOT NULL,
-  pay_money INTEGER NOT NULL,
-  pay_type TEXT NOT NULL DEFAULT '',
-  receipt_address TEXT NOT NULL,
-  post_time INTEGER NOT NULL,
-  pay_time INTEGER,
-  send_time INTEGER,
-  sure_time INTEGER,
-  cancel_time INTEGER,
-  express_name TEXT NOT NULL DEFAULT '',
-  express_order TEXT NOT NULL DEFAULT '',
-  deleted_at INTEGER
-) STRICT;
-CREATE INDEX IF NOT EXISTS orders_member ON orders(member_id, status);
-
-CREATE TABLE IF NOT EXISTS order_lines (
-  id INTEGER PRIMARY KEY,
-  order_id INTEGER NOT NULL REFERENCES orders(id),
-  goods_id INTEGER NOT NULL,
-  goods_title TEXT NOT NULL,
-  goods_pic_url TEXT NOT NULL,
-  goods_money INTEGER NOT NULL,
-  number INTEGER NOT NULL,
-  pay_money INTEGER NOT NULL,
-  gift_title TEXT,
-  gift_pic_url TEXT,
-  gift_num INTEGER NOT NULL DEFAULT 0
-) STRICT;
-CREATE INDEX IF NOT EXISTS order_lines_order ON order_lines(order_id);
-
-CREATE TABLE IF NOT EXISTS payments (
-  id INTEGER PRIMARY KEY,
-  out_trade_no TEXT NOT NULL UNIQUE,
-  member_id INTEGER NOT NULL REFERENCES members(id),
-  order_id INTEGER NOT NULL REFERENCES orders(id),
-  pay_type TEXT NOT NULL,
-  amount INTEGER NOT NULL,
-  status TEXT NOT NULL CHECK (status IN ('pending', 'paid', 'cancelled')),
-  created_at INTEGER NOT NULL,
-  settled_at INTEGER
-) STRICT;
-CREATE INDEX IF NOT EXISTS payments_order ON payments(order_id);
-
-CREATE TABLE IF NOT EXISTS member_log (
-  id INTEGER PRIMARY KEY,
-  member_id INTEGER NOT NULL REFERENCES members(id),
-  show_type INTEGER NOT NULL,
-  remark TEXT NOT NULL,
-  amount INTEGER NOT NULL,
-  after INTEGER NOT NULL,
-  post_time INTEGER NOT NULL
-) STRICT;
-CREATE INDEX IF NOT EXISTS member_log_member ON member_log(member_id, show_type, post_time);
-
-CREATE TABLE IF NOT EXISTS files (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL UNIQUE,
-  member_id INTEGER NOT NULL REFERENCES members(id),
-  mime TEXT NOT NULL,
-  size INTEGER NOT NULL,
-  created_at INTEGER NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0
-) STRICT;
-
-CREATE TABLE IF NOT EXISTS media (
-  name TEXT PRIMARY KEY,
-  mime TEXT NOT NULL,
-  body BLOB NOT NULL
-) STRICT;
-
-CREATE TABLE IF NOT EXISTS feedback (
-  id INTEGER PRIMARY KEY,
-  out_trade_no TEXT NOT NULL UNIQUE,
-  member_id INTEGER NOT NULL REFERENCES members(id),
-  type INTEGER NOT NULL DEFAULT 1,
-  content TEXT NOT NULL,
-  pic_arr TEXT NOT NULL DEFAULT '[]',
-  table_name TEXT NOT NULL DEFAULT '',
-  table_out_trade_no TEXT NOT NULL DEFAULT '',
-  reply TEXT NOT NULL DEFAULT '',
-  reply_pic_arr TEXT NOT NULL DEFAULT '[]',
-  post_time INTEGER NOT NULL,
-  reply_time INTEGER
-) STRICT;
-CREATE INDEX IF NOT EXISTS feedback_member ON feedback(member_id, post_time);
-`
-
-/** Opens (and on first start creates) the database in the data folder; ":memory:" for tests. */
-export function openDatabase(dataDir: string): DB {
-  let file = ':memory:'
-  if (dataDir !== ':memory:') {
-    mkdirSync(dataDir, { recursive: true })
-    file = join(dataDir, 'tavvo.sqlite')
+/**
+ * Opens the database: PostgreSQL when a database address is set (the one that several instances
+ * share), otherwise SQLite in the data folder; ":memory:" keeps SQLite in memory (tests).
+ */
+export function openDatabase(settings: Pick<Settings, 'dataDir' | 'databaseUrl' | 'databasePool'>): Storage {
+  if (settings.databaseUrl) {
+    const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: settings.databasePool, types })
+    // a connection dropped while idle (a database restart, a fail-over) must not end the process;
+    // the pool opens a fresh one for the next query
+    pool.on('error', (error) => console.error('[tavvo] database connection lost:', error.message))
+    return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' }
   }
-  const db = new Database(file)
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  db.exec(SCHEMA)
-  return db
+  let file = ':memory:'
+  if (settings.dataDir !== ':memory:') {
+    mkdirSync(settings.dataDir, { recursive: true })
+    file = join(settings.dataDir, 'tavvo.sqlite')
+  }
+  const sqlite = new Database(file)
+  sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma('foreign_keys = ON')
+  sqlite.pragma('busy_timeout = 5000')
+  return { db: new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) }), engine: 'sqlite' }
+}
+
+/**
+ * Makes a read inside a transaction hold the rows it reads until the transaction ends, so a
+ * second instance deciding on the same rows waits for this one (`SELECT … FOR UPDATE`). SQLite
+ * lets one writer at a time into the file and has no row locks to take.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function forUpdate<Q extends SelectQueryBuilder<any, any, any>>(db: DB, query: Q): Q {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? (query.forUpdate() as Q) : query
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: DB
+    engine: Engine
   }
 }
 
 /** Makes the database reachable from every route and closes it with the server. */
-export function installDatabase(app: FastifyInstance, db: DB): void {
+export function installDatabase(app: FastifyInstance, { db, engine }: Storage): void {
   app.decorate('db', db)
+  app.decorate('engine', engine)
   app.addHook('onClose', async () => {
-    db.close()
+    await db.destroy()
   })
 }

@@ -1,21 +1,10 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { DB } from './database'
+import { forUpdate, type DB } from './database'
+import type { MemberRow } from '../db/tables'
 import { ApiError, Code } from '../lib/reply'
 
-export interface MemberRow {
-  id: number
-  out_trade_no: string
-  mobile: string | null
-  username: string
-  avatar: string
-  password_hash: string | null
-  balance: number
-  integral: number
-  parent_id: number | null
-  created_at: number
-  closed_at: number | null
-}
+export type { MemberRow }
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 }
 const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000
@@ -47,29 +36,35 @@ export function tokenDigest(token: string): string {
 }
 
 /** Starts a session for the member and returns its token. */
-export function issueToken(db: DB, memberId: number, now = Date.now()): string {
+export async function issueToken(db: DB, memberId: number, now = Date.now()): Promise<string> {
   const token = randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO tokens (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    tokenDigest(token),
-    memberId,
-    now,
-    now + TOKEN_LIFETIME_MS,
-  )
+  await db
+    .insertInto('tokens')
+    .values({ token_hash: tokenDigest(token), member_id: memberId, created_at: now, expires_at: now + TOKEN_LIFETIME_MS, revoked_at: null })
+    .execute()
   return token
 }
 
-/** Ends every session of the member. */
-export function revokeTokens(db: DB, memberId: number, now = Date.now()): void {
-  db.prepare('UPDATE tokens SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL').run(now, memberId)
+/** Holds the member's row until the transaction ends, so the member's writes on several instances take turns. */
+export async function lockMember(db: DB, memberId: number): Promise<void> {
+  await forUpdate(db, db.selectFrom('members').select('id').where('id', '=', memberId)).execute()
 }
 
-function memberOfToken(db: DB, token: string, now: number): MemberRow | undefined {
+/** Ends every session of the member. */
+export async function revokeTokens(db: DB, memberId: number, now = Date.now()): Promise<void> {
+  await db.updateTable('tokens').set({ revoked_at: now }).where('member_id', '=', memberId).where('revoked_at', 'is', null).execute()
+}
+
+function memberOfToken(db: DB, token: string, now: number): Promise<MemberRow | undefined> {
   return db
-    .prepare(
-      `SELECT m.* FROM tokens t JOIN members m ON m.id = t.member_id
-       WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ? AND m.closed_at IS NULL`,
-    )
-    .get(tokenDigest(token), now) as MemberRow | undefined
+    .selectFrom('tokens as t')
+    .innerJoin('members as m', 'm.id', 't.member_id')
+    .selectAll('m')
+    .where('t.token_hash', '=', tokenDigest(token))
+    .where('t.revoked_at', 'is', null)
+    .where('t.expires_at', '>', now)
+    .where('m.closed_at', 'is', null)
+    .executeTakeFirst()
 }
 
 declare module 'fastify' {
@@ -92,9 +87,9 @@ function givenToken(req: FastifyRequest): unknown {
  * Resolves the token before validation, so a lapsed session answers 420 on every operation,
  * public ones included, and the app's paging lists restart instead of showing a refusal.
  */
-export function resolveToken(db: DB, token: unknown): MemberRow | null {
+export async function resolveToken(db: DB, token: unknown): Promise<MemberRow | null> {
   if (token === undefined || token === null || token === '') return null
-  const member = typeof token === 'string' && token.length <= 200 ? memberOfToken(db, token, Date.now()) : undefined
+  const member = typeof token === 'string' && token.length <= 200 ? await memberOfToken(db, token, Date.now()) : undefined
   if (!member) throw new ApiError(Code.lapsed, '登录已失效，请重新登录')
   return member
 }
@@ -102,18 +97,18 @@ export function resolveToken(db: DB, token: unknown): MemberRow | null {
 export function installSession(app: FastifyInstance): void {
   app.decorateRequest('member', null)
   app.addHook('preValidation', async (req) => {
-    req.member = resolveToken(app.db, givenToken(req))
+    req.member = await resolveToken(app.db, givenToken(req))
   })
 }
 
-/** The member of the request, or a "please log in" refusal when no token was given. */
 /** Ends the session of the token the request came with; the member's other sessions go on. */
-export function endSession(db: DB, req: FastifyRequest, now = Date.now()): void {
+export async function endSession(db: DB, req: FastifyRequest, now = Date.now()): Promise<void> {
   const token = givenToken(req)
   if (typeof token !== 'string' || token === '') return
-  db.prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(now, tokenDigest(token))
+  await db.updateTable('tokens').set({ revoked_at: now }).where('token_hash', '=', tokenDigest(token)).where('revoked_at', 'is', null).execute()
 }
 
+/** The member of the request, or a "please log in" refusal when no token was given. */
 export function requireMember(req: FastifyRequest): MemberRow {
   if (!req.member) throw new ApiError(Code.login, '请先登录')
   return req.member

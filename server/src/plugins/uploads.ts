@@ -1,19 +1,25 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync, createReadStream, existsSync, unlinkSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, createReadStream, existsSync } from 'node:fs'
+import { rm, writeFile } from 'node:fs/promises'
+import type { Readable } from 'node:stream'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings'
+import type { DB } from './database'
 
 /** Stored names are generated here and only names of this shape are ever served or deleted. */
 export const UPLOAD_NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/
 
 export interface Uploads {
-  dir: string
-  /** Writes the picture under a fresh name and returns that name. */
-  store(bytes: Buffer, ext: string): string
-  /** Removes a stored picture from the folder (its record is the caller's). */
-  remove(name: string): void
+  /** The folder of the pictures; null when they are kept in the database. */
+  dir: string | null
+  /** Keeps the picture under a fresh name and returns that name. */
+  store(bytes: Buffer, ext: string): Promise<string>
+  /** The picture kept under the name, or null when there is none. */
+  open(name: string): Promise<Buffer | Readable | null>
+  /** Lets go of the picture; a name already gone is no fault. */
+  remove(name: string): Promise<void>
   /** The stored name behind a reference the backend issued ("/uploads/x.png" or its full address). */
   nameOf(reference: string): string | null
 }
@@ -24,27 +30,53 @@ declare module 'fastify' {
   }
 }
 
-export function installUploads(app: FastifyInstance, settings: Settings): void {
+const freshName = (ext: string) => `${randomBytes(16).toString('hex')}.${ext}`
+
+/** Pictures as files in the data folder: the embedded database's own place for them. */
+function folderStore(app: FastifyInstance, settings: Settings): Omit<Uploads, 'nameOf'> {
   const inMemory = settings.dataDir === ':memory:'
   const dir = inMemory ? mkdtempSync(join(tmpdir(), 'tavvo-uploads-')) : join(settings.dataDir, 'uploads')
   mkdirSync(dir, { recursive: true })
   if (inMemory) app.addHook('onClose', async () => rmSync(dir, { recursive: true, force: true }))
-
-  const prefix = `${settings.publicUrl}/uploads/`
-  app.decorate('uploads', {
+  return {
     dir,
-    store(bytes: Buffer, ext: string) {
-      const name = `${randomBytes(16).toString('hex')}.${ext}`
-      writeFileSync(join(dir, name), bytes, { flag: 'wx' })
+    async store(bytes, ext) {
+      const name = freshName(ext)
+      await writeFile(join(dir, name), bytes, { flag: 'wx' })
       return name
     },
-    remove(name: string) {
-      try {
-        unlinkSync(join(dir, name))
-      } catch {
-        // already gone from the folder: the record was the last trace
-      }
+    async open(name) {
+      return existsSync(join(dir, name)) ? createReadStream(join(dir, name)) : null
     },
+    async remove(name) {
+      await rm(join(dir, name), { force: true })
+    },
+  }
+}
+
+/** Pictures in the shared database, so that every instance serves what any one received. */
+function databaseStore(db: DB): Omit<Uploads, 'nameOf'> {
+  return {
+    dir: null,
+    async store(bytes, ext) {
+      const name = freshName(ext)
+      await db.insertInto('file_bodies').values({ name, body: bytes }).execute()
+      return name
+    },
+    async open(name) {
+      const row = await db.selectFrom('file_bodies').select('body').where('name', '=', name).executeTakeFirst()
+      return row?.body ?? null
+    },
+    async remove(name) {
+      await db.deleteFrom('file_bodies').where('name', '=', name).execute()
+    },
+  }
+}
+
+export function installUploads(app: FastifyInstance, settings: Settings): void {
+  const prefix = `${settings.publicUrl}/uploads/`
+  app.decorate('uploads', {
+    ...(app.engine === 'postgres' ? databaseStore(app.db) : folderStore(app, settings)),
     nameOf(reference: string) {
       let rest: string | null = null
       if (reference.startsWith('/uploads/')) rest = reference.slice('/uploads/'.length)
@@ -56,11 +88,12 @@ export function installUploads(app: FastifyInstance, settings: Settings): void {
   const params = { type: 'object', properties: { name: { type: 'string', pattern: UPLOAD_NAME.source } }, required: ['name'] }
   app.get<{ Params: { name: string } }>('/uploads/:name', { schema: { params }, config: { kind: 'file' } }, async (req, reply) => {
     const { name } = req.params
-    const row = app.db.prepare('SELECT mime FROM files WHERE name = ?').get(name) as { mime: string } | undefined
-    if (!row || !existsSync(join(dir, name))) return reply.callNotFound()
+    const row = await app.db.selectFrom('files').select('mime').where('name', '=', name).executeTakeFirst()
+    const body = row ? await app.uploads.open(name) : null
+    if (!row || !body) return reply.callNotFound()
     return reply
       .header('Content-Type', row.mime)
       .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .send(createReadStream(join(dir, name)))
+      .send(body)
   })
 }

@@ -138,7 +138,7 @@ describe('the envelope', () => {
         throw new Error('disk on fire')
       })
       const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
-      const { token } = faulty.member()
+      const { token } = await faulty.member()
       const res = await faulty.app.inject({ method: 'GET', url: `/goods/fault?user_token=${token}` })
       expect(res.statusCode).toBe(200)
       expect(res.json()).toEqual({ code: 500, message: '服务器开小差了，请稍后再试', data: {} })
@@ -167,7 +167,7 @@ describe('settings', () => {
     expect(readSettings({})).toEqual({
       port: 8080, host: '127.0.0.1', dataDir: './data', publicUrl: 'http://127.0.0.1:8080', demoMobile: '13800138000',
       demoPassword: 'tavvo123', publishedVersion: '1.0.6-1006,1.0.6-1006', smsSender: 'log', paySandbox: true,
-      uploadMaxBytes: 5 * 1024 * 1024, appDir: './dist', firstScreenMs: 150, trustProxy: false,
+      uploadMaxBytes: 5 * 1024 * 1024, appDir: './dist', firstScreenMs: 150, trustProxy: false, databaseUrl: '', databasePool: 10,
     })
   })
 
@@ -177,5 +177,10 @@ describe('settings', () => {
     expect(readSettings({ TAVVO_TRUST_PROXY: '10.0.0.1, 10.0.0.2' }).trustProxy).toBe('10.0.0.1, 10.0.0.2')
     expect(() => readSettings({ TAVVO_SMS_SENDER: 'carrier-pigeon' })).toThrow(/TAVVO_SMS_SENDER/)
     expect(() => readSettings({ TAVVO_DEMO_MOBILE: '12345' })).toThrow(/TAVVO_DEMO_MOBILE/)
+    expect(readSettings({ TAVVO_DATABASE_URL: ' postgres://mall@db.internal:5432/tavvo ', TAVVO_DATABASE_POOL: '4' })).toMatchObject({
+      databaseUrl: 'postgres://mall@db.internal:5432/tavvo', databasePool: 4,
+    })
+    // a typo in the address must not quietly start an empty SQLite mall beside the real one
+    expect(() => readSettings({ TAVVO_DATABASE_URL: 'mysql://db.internal/tavvo' })).toThrow(/TAVVO_DATABASE_URL/)
   })
 })

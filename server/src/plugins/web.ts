@@ -32,9 +32,12 @@ export async function installWeb(app: FastifyInstance, settings: Settings): Prom
   const posterParams = { type: 'object', properties: { code: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}(\\.png)?$' } }, required: ['code'] }
   app.get<{ Params: { code: string } }>('/media/poster/:code', { schema: { params: posterParams }, config: { kind: 'file' } }, async (req, reply) => {
     const code = req.params.code.replace(/\.png$/, '')
-    const m = app.db.prepare('SELECT username, out_trade_no FROM members WHERE out_trade_no = ? AND closed_at IS NULL').get(code) as
-      | { username: string; out_trade_no: string }
-      | undefined
+    const m = await app.db
+      .selectFrom('members')
+      .select(['username', 'out_trade_no'])
+      .where('out_trade_no', '=', code)
+      .where('closed_at', 'is', null)
+      .executeTakeFirst()
     if (!m) return reply.callNotFound()
     const key = JSON.stringify([m.username, m.out_trade_no])
     let png = posters.get(key)
@@ -48,9 +51,7 @@ export async function installWeb(app: FastifyInstance, settings: Settings): Prom
 
   const mediaParams = { type: 'object', properties: { '*': { type: 'string', maxLength: 200 } } }
   app.get<{ Params: { '*': string } }>('/media/*', { schema: { params: mediaParams }, config: { kind: 'file' } }, async (req, reply) => {
-    const row = app.db.prepare('SELECT mime, body FROM media WHERE name = ?').get(req.params['*']) as
-      | { mime: string; body: Buffer }
-      | undefined
+    const row = await app.db.selectFrom('media').select(['mime', 'body']).where('name', '=', req.params['*']).executeTakeFirst()
     if (!row) return reply.callNotFound()
     return reply
       .header('Content-Type', row.mime)

@@ -13,11 +13,11 @@ const addressesOf = (memberId: number) =>
 
 describe('addresses', () => {
   it('adds addresses with one default at most, and reads them back', async () => {
-    const m = h.member()
+    const m = await h.member()
     const first = await h.post('/address/add', { user_token: m.token, ...fresh, is_default: '0' })
     expect(first).toMatchObject({ code: 200, data: { is_default: '1' } }) // the first one is the default anyway
     const second = await h.post('/address/add', { user_token: m.token, ...fresh, cnname: '李雷', is_default: 1 })
-    expect(addressesOf(m.id).map((a) => [a.cnname, a.is_default])).toEqual([['韩梅梅', 0], ['李雷', 1]])
+    expect((await addressesOf(m.id)).map((a) => [a.cnname, a.is_default])).toEqual([['韩梅梅', 0], ['李雷', 1]])
 
     expect((await h.get('/address/getDefault', { user_token: m.token })).data).toMatchObject({ cnname: '李雷', adname: fresh.adname, is_default: '1' })
     const list = await h.get('/address/getList', { user_token: m.token })
@@ -26,14 +26,14 @@ describe('addresses', () => {
   })
 
   it('edits a whole record, or only the default mark, which moves from the old default', async () => {
-    const m = h.member()
+    const m = await h.member()
     const a = (await h.post('/address/add', { user_token: m.token, ...fresh })).data
     const b = (await h.post('/address/add', { user_token: m.token, ...fresh, cnname: '第二', is_default: '0' })).data
     expect((await h.post('/address/edit', { user_token: m.token, out_trade_no: b.out_trade_no, is_default: 1 })).code).toBe(200)
-    expect(addressesOf(m.id).map((x) => x.is_default)).toEqual([0, 1])
+    expect((await addressesOf(m.id)).map((x) => x.is_default)).toEqual([0, 1])
     const edited = await h.post('/address/edit', { user_token: m.token, ...a, address: '新地址 2 号', id: 12345 })
     expect(edited.data).toMatchObject({ out_trade_no: a.out_trade_no, address: '新地址 2 号', cnname: '韩梅梅' })
-    expect(addressesOf(m.id).map((x) => x.is_default)).toEqual([1, 0])
+    expect((await addressesOf(m.id)).map((x) => x.is_default)).toEqual([1, 0])
   })
 
   it.each([
@@ -44,41 +44,41 @@ describe('addresses', () => {
     ['a region of one code', { adcode: '440000' }, '所在地区不正确'],
     ['no detailed address', { address: undefined }, '请填写详细地址'],
   ])('refuses adding %s, writing nothing', async (_, change, message) => {
-    const m = h.member()
+    const m = await h.member()
     expect(await h.post('/address/add', { user_token: m.token, ...fresh, ...change })).toMatchObject({ code: 400, message })
-    expect(addressesOf(m.id)).toEqual([])
+    expect(await addressesOf(m.id)).toEqual([])
   })
 
   it('keeps another member\'s address out of reach', async () => {
-    const [m, other] = [h.member(), h.member()]
+    const [m, other] = [await h.member(), await h.member()]
     const a = (await h.post('/address/add', { user_token: m.token, ...fresh })).data
     const asOther = { user_token: other.token, out_trade_no: a.out_trade_no }
     expect((await h.get('/address/get', asOther)).code).toBe(404)
     expect((await h.post('/address/edit', { ...asOther, cnname: '抢走' })).code).toBe(404)
     expect((await h.post('/address/delete', { user_token: other.token, ids: a.id })).code).toBe(404)
-    expect(addressesOf(m.id)).toEqual([expect.objectContaining({ cnname: '韩梅梅' })])
+    expect(await addressesOf(m.id)).toEqual([expect.objectContaining({ cnname: '韩梅梅' })])
     expect((await h.get('/address/getDefault', { user_token: other.token })).code).toBe(404)
   })
 
   it('deletes by a single id or a list; an order keeps its copy', async () => {
-    const m = h.member()
+    const m = await h.member()
     const a = (await h.post('/address/add', { user_token: m.token, ...fresh })).data
     const b = (await h.post('/address/add', { user_token: m.token, ...fresh, is_default: '0' })).data
     const c = (await h.post('/address/add', { user_token: m.token, ...fresh, is_default: '0' })).data
-    const goodsId = h.row<{ id: number }>('SELECT id FROM goods WHERE group_id = 15815 LIMIT 1').id
+    const goodsId = (await h.row<{ id: number }>('SELECT id FROM goods WHERE group_id = 15815 LIMIT 1')).id
     const order = (await h.post('/order/add', { user_token: m.token, goods_id: goodsId, number: 1, receipt_address: a })).data
     expect((await h.post('/address/delete', { user_token: m.token, ids: a.id })).code).toBe(200)
     expect((await h.post('/address/delete', { user_token: m.token, ids: [b.id, c.id] })).code).toBe(200)
-    expect(addressesOf(m.id)).toEqual([])
+    expect(await addressesOf(m.id)).toEqual([])
     expect((await h.get('/order/get', { user_token: m.token, out_trade_no: order.out_trade_no })).data.receipt_address).toMatchObject({ id: a.id, cnname: '韩梅梅' })
   })
 
   it('hands the default on to the newest address left when the default is deleted', async () => {
-    const m = h.member()
+    const m = await h.member()
     const a = (await h.post('/address/add', { user_token: m.token, ...fresh })).data
     await h.post('/address/add', { user_token: m.token, ...fresh, cnname: '旧的', is_default: '0' })
     await h.post('/address/add', { user_token: m.token, ...fresh, cnname: '新的', is_default: '0' })
     await h.post('/address/delete', { user_token: m.token, ids: [a.id] })
-    expect(addressesOf(m.id).map((x) => [x.cnname, x.is_default])).toEqual([['旧的', 0], ['新的', 1]])
+    expect((await addressesOf(m.id)).map((x) => [x.cnname, x.is_default])).toEqual([['旧的', 0], ['新的', 1]])
   })
 })

@@ -63,7 +63,7 @@ describe('goods lists', () => {
   it('lists one category whole when no page is asked for', async () => {
     const cat = (await h.get('/classify/getList', { parent_id: 15815 })).data.data[0]
     const res = await h.get('/goods/getList', { user_token: '', classify_id: cat.id })
-    const inDb = h.row<{ n: number }>('SELECT COUNT(*) AS n FROM goods WHERE classify_id = ?', cat.id).n
+    const inDb = (await h.row<{ n: number }>('SELECT COUNT(*) AS n FROM goods WHERE classify_id = ?', cat.id)).n
     expect(res.data.data).toHaveLength(inDb)
     expect(res.data.data.every((g: { classify_id: number }) => g.classify_id === cat.id)).toBe(true)
   })
@@ -81,7 +81,7 @@ describe('goods lists', () => {
     ['_', () => false],
   ])('finds by keywords %j only titles that contain them', async (keywords, matches) => {
     const res = await h.get('/goods/getList', { parent_str: 15815, keywords, page: 1, limit: 50 })
-    const titles = h.rows<{ title: string }>('SELECT title FROM goods WHERE group_id = 15815').map((r) => r.title).filter(matches)
+    const titles = (await h.rows<{ title: string }>('SELECT title FROM goods WHERE group_id = 15815')).map((r) => r.title).filter(matches)
     expect(res.data.data.map((g: { title: string }) => g.title).sort()).toEqual(titles.sort())
   })
 
@@ -102,9 +102,10 @@ describe('goods lists', () => {
 
 describe('web pages of records', () => {
   it('shows a news article as a page with its markup sanitized', async () => {
-    h.app.db
-      .prepare("INSERT INTO news (out_trade_no, classify_id, title, content, post_time) VALUES ('NX1', 15831, '测试<文章>', ?, 0)")
-      .run('<p onclick="steal()">正文</p><script>alert(1)</script><a href="javascript:alert(2)">链接</a><img src="x" onerror="bad()">')
+    await h.run(
+      "INSERT INTO news (out_trade_no, classify_id, title, content, post_time) VALUES ('NX1', 15831, '测试<文章>', ?, 0)",
+      '<p onclick="steal()">正文</p><script>alert(1)</script><a href="javascript:alert(2)">链接</a><img src="x" onerror="bad()">',
+    )
     const page = await h.app.inject({ method: 'GET', url: '/news/show/out_trade_no/NX1' })
     expect(page.body).toContain('<p>正文</p>')
     expect(page.body).toContain('测试&lt;文章&gt;')

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, notFound, refuse } from '../lib/reply'
 import { publicNo as newFeedbackNo } from '../lib/ids'
-import type { FeedbackRow } from '../lib/views'
 import { requireMember } from '../plugins/session'
 import { bounds, type Paging } from '../schemas/common'
 import { Add, GetList, Get, MAX_PHOTOS, type AddBody } from '../schemas/feedback'
@@ -15,35 +14,41 @@ export default async function feedback(app: FastifyInstance) {
     if (Math.max(b.pic_arr?.length ?? 0, b.pic_arr_show?.length ?? 0) > MAX_PHOTOS) refuse(`最多上传${MAX_PHOTOS}张图片`)
     // photos are stored as the backend's own references, and only those this member uploaded
     const names = (b.pic_arr ?? []).map((ref) => uploads.nameOf(ref))
-    const own = db.prepare('SELECT 1 FROM files WHERE name = ? AND member_id = ?')
-    if (names.some((n) => !n || !own.get(n, member.id))) refuse('图片无效，请重新上传')
+    if (names.some((n) => !n)) refuse('图片无效，请重新上传')
     const pics = (names as string[]).map((n) => `/uploads/${n}`)
     const no = newFeedbackNo('F')
-    db.transaction(() => {
-      db.prepare(
-        `INSERT INTO feedback (out_trade_no, member_id, type, content, pic_arr, table_name, table_out_trade_no, post_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(no, member.id, b.type ?? 1, b.content, JSON.stringify(pics), b.table_name ?? '', b.table_out_trade_no ?? '', Date.now())
-      for (const n of names) db.prepare('UPDATE files SET used = 1 WHERE name = ?').run(n)
-    })()
+    await db.transaction().execute(async (trx) => {
+      const distinct = [...new Set(names as string[])]
+      // marking the photos used is also the ownership check, and keeps them from being deleted meanwhile
+      const marked = distinct.length
+        ? await trx.updateTable('files').set({ used: 1 }).where('name', 'in', distinct).where('member_id', '=', member.id).returning('id').execute()
+        : []
+      if (marked.length !== distinct.length) refuse('图片无效，请重新上传')
+      await trx
+        .insertInto('feedback')
+        .values({
+          out_trade_no: no, member_id: member.id, type: b.type ?? 1, content: b.content, pic_arr: JSON.stringify(pics),
+          table_name: b.table_name ?? '', table_out_trade_no: b.table_out_trade_no ?? '', post_time: Date.now(), reply_time: null,
+        })
+        .execute()
+    })
     return ok('提交成功，感谢您的反馈', { out_trade_no: no })
   })
 
   app.get<{ Querystring: Paging }>('/feedback/getList', { schema: { querystring: GetList } }, async (req) => {
     const member = requireMember(req)
     const { limit: n, offset } = bounds(req.query, 20)
-    const rows = db
-      .prepare('SELECT * FROM feedback WHERE member_id = ? ORDER BY post_time DESC, id DESC LIMIT ? OFFSET ?')
-      .all(member.id, n, offset) as FeedbackRow[]
-    const { count } = db.prepare('SELECT COUNT(*) AS count FROM feedback WHERE member_id = ?').get(member.id) as { count: number }
+    const mine = db.selectFrom('feedback').where('member_id', '=', member.id)
+    const [rows, { count }] = await Promise.all([
+      mine.selectAll().orderBy('post_time', 'desc').orderBy('id', 'desc').limit(n).offset(offset).execute(),
+      mine.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
+    ])
     return ok('获取成功', { data: rows.map(views.feedback), count })
   })
 
   app.get<{ Querystring: { out_trade_no: string } }>('/feedback/get', { schema: { querystring: Get } }, async (req) => {
     const member = requireMember(req)
-    const row = db.prepare('SELECT * FROM feedback WHERE out_trade_no = ? AND member_id = ?').get(req.query.out_trade_no, member.id) as
-      | FeedbackRow
-      | undefined
+    const row = await db.selectFrom('feedback').selectAll().where('out_trade_no', '=', req.query.out_trade_no).where('member_id', '=', member.id).executeTakeFirst()
     if (!row) notFound('反馈不存在')
     return ok('获取成功', views.feedback(row))
   })

@@ -27,7 +27,11 @@ async function upload(token: string, bytes: Buffer, filename = 'photo.png', fiel
   return res.json()
 }
 
-const stored = () => readdirSync(h.app.uploads.dir).length
+/** The pictures the backend keeps, in the data folder or in the database. */
+const stored = async () =>
+  h.app.uploads.dir ? readdirSync(h.app.uploads.dir).length : (await h.row<{ n: number }>('SELECT COUNT(*) AS n FROM file_bodies')).n
+const isStored = async (name: string) =>
+  h.app.uploads.dir ? existsSync(join(h.app.uploads.dir, name)) : (await h.rows('SELECT 1 FROM file_bodies WHERE name = ?', name)).length === 1
 
 describe('uploads', () => {
   it.each([
@@ -35,17 +39,19 @@ describe('uploads', () => {
     ['jpeg', JPEG],
     ['gif', pictureBytes('gif', 320, 240)],
     ['webp', pictureBytes('webp lossy', 8192, 4096)],
-  ])('stores a %s picture under a generated name and serves it', async (_, bytes) => {
-    const m = h.member()
+  ])('stores a %s picture under a generated name and serves it from every instance', async (_, bytes) => {
+    const m = await h.member()
     const res = await upload(m.token, bytes, '../../evil name.png')
     expect(res.code).toBe(200)
     expect(res.data.file_url).toMatch(/^\/uploads\/[a-f0-9]{32}\.(png|jpg|gif|webp)$/)
     expect(res.data.file_url_show).toBe(`http://mall.test${res.data.file_url}`)
-    const served = await h.app.inject({ method: 'GET', url: res.data.file_url })
-    expect(served.rawPayload.equals(bytes)).toBe(true)
-    expect(served.headers['x-content-type-options']).toBe('nosniff')
-    // opened on its own, an upload is a sandboxed document that may load nothing
-    expect(served.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'; sandbox")
+    for (const instance of [h, await h.sibling()]) {
+      const served = await instance.app.inject({ method: 'GET', url: res.data.file_url })
+      expect(served.rawPayload.equals(bytes)).toBe(true)
+      expect(served.headers['x-content-type-options']).toBe('nosniff')
+      // opened on its own, an upload is a sandboxed document that may load nothing
+      expect(served.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'; sandbox")
+    }
   })
 
   it.each([
@@ -57,15 +63,15 @@ describe('uploads', () => {
     ['a PNG cut off in its header', PNG.subarray(0, 16), 'cut.png', '图片已损坏，请重新选择'],
     ['an empty file', Buffer.alloc(0), 'empty.png', '请选择要上传的图片'],
   ])('refuses %s and stores nothing', async (_, bytes, name, message) => {
-    const m = h.member()
-    const before = stored()
+    const m = await h.member()
+    const before = await stored()
     expect(await upload(m.token, bytes, name)).toMatchObject({ code: 400, message })
-    expect(stored()).toBe(before)
-    expect(h.row<{ n: number }>('SELECT COUNT(*) AS n FROM files WHERE member_id = ?', m.id).n).toBe(0)
+    expect(await stored()).toBe(before)
+    expect((await h.row<{ n: number }>('SELECT COUNT(*) AS n FROM files WHERE member_id = ?', m.id)).n).toBe(0)
   })
 
   it('takes one picture per call', async () => {
-    const m = h.member()
+    const m = await h.member()
     const boundary = '----tavvotwo'
     const part = (name: string) =>
       Buffer.concat([Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: image/png\r\n\r\n`), PNG, Buffer.from('\r\n')])
@@ -75,10 +81,10 @@ describe('uploads', () => {
       part('b.png'),
       Buffer.from(`--${boundary}--\r\n`),
     ])
-    const before = stored()
+    const before = await stored()
     const res = await h.app.inject({ method: 'POST', url: '/files/fileUplod', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })
     expect(res.json()).toMatchObject({ code: 400, message: '一次只能上传一张图片' })
-    expect(stored()).toBe(before)
+    expect(await stored()).toBe(before)
   })
 
   it.each([
@@ -86,16 +92,16 @@ describe('uploads', () => {
     ['cut off inside a part header', (b: string) => `--${b}\r\nContent-Dispo`],
     ['without any part', () => 'not a form at all'],
   ])('answers a body %s as incomplete, stores nothing and logs no fault', async (_, body) => {
-    const m = h.member()
+    const m = await h.member()
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const before = stored()
+    const before = await stored()
     const res = await h.app.inject({
       method: 'POST', url: '/files/fileUplod', payload: Buffer.from(body('----cut', m.token), 'latin1'), headers: { 'content-type': 'multipart/form-data; boundary=----cut' },
     })
     expect(res.json()).toEqual({ code: 400, message: '上传内容不完整', data: {} })
     expect(errors).not.toHaveBeenCalled()
     errors.mockRestore()
-    expect(stored()).toBe(before)
+    expect(await stored()).toBe(before)
   })
 
   it('asks for a session, and answers 420 for a lapsed one', async () => {
@@ -104,24 +110,24 @@ describe('uploads', () => {
   })
 
   it('deletes only the member\'s own upload, by the reference it was given', async () => {
-    const [m, other] = [h.member(), h.member()]
+    const [m, other] = [await h.member(), await h.member()]
     const { file_url, file_url_show } = (await upload(m.token, PNG)).data
     const name = file_url.split('/').pop()
     for (const ref of ['/uploads/../tavvo.sqlite', `/uploads/${name}/../../x`, `uploads/${name}`, `http://elsewhere.test/uploads/${name}`]) {
       expect((await h.post('/files/deleteFile', { user_token: m.token, file_url: ref })).code).toBe(404)
     }
     expect((await h.post('/files/deleteFile', { user_token: other.token, file_url })).code).toBe(404)
-    expect(existsSync(join(h.app.uploads.dir, name))).toBe(true)
+    expect(await isStored(name)).toBe(true)
 
     expect((await h.post('/files/deleteFile', { user_token: m.token, file_url: file_url_show })).code).toBe(200)
-    expect(existsSync(join(h.app.uploads.dir, name))).toBe(false)
-    expect((await h.app.inject({ method: 'GET', url: file_url })).json().code).toBe(404)
+    expect(await isStored(name)).toBe(false)
+    for (const instance of [h, await h.sibling()]) expect((await instance.app.inject({ method: 'GET', url: file_url })).json().code).toBe(404)
   })
 })
 
 describe('closing an account', () => {
   it('deletes the member\'s pictures and stops serving them; other members\' stay', async () => {
-    const [m, other] = [h.member(), h.member()]
+    const [m, other] = [await h.member(), await h.member()]
     const avatar = (await upload(m.token, PNG)).data.file_url
     const photo = (await upload(m.token, JPEG)).data.file_url
     const theirs = (await upload(other.token, PNG)).data.file_url
@@ -131,17 +137,17 @@ describe('closing an account', () => {
     expect((await h.post('/member/delete', { user_token: m.token })).code).toBe(200)
     for (const url of [avatar, photo]) {
       expect((await h.app.inject({ method: 'GET', url })).json().code).toBe(404)
-      expect(existsSync(join(h.app.uploads.dir, url.split('/').pop()))).toBe(false)
+      expect(await isStored(url.split('/').pop())).toBe(false)
     }
-    expect(h.row<{ n: number }>('SELECT COUNT(*) AS n FROM files WHERE member_id = ?', m.id).n).toBe(0)
-    expect(h.row<{ n: number }>('SELECT COUNT(*) AS n FROM feedback WHERE member_id = ?', m.id).n).toBe(0)
+    expect((await h.row<{ n: number }>('SELECT COUNT(*) AS n FROM files WHERE member_id = ?', m.id)).n).toBe(0)
+    expect((await h.row<{ n: number }>('SELECT COUNT(*) AS n FROM feedback WHERE member_id = ?', m.id)).n).toBe(0)
     expect((await h.app.inject({ method: 'GET', url: theirs })).statusCode).toBe(200)
   })
 })
 
 describe('feedback', () => {
   it('sends feedback with the member\'s photos and lists and shows only the member\'s own', async () => {
-    const [m, other] = [h.member(), h.member()]
+    const [m, other] = [await h.member(), await h.member()]
     const photo = (await upload(m.token, PNG)).data
     const sent = await h.post('/feedback/add', {
       user_token: m.token, content: '  ', pic_arr: [photo.file_url], pic_arr_show: [photo.file_url_show], type: 1, table_out_trade_no: '', table_name: '',
@@ -167,16 +173,16 @@ describe('feedback', () => {
     ['another member\'s photo', (_: string, theirs: string) => ({ pic_arr: [theirs] }), '图片无效，请重新上传'],
     ['a made-up photo reference', () => ({ pic_arr: ['/etc/passwd'] }), '图片无效，请重新上传'],
   ])('refuses %s and saves nothing', async (_, change, message) => {
-    const [m, other] = [h.member(), h.member()]
+    const [m, other] = [await h.member(), await h.member()]
     const mine = (await upload(m.token, PNG)).data.file_url
     const theirs = (await upload(other.token, PNG)).data.file_url
     const res = await h.post('/feedback/add', { user_token: m.token, content: '好', pic_arr: [mine], ...change(mine, theirs) })
     expect(res).toMatchObject({ code: 400, message })
-    expect(h.row<{ n: number }>('SELECT COUNT(*) AS n FROM feedback WHERE member_id = ?', m.id).n).toBe(0)
+    expect((await h.row<{ n: number }>('SELECT COUNT(*) AS n FROM feedback WHERE member_id = ?', m.id)).n).toBe(0)
   })
 
   it('takes nine photos, the most a feedback carries', async () => {
-    const m = h.member()
+    const m = await h.member()
     const photos = await Promise.all(Array.from({ length: 9 }, () => upload(m.token, PNG)))
     const urls = photos.map((p) => p.data.file_url)
     const res = await h.post('/feedback/add', { user_token: m.token, content: '好', pic_arr: urls, pic_arr_show: photos.map((p) => p.data.file_url_show) })

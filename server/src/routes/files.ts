@@ -41,7 +41,7 @@ export default async function files(app: FastifyInstance) {
     if (!req.isMultipart()) refuse('请以表单方式上传文件')
     const { fields, file, tooLarge } = await readUpload(req, settings.uploadMaxBytes)
     // the token travels as a form field here, so it is checked once the form is read
-    req.member = resolveToken(db, fields.user_token)
+    req.member = await resolveToken(db, fields.user_token)
     const member = requireMember(req)
     if (!file || file.length === 0) refuse('请选择要上传的图片')
     if (tooLarge) refuse(`图片不能超过 ${limitText}`)
@@ -49,10 +49,8 @@ export default async function files(app: FastifyInstance) {
     if (!kind) refuse('只能上传图片（JPG、PNG、GIF、WEBP）')
     if (!kind.width || !kind.height) refuse('图片已损坏，请重新选择')
     if (!fitsLimits(kind)) refuse(`图片尺寸太大：每边不超过 ${MAX_SIDE} 像素，总共不超过 ${MAX_PIXELS / 10_000} 万像素`)
-    const name = uploads.store(file, kind.ext)
-    db.prepare('INSERT INTO files (name, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      name, member.id, kind.mime, file.length, Date.now(),
-    )
+    const name = await uploads.store(file, kind.ext)
+    await db.insertInto('files').values({ name, member_id: member.id, mime: kind.mime, size: file.length, created_at: Date.now() }).execute()
     const fileUrl = `/uploads/${name}`
     return ok('上传成功', { file_url: fileUrl, file_url_show: views.abs(fileUrl) })
   })
@@ -61,13 +59,12 @@ export default async function files(app: FastifyInstance) {
     const member = requireMember(req)
     // only a reference the backend issued names a file; anything else (paths, other hosts) is not found
     const name = uploads.nameOf(req.body.file_url)
-    const row = name
-      ? (db.prepare('SELECT id, used FROM files WHERE name = ? AND member_id = ?').get(name, member.id) as { id: number; used: number } | undefined)
-      : undefined
+    const row = name ? await db.selectFrom('files').select(['id', 'used']).where('name', '=', name).where('member_id', '=', member.id).executeTakeFirst() : undefined
     if (!row) notFound('文件不存在')
-    if (row.used) refuse('图片已被使用，不能删除')
-    db.prepare('DELETE FROM files WHERE id = ?').run(row.id)
-    uploads.remove(name!)
+    // `used = 0` in the DELETE itself: a feedback taking the picture meanwhile keeps it
+    const { numDeletedRows } = await db.deleteFrom('files').where('id', '=', row.id).where('used', '=', 0).executeTakeFirst()
+    if (!numDeletedRows) refuse('图片已被使用，不能删除')
+    await uploads.remove(name!)
     return ok('删除成功', {})
   })
 }

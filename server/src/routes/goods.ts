@@ -1,39 +1,38 @@
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import { ok, notFound } from '../lib/reply'
-import type { GoodsRow } from '../lib/views'
+import type { Views } from '../lib/views'
+import type { DB } from '../plugins/database'
 import { bounds } from '../schemas/common'
 import { GetList, type GetListQuery, Get } from '../schemas/goods'
+
+/** One page of goods on sale with the count of all that match: the feed, a category, a search. */
+export async function listGoods(db: DB, views: Views, q: GetListQuery) {
+  const keywords = q.keywords?.trim()
+  const matching = db
+    .selectFrom('goods')
+    .where('on_sale', '=', 1)
+    .$if(q.parent_str !== undefined, (w) => w.where('group_id', '=', q.parent_str!))
+    .$if(q.classify_id !== undefined, (w) => w.where('classify_id', '=', q.classify_id!))
+    // the shopper's wildcards are escaped, so "%" finds a percent sign; lower() makes both engines ignore case alike
+    .$if(!!keywords, (w) => w.where(sql<boolean>`lower(title) LIKE lower(${`%${keywords!.replace(/[\\%_]/g, (c) => `\\${c}`)}%`}) ESCAPE '\\'`))
+  const { limit, offset } = bounds(q)
+  const [rows, { count }] = await Promise.all([
+    matching.selectAll().orderBy('sort').orderBy('id').limit(limit).offset(offset).execute(),
+    matching.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
+  ])
+  return { data: rows.map((g) => views.goods(g)), count }
+}
 
 export default async function goods(app: FastifyInstance) {
   const { db, views } = app
 
-  app.get<{ Querystring: GetListQuery }>('/goods/getList', { schema: { querystring: GetList } }, async (req) => {
-    const q = req.query
-    const where = ['on_sale = 1']
-    const args: (string | number)[] = []
-    if (q.parent_str !== undefined) {
-      where.push('group_id = ?')
-      args.push(q.parent_str)
-    }
-    if (q.classify_id !== undefined) {
-      where.push('classify_id = ?')
-      args.push(q.classify_id)
-    }
-    const keywords = q.keywords?.trim()
-    if (keywords) {
-      // LIKE with the wildcards of the shopper's text escaped, so "%" finds a percent sign
-      where.push("title LIKE ? ESCAPE '\\'")
-      args.push(`%${keywords.replace(/[\\%_]/g, (c) => `\\${c}`)}%`)
-    }
-    const sql = where.join(' AND ')
-    const { limit: n, offset } = bounds(q)
-    const rows = db.prepare(`SELECT * FROM goods WHERE ${sql} ORDER BY sort, id LIMIT ? OFFSET ?`).all(...args, n, offset) as GoodsRow[]
-    const { count } = db.prepare(`SELECT COUNT(*) AS count FROM goods WHERE ${sql}`).get(...args) as { count: number }
-    return ok('获取成功', { data: rows.map((g) => views.goods(g)), count })
-  })
+  app.get<{ Querystring: GetListQuery }>('/goods/getList', { schema: { querystring: GetList } }, async (req) =>
+    ok('获取成功', await listGoods(db, views, req.query)),
+  )
 
   app.get<{ Querystring: { out_trade_no: string } }>('/goods/get', { schema: { querystring: Get } }, async (req) => {
-    const g = db.prepare('SELECT * FROM goods WHERE out_trade_no = ? AND on_sale = 1').get(req.query.out_trade_no) as GoodsRow | undefined
+    const g = await db.selectFrom('goods').selectAll().where('out_trade_no', '=', req.query.out_trade_no).where('on_sale', '=', 1).executeTakeFirst()
     if (!g) notFound('商品不存在或已下架')
     return ok('获取成功', views.goods(g, true))
   })

@@ -34,6 +34,9 @@ async function smsCode(mobile: string): Promise<string> {
   return m![1]
 }
 
+/** How many replies came back with each code. */
+const tally = (replies: { code: number }[]) => replies.reduce<Record<number, number>>((t, r) => ({ ...t, [r.code]: (t[r.code] ?? 0) + 1 }), {})
+
 const forget = (mobile: string, sms: string, password = 'newpass1', repassword = password) =>
   h.post('/member/forget', { mobile, sms, password, repassword })
 
@@ -43,11 +46,11 @@ describe('login and sessions', () => {
     expect(res).toMatchObject({ code: 200, data: { user_info: { mobile: DEMO.mobile, balance: '1288.50', integral: 3600 } } })
     expect(res.data.user_token).toMatch(/^[A-Za-z0-9_-]{40,}$/)
     expect(res.data.user_token).not.toBe((await h.post('/member/login', DEMO)).data.user_token)
-    const stored = h.row<{ password_hash: string }>('SELECT password_hash FROM members WHERE mobile = ?', DEMO.mobile)
+    const stored = await h.row<{ password_hash: string }>('SELECT password_hash FROM members WHERE mobile = ?', DEMO.mobile)
     expect(stored.password_hash).toMatch(/^scrypt\$/)
     expect(stored.password_hash).not.toContain(DEMO.password)
     // only a digest of the token is stored
-    expect(h.row('SELECT 1 AS x FROM tokens WHERE token_hash = ?', res.data.user_token)).toBeUndefined()
+    expect(await h.row('SELECT 1 AS x FROM tokens WHERE token_hash = ?', res.data.user_token)).toBeUndefined()
   })
 
   it.each([
@@ -63,10 +66,10 @@ describe('login and sessions', () => {
 
   it('holds a number back after five failures, even with the right password, and lets it in later', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    const m = h.member()
+    const m = await h.member()
     const pw = 'secret12'
-    h.app.db.prepare('UPDATE members SET password_hash = (SELECT password_hash FROM members WHERE mobile = ?) WHERE id = ?').run(DEMO.mobile, m.id)
-    const mobile = h.row<{ mobile: string }>('SELECT mobile FROM members WHERE id = ?', m.id).mobile
+    await h.run('UPDATE members SET password_hash = (SELECT password_hash FROM members WHERE mobile = ?) WHERE id = ?', DEMO.mobile, m.id)
+    const mobile = (await h.row<{ mobile: string }>('SELECT mobile FROM members WHERE id = ?', m.id)).mobile
     for (let i = 0; i < 5; i++) expect((await h.post('/member/login', { mobile, password: pw })).code).toBe(400)
     expect((await h.post('/member/login', { mobile, password: DEMO.password })).code).toBe(429)
     vi.setSystemTime(Date.now() + 61_000)
@@ -74,15 +77,14 @@ describe('login and sessions', () => {
   })
 
   /** A member with the demo password on a number of its own. */
-  const withPassword = () => {
-    const m = h.member()
-    h.app.db.prepare('UPDATE members SET password_hash = (SELECT password_hash FROM members WHERE mobile = ?) WHERE id = ?').run(DEMO.mobile, m.id)
-    return h.row<{ mobile: string }>('SELECT mobile FROM members WHERE id = ?', m.id).mobile
+  const withPassword = async () => {
+    const m = await h.member()
+    await h.run('UPDATE members SET password_hash = (SELECT password_hash FROM members WHERE mobile = ?) WHERE id = ?', DEMO.mobile, m.id)
+    return (await h.row<{ mobile: string }>('SELECT mobile FROM members WHERE id = ?', m.id)).mobile
   }
-  const tally = (replies: { code: number }[]) => replies.reduce<Record<number, number>>((t, r) => ({ ...t, [r.code]: (t[r.code] ?? 0) + 1 }), {})
 
   it('checks at most five of 100 parallel wrong guesses from one address, and the owner still logs in from another', async () => {
-    const mobile = withPassword()
+    const mobile = await withPassword()
     const guesses = await Promise.all(Array.from({ length: 100 }, (_, i) => h.post('/member/login', { mobile, password: `guess-${i}` }, '203.0.113.7')))
     // a 400 is a password that was checked and found wrong; the rest never reached the check
     expect(tally(guesses)).toEqual({ 400: FREE_FAILURES, 429: 100 - FREE_FAILURES })
@@ -91,7 +93,7 @@ describe('login and sessions', () => {
   })
 
   it('holds a number back everywhere once guesses from many addresses reach its ceiling, until its password is reset', async () => {
-    const mobile = withPassword()
+    const mobile = await withPassword()
     const addresses = Array.from({ length: NUMBER_CEILING / FREE_FAILURES }, (_, i) => `203.0.113.${100 + i}`)
     const guesses = await Promise.all(
       addresses.flatMap((from) => Array.from({ length: FREE_FAILURES }, (_, i) => h.post('/member/login', { mobile, password: `guess-${i}` }, from))),
@@ -104,9 +106,23 @@ describe('login and sessions', () => {
     expect((await h.post('/member/login', { mobile, password: 'renewed-1' }, addresses[0])).code).toBe(200)
   })
 
+  it('resets a password while guesses from many addresses race for the same number on two instances', async () => {
+    const mobile = await withPassword()
+    const other = await h.sibling()
+    const code = await smsCode(mobile)
+    const guesses = Array.from({ length: 60 }, (_, i) =>
+      (i % 2 ? other : h).post('/member/login', { mobile, password: `guess-${i}` }, `203.0.113.${150 + (i % 20)}`),
+    )
+    const [reset, ...replies] = await Promise.all([forget(mobile, code, 'renewed-2'), ...guesses])
+    expect(reset).toMatchObject({ code: 200 })
+    // each guess is checked or held back; none fails on a counter the reset deleted or on a lock it holds
+    expect(replies.filter((r) => r.code !== 400 && r.code !== 429)).toEqual([])
+    expect((await h.post('/member/login', { mobile, password: 'renewed-2' }, '192.0.2.46')).code).toBe(200)
+  })
+
   it('ends the session at log-out: its token answers 420, the member\'s other sessions go on', async () => {
-    const m = h.member()
-    const second = issueToken(h.app.db, m.id)
+    const m = await h.member()
+    const second = await issueToken(h.app.db, m.id)
     expect(await h.post('/member/logout', { user_token: m.token })).toEqual({ code: 200, message: '退出成功', data: {} })
     expect((await h.get('/member/get', { user_token: m.token })).code).toBe(420)
     expect((await h.post('/member/logout', { user_token: m.token })).code).toBe(420)
@@ -116,14 +132,14 @@ describe('login and sessions', () => {
 
   it('lets a session lapse after 30 days', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    const m = h.member()
+    const m = await h.member()
     expect((await h.get('/member/get', { user_token: m.token })).code).toBe(200)
     vi.setSystemTime(Date.now() + 30 * 24 * 3600 * 1000 + 1000)
     expect((await h.get('/member/get', { user_token: m.token })).code).toBe(420)
   })
 
   it('answers 420 for a token that is not valid on every operation, public ones too, and 401 for none', async () => {
-    const m = h.member()
+    const m = await h.member()
     await h.post('/member/delete', { user_token: m.token })
     for (const res of [
       await h.get('/goods/getList', { user_token: m.token, parent_str: 15815, page: 1, limit: 5 }),
@@ -140,7 +156,7 @@ describe('login and sessions', () => {
 describe('SMS codes and /member/forget', () => {
   it('sets a new password with a code once; the old password and the old sessions stop working', async () => {
     const mobile = '13612340001'
-    h.app.db.prepare("UPDATE members SET mobile = ?, password_hash = (SELECT password_hash FROM members WHERE mobile = ?) WHERE id = ?").run(mobile, DEMO.mobile, h.member().id)
+    await h.run("UPDATE members SET mobile = ?, password_hash = (SELECT password_hash FROM members WHERE mobile = ?) WHERE id = ?", mobile, DEMO.mobile, (await h.member()).id)
     const old = (await h.post('/member/login', { mobile, password: DEMO.password })).data.user_token
     const code = await smsCode(mobile)
     expect(await forget(mobile, code)).toMatchObject({ code: 200 })
@@ -168,7 +184,7 @@ describe('SMS codes and /member/forget', () => {
     await smsCode(mobile)
     vi.spyOn(console, 'log').mockImplementation(() => {})
     expect((await h.post('/sms/addCode', { contact: mobile, type: 'forget', send_type: 'mobile' })).code).toBe(429)
-    expect(h.row<{ n: number }>('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ?', mobile).n).toBe(1)
+    expect((await h.row<{ n: number }>('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ?', mobile)).n).toBe(1)
     vi.setSystemTime(Date.now() + 60_000)
     await smsCode(mobile)
   })
@@ -179,10 +195,26 @@ describe('SMS codes and /member/forget', () => {
     const ask = (n: number, from: string) => h.post('/sms/addCode', { contact: `1371234${String(n).padStart(4, '0')}`, type: 'forget', send_type: 'mobile' }, from)
     for (let n = 0; n < SMS_PER_ADDRESS; n++) expect((await ask(n, '203.0.113.9')).code).toBe(200)
     expect(await ask(SMS_PER_ADDRESS, '203.0.113.9')).toMatchObject({ code: 429, message: '验证码发送次数过多，请60分钟后再试' })
-    expect(h.row('SELECT id FROM sms_codes WHERE mobile = ?', `1371234${String(SMS_PER_ADDRESS).padStart(4, '0')}`)).toBeUndefined()
+    expect(await h.row('SELECT id FROM sms_codes WHERE mobile = ?', `1371234${String(SMS_PER_ADDRESS).padStart(4, '0')}`)).toBeUndefined()
     expect((await ask(SMS_PER_ADDRESS, '203.0.113.10')).code).toBe(200)
     vi.setSystemTime(Date.now() + 3600_000)
     expect((await ask(SMS_PER_ADDRESS + 1, '203.0.113.9')).code).toBe(200)
+  })
+
+  it('sends no more codes than the limits allow when the asks race on two instances', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const other = await h.sibling()
+    const ask = (i: number, contact: string, from: string) =>
+      (i % 2 ? other : h).post('/sms/addCode', { contact, type: 'forget', send_type: 'mobile' }, from)
+    const numbers = Array.from({ length: 2 * SMS_PER_ADDRESS }, (_, i) => `1375678${String(i).padStart(4, '0')}`)
+    const fromOne = await Promise.all(numbers.map((n, i) => ask(i, n, '203.0.113.20')))
+    expect(tally(fromOne)).toEqual({ 200: SMS_PER_ADDRESS, 429: SMS_PER_ADDRESS })
+    const sent = await h.row<{ n: number }>("SELECT COUNT(*) AS n FROM sms_codes WHERE mobile LIKE '1375678%'")
+    expect(sent.n).toBe(SMS_PER_ADDRESS)
+
+    const toOne = await Promise.all(Array.from({ length: 8 }, (_, i) => ask(i, '13756789999', `203.0.113.${30 + i}`)))
+    expect(tally(toOne)).toEqual({ 200: 1, 429: 7 })
+    expect((await h.row<{ n: number }>('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ?', '13756789999')).n).toBe(1)
   })
 
   it('refuses a code that is too late', async () => {
@@ -191,7 +223,7 @@ describe('SMS codes and /member/forget', () => {
     const code = await smsCode(mobile)
     vi.setSystemTime(Date.now() + 10 * 60_000 + 1)
     expect((await forget(mobile, code)).code).toBe(400)
-    expect(h.row('SELECT id FROM members WHERE mobile = ?', mobile)).toBeUndefined()
+    expect(await h.row('SELECT id FROM members WHERE mobile = ?', mobile)).toBeUndefined()
   })
 
   it.each([
@@ -202,7 +234,7 @@ describe('SMS codes and /member/forget', () => {
     const code = await smsCode(mobile)
     const res = await h.post('/member/forget', { mobile, sms: code, password: 'newpass1', repassword: 'newpass1', ...change(code) })
     expect(res).toMatchObject({ code: 400, message })
-    expect(h.row('SELECT id FROM members WHERE mobile = ?', mobile)).toBeUndefined()
+    expect(await h.row('SELECT id FROM members WHERE mobile = ?', mobile)).toBeUndefined()
   })
 
   it('gives up on a code after five wrong tries', async () => {
@@ -216,9 +248,9 @@ describe('SMS codes and /member/forget', () => {
 
 describe('the member record', () => {
   it('edits the name and takes as avatar only a picture the member uploaded', async () => {
-    const [m, other] = [h.member(), h.member()]
-    h.app.db.prepare("INSERT INTO files (name, member_id, mime, size, created_at) VALUES (?, ?, 'image/png', 10, 0)").run(`${'a'.repeat(32)}.png`, m.id)
-    h.app.db.prepare("INSERT INTO files (name, member_id, mime, size, created_at) VALUES (?, ?, 'image/png', 10, 0)").run(`${'b'.repeat(32)}.png`, other.id)
+    const [m, other] = [await h.member(), await h.member()]
+    await h.run("INSERT INTO files (name, member_id, mime, size, created_at) VALUES (?, ?, 'image/png', 10, 0)", `${'a'.repeat(32)}.png`, m.id)
+    await h.run("INSERT INTO files (name, member_id, mime, size, created_at) VALUES (?, ?, 'image/png', 10, 0)", `${'b'.repeat(32)}.png`, other.id)
 
     const res = await h.post('/member/edit', { user_token: m.token, username: ' 新名字 ', avatar: `/uploads/${'a'.repeat(32)}.png`, edit_mobile: 1 })
     expect(res.data.user_info).toMatchObject({ username: '新名字', avatar_show: `http://mall.test/uploads/${'a'.repeat(32)}.png` })
@@ -227,11 +259,11 @@ describe('the member record', () => {
       expect((await h.post('/member/edit', { user_token: m.token, username: 'x', avatar })).code).toBe(400)
     }
     expect((await h.post('/member/edit', { user_token: m.token, username: '   ' })).code).toBe(400)
-    expect(h.row('SELECT username, avatar FROM members WHERE id = ?', m.id)).toEqual({ username: '新名字', avatar: `/uploads/${'a'.repeat(32)}.png` })
+    expect(await h.row('SELECT username, avatar FROM members WHERE id = ?', m.id)).toEqual({ username: '新名字', avatar: `/uploads/${'a'.repeat(32)}.png` })
   })
 
   it('tells another member only the name', async () => {
-    const demo = h.row<{ parent_id: number }>('SELECT parent_id FROM members WHERE mobile = ?', DEMO.mobile)
+    const demo = await h.row<{ parent_id: number }>('SELECT parent_id FROM members WHERE mobile = ?', DEMO.mobile)
     const res = await h.get('/member/getByid', { id: demo.parent_id })
     expect(res.data).toEqual({ username: '林小满' })
     expect((await h.get('/member/getByid', { id: 0 })).code).toBe(400)
@@ -269,16 +301,16 @@ describe('the member record', () => {
     const login = await h.post('/member/login', { mobile, password: 'closing1' })
     const token = login.data.user_token
     const id = login.data.user_info.id
-    const addressId = h.address(id)
-    const goodsId = h.row<{ id: number }>('SELECT id FROM goods WHERE group_id = 15815 LIMIT 1').id
+    const addressId = await h.address(id)
+    const goodsId = (await h.row<{ id: number }>('SELECT id FROM goods WHERE group_id = 15815 LIMIT 1')).id
     await h.post('/order/add', { user_token: token, goods_id: goodsId, number: 1, receipt_address: { id: addressId } })
     const second = (await h.post('/member/login', { mobile, password: 'closing1' })).data.user_token
 
     expect(await h.post('/member/delete', { user_token: token })).toMatchObject({ code: 200, message: '注销成功' })
     expect((await h.get('/member/get', { user_token: second })).code).toBe(420)
     expect((await h.post('/member/login', { mobile, password: 'closing1' })).code).toBe(400)
-    expect(h.row('SELECT mobile, username, avatar, password_hash FROM members WHERE id = ?', id)).toEqual({ mobile: null, username: '', avatar: '', password_hash: null })
-    expect(h.row<{ n: number }>('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?', id).n).toBe(0)
-    expect(h.row<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE member_id = ?', id).n).toBe(1)
+    expect(await h.row('SELECT mobile, username, avatar, password_hash FROM members WHERE id = ?', id)).toEqual({ mobile: null, username: '', avatar: '', password_hash: null })
+    expect((await h.row<{ n: number }>('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?', id)).n).toBe(0)
+    expect((await h.row<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE member_id = ?', id)).n).toBe(1)
   })
 })

@@ -4,7 +4,8 @@ import { time } from '../lib/format'
 import { defaultMemberName, publicNo as newMemberNo } from '../lib/ids'
 import { SMS_MAX_ATTEMPTS, smsDigest } from '../lib/sms'
 import { count, forget, heldUntil, keyOf, uncount, type Rule } from '../lib/throttle'
-import { endSession, hashPassword, issueToken, requireMember, revokeTokens, verifyPassword, type MemberRow } from '../plugins/session'
+import { endSession, hashPassword, issueToken, requireMember, revokeTokens, verifyPassword } from '../plugins/session'
+import type { DB } from '../plugins/database'
 import { query, body, bounds, type Paging } from '../schemas/common'
 import { Login, Forget, Edit, GetById, GetListSon } from '../schemas/member'
 
@@ -30,9 +31,7 @@ const loginKey = (number: string) => keyOf('login', number)
 
 export default async function member(app: FastifyInstance) {
   const { db, views, uploads } = app
-  const byMobile = (m: string) =>
-    db.prepare('SELECT * FROM members WHERE mobile = ? AND closed_at IS NULL').get(m) as MemberRow | undefined
-  const byId = (memberId: number) => db.prepare('SELECT * FROM members WHERE id = ?').get(memberId) as MemberRow
+  const byMobile = (q: DB, m: string) => q.selectFrom('members').selectAll().where('mobile', '=', m).where('closed_at', 'is', null).executeTakeFirst()
 
   app.post<{ Body: { mobile: string; password: string } }>('/member/login', { schema: { body: Login } }, async (req) => {
     const now = Date.now()
@@ -40,22 +39,23 @@ export default async function member(app: FastifyInstance) {
     const everywhere = loginKey(number)
     const here = keyOf(everywhere, req.ip)
     // the attempt counts as a failure before the slow password check, so parallel guesses meet the hold at once
-    const held = db.transaction(() => {
-      const until = Math.max(heldUntil(db, here, now), heldUntil(db, everywhere, now))
+    const held = await db.transaction().execute(async (trx) => {
+      const everywhereUntil = await heldUntil(trx, everywhere, now)
+      const until = Math.max(everywhereUntil, await heldUntil(trx, here, now))
       if (!until) {
-        count(db, here, FROM_ADDRESS, now)
-        count(db, everywhere, EVERYWHERE, now)
+        await count(trx, everywhere, EVERYWHERE, now)
+        await count(trx, here, FROM_ADDRESS, now)
       }
       return until
-    })()
+    })
     if (held) refuse(`登录失败次数过多，请${Math.ceil((held - now) / 60000)}分钟后再试或找回密码`, Code.tooMany)
-    const m = byMobile(number)
+    const m = await byMobile(db, number)
     if (!(await verifyPassword(given, m?.password_hash ?? null))) refuse('手机号或密码错误')
-    db.transaction(() => {
-      forget(db, here)
-      uncount(db, everywhere, EVERYWHERE, Date.now())
-    })()
-    const token = issueToken(db, m!.id)
+    await db.transaction().execute(async (trx) => {
+      await uncount(trx, everywhere, EVERYWHERE, Date.now())
+      await forget(trx, here)
+    })
+    const token = await issueToken(db, m!.id)
     return ok('登录成功', { user_token: token, user_info: views.member(m!) })
   })
 
@@ -67,40 +67,50 @@ export default async function member(app: FastifyInstance) {
       if (pw !== repassword) refuse('两次密码不一致')
       if (pw.length < 6 || pw.length > 32) refuse('密码长度为6-32位')
       const now = Date.now()
-      const code = db
-        .prepare("SELECT * FROM sms_codes WHERE mobile = ? AND purpose = 'forget' ORDER BY created_at DESC, id DESC LIMIT 1")
-        .get(number) as { id: number; code_hash: string; expires_at: number; used_at: number | null; attempts: number } | undefined
+      const code = await db
+        .selectFrom('sms_codes')
+        .selectAll()
+        .where('mobile', '=', number)
+        .where('purpose', '=', 'forget')
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst()
       if (!code || code.used_at !== null || code.expires_at <= now) refuse('验证码已失效，请重新获取')
-      if (code.attempts >= SMS_MAX_ATTEMPTS) refuse('验证码错误次数过多，请重新获取')
-      if (smsDigest(number, sms) !== code.code_hash) {
-        db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(code.id)
-        refuse('验证码不正确')
-      }
+      // the try counts before the comparison, in one UPDATE, so parallel guesses cannot pass the limit together
+      const tried = await db
+        .updateTable('sms_codes')
+        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+        .where('id', '=', code.id)
+        .where('attempts', '<', SMS_MAX_ATTEMPTS)
+        .executeTakeFirst()
+      if (!tried.numUpdatedRows) refuse('验证码错误次数过多，请重新获取')
+      if (smsDigest(number, sms) !== code.code_hash) refuse('验证码不正确')
       const hash = hashPassword(pw)
-      const opened = db.transaction(() => {
+      const opened = await db.transaction().execute(async (trx) => {
         // single use: of two submits with one code only the first finds it unused
-        if (!db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, code.id).changes) {
-          refuse('验证码已失效，请重新获取')
-        }
-        const m = byMobile(number)
+        const used = await trx.updateTable('sms_codes').set({ used_at: now }).where('id', '=', code.id).where('used_at', 'is', null).executeTakeFirst()
+        if (!used.numUpdatedRows) refuse('验证码已失效，请重新获取')
+        const m = await byMobile(trx, number)
         if (m) {
-          db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, m.id)
-          revokeTokens(db, m.id, now) // a new password ends the sessions opened with the old one
-          forget(db, loginKey(number))
+          await trx.updateTable('members').set({ password_hash: hash }).where('id', '=', m.id).execute()
+          await revokeTokens(trx, m.id, now) // a new password ends the sessions opened with the old one
+          await forget(trx, loginKey(number))
           return false
         }
-        db.prepare('INSERT INTO members (out_trade_no, mobile, username, password_hash, created_at) VALUES (?, ?, ?, ?, ?)').run(
-          newMemberNo('M', now), number, defaultMemberName(), hash, now,
-        )
+        await trx
+          .insertInto('members')
+          .values({ out_trade_no: newMemberNo('M', now), mobile: number, username: defaultMemberName(), password_hash: hash, parent_id: null, created_at: now, closed_at: null })
+          .execute()
         return true
-      })()
+      })
       return ok(opened ? '注册成功，请登录' : '密码修改成功，请重新登录', {})
     },
   )
 
   app.post('/member/logout', { schema: { body: body({}) } }, async (req) => {
     requireMember(req)
-    endSession(db, req)
+    await endSession(db, req)
     return ok('退出成功', {})
   })
 
@@ -120,16 +130,19 @@ export default async function member(app: FastifyInstance) {
       else {
         // only a picture this member uploaded can become the avatar
         const name = uploads.nameOf(given)
-        const file = name && db.prepare('SELECT id FROM files WHERE name = ? AND member_id = ?').get(name, m.id)
-        if (!file) refuse('头像图片无效，请重新上传')
+        if (!name) refuse('头像图片无效，请重新上传')
         avatar = `/uploads/${name}`
       }
     }
-    db.transaction(() => {
-      db.prepare('UPDATE members SET username = ?, avatar = ? WHERE id = ?').run(username, avatar, m.id)
-      if (avatar.startsWith('/uploads/')) db.prepare('UPDATE files SET used = 1 WHERE name = ?').run(avatar.slice(9))
-    })()
-    return ok('修改成功', { user_info: views.member(byId(m.id)) })
+    const changed = await db.transaction().execute(async (trx) => {
+      if (avatar.startsWith('/uploads/')) {
+        // marking the picture used is also the ownership check, and keeps a racing delete from taking it
+        const marked = await trx.updateTable('files').set({ used: 1 }).where('name', '=', avatar.slice(9)).where('member_id', '=', m.id).executeTakeFirst()
+        if (!marked.numUpdatedRows) refuse('头像图片无效，请重新上传')
+      }
+      return trx.updateTable('members').set({ username, avatar }).where('id', '=', m.id).returningAll().executeTakeFirstOrThrow()
+    })
+    return ok('修改成功', { user_info: views.member(changed) })
   })
 
   app.get('/member/getPoster', { schema: { querystring: query({}) } }, async (req) => {
@@ -139,7 +152,7 @@ export default async function member(app: FastifyInstance) {
 
   // public on purpose: the referral centre asks without a token, and gets only the name
   app.get<{ Querystring: { id: number } }>('/member/getByid', { schema: { querystring: GetById } }, async (req) => {
-    const m = db.prepare('SELECT id, username FROM members WHERE id = ?').get(req.query.id) as { id: number; username: string } | undefined
+    const m = await db.selectFrom('members').select(['id', 'username']).where('id', '=', req.query.id).executeTakeFirst()
     if (!m) notFound('会员不存在')
     return ok('获取成功', { username: m.username })
   })
@@ -147,10 +160,11 @@ export default async function member(app: FastifyInstance) {
   app.get<{ Querystring: Paging }>('/member/getListSon', { schema: { querystring: GetListSon } }, async (req) => {
     const me = requireMember(req)
     const { limit: n, offset } = bounds(req.query)
-    const rows = db
-      .prepare('SELECT * FROM members WHERE parent_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-      .all(me.id, n, offset) as MemberRow[]
-    const { count } = db.prepare('SELECT COUNT(*) AS count FROM members WHERE parent_id = ?').get(me.id) as { count: number }
+    const team = db.selectFrom('members').where('parent_id', '=', me.id)
+    const [rows, { count }] = await Promise.all([
+      team.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(n).offset(offset).execute(),
+      team.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
+    ])
     const data = rows.map((r) => ({
       id: r.id,
       username: r.closed_at ? '已注销用户' : r.username,
@@ -165,19 +179,18 @@ export default async function member(app: FastifyInstance) {
   app.post('/member/delete', { schema: { body: body({}) } }, async (req) => {
     const m = requireMember(req)
     const now = Date.now()
-    const files = db.prepare('SELECT name FROM files WHERE member_id = ?').all(m.id) as { name: string }[]
-    db.transaction(() => {
-      revokeTokens(db, m.id, now)
+    const files = await db.transaction().execute(async (trx) => {
+      await revokeTokens(trx, m.id, now)
       // the number is freed and the person's data erased; orders and ledgers stay for the mall's books
-      db.prepare("UPDATE members SET mobile = NULL, username = '', avatar = '', password_hash = NULL, closed_at = ? WHERE id = ?").run(now, m.id)
-      db.prepare('DELETE FROM addresses WHERE member_id = ?').run(m.id)
-      db.prepare('DELETE FROM cart WHERE member_id = ?').run(m.id)
+      await trx.updateTable('members').set({ mobile: null, username: '', avatar: '', password_hash: null, closed_at: now }).where('id', '=', m.id).execute()
+      await trx.deleteFrom('addresses').where('member_id', '=', m.id).execute()
+      await trx.deleteFrom('cart').where('member_id', '=', m.id).execute()
       // the feedback goes with its photos: no one can read it once the account is closed
-      db.prepare('DELETE FROM feedback WHERE member_id = ?').run(m.id)
-      db.prepare('DELETE FROM files WHERE member_id = ?').run(m.id)
-      if (m.mobile) forget(db, loginKey(m.mobile))
-    })()
-    for (const { name } of files) uploads.remove(name)
+      await trx.deleteFrom('feedback').where('member_id', '=', m.id).execute()
+      if (m.mobile) await forget(trx, loginKey(m.mobile))
+      return trx.deleteFrom('files').where('member_id', '=', m.id).returning('name').execute()
+    })
+    for (const { name } of files) await uploads.remove(name)
     return ok('注销成功', {})
   })
 }

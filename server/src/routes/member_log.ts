@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../lib/reply'
-import type { LedgerRow } from '../lib/views'
 import { requireMember } from '../plugins/session'
 import { bounds, type Paging } from '../schemas/common'
 import { GetList } from '../schemas/member_log'
@@ -11,9 +10,16 @@ export default async function memberLog(app: FastifyInstance) {
   app.get<{ Querystring: Paging & { show_type: number } }>('/member_log/getList', { schema: { querystring: GetList } }, async (req) => {
     const member = requireMember(req)
     const { limit: n, offset } = bounds(req.query)
-    const rows = db
-      .prepare('SELECT * FROM member_log WHERE member_id = ? AND show_type = ? ORDER BY post_time DESC, id DESC LIMIT ? OFFSET ?')
-      .all(member.id, req.query.show_type, n, offset) as LedgerRow[]
+    const rows = await db
+      .selectFrom('member_log')
+      .selectAll()
+      .where('member_id', '=', member.id)
+      .where('show_type', '=', req.query.show_type)
+      .orderBy('post_time', 'desc')
+      .orderBy('id', 'desc')
+      .limit(n)
+      .offset(offset)
+      .execute()
     // the ledger pages end their list when count falls below the page size, so count is this page's rows
     return ok('获取成功', { data: rows.map(views.ledger), count: rows.length })
   })

@@ -5,16 +5,6 @@ import { htmlPage, missingPage } from '../lib/page'
 import { bounds, NoParams } from '../schemas/common'
 import { GetList, type GetListQuery } from '../schemas/news'
 
-interface NewsRow {
-  id: number
-  out_trade_no: string
-  classify_id: number
-  title: string
-  pic_url: string
-  content: string
-  post_time: number
-}
-
 export default async function news(app: FastifyInstance) {
   const { db, views } = app
 
@@ -22,10 +12,11 @@ export default async function news(app: FastifyInstance) {
     const q = req.query
     // "all" asks for the whole class, whatever page and limit say
     const { limit: n, offset } = q.select_type === 'all' ? bounds({}) : bounds(q)
-    const rows = db
-      .prepare('SELECT * FROM news WHERE classify_id = ? ORDER BY sort, id LIMIT ? OFFSET ?')
-      .all(q.classify_id, n, offset) as NewsRow[]
-    const { count } = db.prepare('SELECT COUNT(*) AS count FROM news WHERE classify_id = ?').get(q.classify_id) as { count: number }
+    const inClass = db.selectFrom('news').where('classify_id', '=', q.classify_id)
+    const [rows, { count }] = await Promise.all([
+      inClass.selectAll().orderBy('sort').orderBy('id').limit(n).offset(offset).execute(),
+      inClass.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
+    ])
     const data = rows.map((r) => ({
       id: r.id,
       out_trade_no: r.out_trade_no,
@@ -39,7 +30,7 @@ export default async function news(app: FastifyInstance) {
   })
 
   app.get<{ Params: { no: string } }>('/news/show/out_trade_no/:no', { schema: { params: NoParams }, config: { kind: 'page' } }, async (req, reply) => {
-    const r = db.prepare('SELECT * FROM news WHERE out_trade_no = ?').get(req.params.no) as NewsRow | undefined
+    const r = await db.selectFrom('news').selectAll().where('out_trade_no', '=', req.params.no).executeTakeFirst()
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache')
     if (!r) return reply.status(404).send(missingPage())
     return htmlPage(r.title, r.content, time(r.post_time))

@@ -3,113 +3,120 @@ import { ApiError, Code, ok, notFound, refuse } from '../lib/reply'
 import { money } from '../lib/format'
 import { publicNo as newPaymentNo } from '../lib/ids'
 import { LEDGER_MONEY, LEDGER_POINTS, type OrderRow } from '../lib/views'
+import type { DB } from '../plugins/database'
 import { requireMember } from '../plugins/session'
 import { type PayType, CreateOrder, CheckPay, SandboxPay } from '../schemas/recharge_log'
 
 /** Which pay types settle which order kind: money orders with money, points orders with points. */
 const FITS: Record<1 | 2, PayType[]> = { 1: ['wxpay', 'alipay', 'balance'], 2: ['integral'] }
 
-interface PaymentRow {
-  id: number
-  out_trade_no: string
-  member_id: number
-  order_id: number
-  pay_type: PayType
-  amount: number
-  status: 'pending' | 'paid' | 'cancelled'
+/*
+ * Every settlement is one transaction whose guards sit in its UPDATEs: the order moves from
+ * unpaid to paid only `WHERE status = 0`, a pending payment only `WHERE status = 'pending'`, and
+ * an account pays only `WHERE balance >= amount`. On PostgreSQL a second instance's UPDATE of the
+ * same row waits for the first transaction and then tests its condition against the committed
+ * row, so of payments racing for one order exactly one changes it, and an account that cannot
+ * cover a payment is refused; a refused transaction rolls back whatever it had already written.
+ */
+
+/** Marks the order paid inside the caller's transaction, or refuses when it is not unpaid any more. */
+async function markPaid(db: DB, o: OrderRow, payType: PayType, now: number): Promise<void> {
+  const { numUpdatedRows } = await db
+    .updateTable('orders')
+    .set({ status: 1, pay_type: payType, pay_time: now })
+    .where('id', '=', o.id)
+    .where('status', '=', 0)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst()
+  if (!numUpdatedRows) refuse('订单已支付，请勿重复支付')
+}
+
+/** Takes the amount from the member's balance or points; the remainder after it, or null when it does not cover it. */
+async function take(db: DB, memberId: number, column: 'balance' | 'integral', amount: number): Promise<number | null> {
+  const row = await db
+    .updateTable('members')
+    .set((eb) => ({ [column]: eb(eb.ref(column), '-', amount) }))
+    .where('id', '=', memberId)
+    .where(column, '>=', amount)
+    .returning(`${column} as after`)
+    .executeTakeFirst()
+  return row ? row.after : null
 }
 
 export default async function rechargeLog(app: FastifyInstance) {
   const { db, settings } = app
 
-  const unpaidOrder = (memberId: number, orderId: number): OrderRow => {
-    const o = db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ? AND deleted_at IS NULL').get(orderId, memberId) as
-      | OrderRow
-      | undefined
+  const unpaidOrder = async (memberId: number, orderId: number): Promise<OrderRow> => {
+    const o = await db.selectFrom('orders').selectAll().where('id', '=', orderId).where('member_id', '=', memberId).where('deleted_at', 'is', null).executeTakeFirst()
     if (!o) notFound('订单不存在')
     if (o.status === -1) refuse('订单已取消，不能支付')
     if (o.status !== 0) refuse('订单已支付，请勿重复支付')
     return o
   }
 
-  /**
-   * Marks the order paid, inside the caller's transaction. The status test is part of the UPDATE,
-   * so of two payments racing for one order exactly one changes the row; the other is refused and
-   * its transaction rolls back whatever it had already written.
-   */
-  const markPaid = (o: OrderRow, payType: PayType, now: number) => {
-    const changed = db
-      .prepare('UPDATE orders SET status = 1, pay_type = ?, pay_time = ? WHERE id = ? AND status = 0 AND deleted_at IS NULL')
-      .run(payType, now, o.id).changes
-    if (!changed) refuse('订单已支付，请勿重复支付')
-  }
-
   /** Pays from the balance or the points within one transaction, writing the ledger. */
   const settleFromAccount = (memberId: number, o: OrderRow, payType: 'balance' | 'integral') => {
-    const column = payType === 'balance' ? 'balance' : 'integral'
+    const isMoney = payType === 'balance'
     const now = Date.now()
-    return db.transaction(() => {
-      markPaid(o, payType, now)
-      const taken = db
-        .prepare(`UPDATE members SET ${column} = ${column} - ? WHERE id = ? AND ${column} >= ?`)
-        .run(o.pay_money, memberId, o.pay_money).changes
-      if (!taken) refuse(payType === 'balance' ? '余额不足' : '当前积分不足')
-      const after = (db.prepare(`SELECT ${column} AS v FROM members WHERE id = ?`).get(memberId) as { v: number }).v
-      db.prepare('INSERT INTO member_log (member_id, show_type, remark, amount, after, post_time) VALUES (?, ?, ?, ?, ?, ?)').run(
-        memberId,
-        payType === 'balance' ? LEDGER_MONEY : LEDGER_POINTS,
-        payType === 'balance' ? `订单支付 ${o.out_trade_no}` : `积分兑换 ${o.out_trade_no}`,
-        -o.pay_money,
-        after,
-        now,
-      )
+    return db.transaction().execute(async (trx) => {
+      await markPaid(trx, o, payType, now)
+      const after = await take(trx, memberId, payType, o.pay_money)
+      if (after === null) refuse(isMoney ? '余额不足' : '当前积分不足')
+      await trx
+        .insertInto('member_log')
+        .values({
+          member_id: memberId,
+          show_type: isMoney ? LEDGER_MONEY : LEDGER_POINTS,
+          remark: isMoney ? `订单支付 ${o.out_trade_no}` : `积分兑换 ${o.out_trade_no}`,
+          amount: -o.pay_money,
+          after,
+          post_time: now,
+        })
+        .execute()
       const no = newPaymentNo('P', now)
-      db.prepare(
-        `INSERT INTO payments (out_trade_no, member_id, order_id, pay_type, amount, status, created_at, settled_at)
-         VALUES (?, ?, ?, ?, ?, 'paid', ?, ?)`,
-      ).run(no, memberId, o.id, payType, o.pay_money, now, now)
+      await trx
+        .insertInto('payments')
+        .values({ out_trade_no: no, member_id: memberId, order_id: o.id, pay_type: payType, amount: o.pay_money, status: 'paid', created_at: now, settled_at: now })
+        .execute()
       return no
-    })()
+    })
   }
 
   app.post<{ Body: { order_id: number; pay_type: PayType } }>('/recharge_log/createOrder', { schema: { body: CreateOrder } }, async (req) => {
     const member = requireMember(req)
     const { order_id, pay_type } = req.body
-    const o = unpaidOrder(member.id, order_id)
+    const o = await unpaidOrder(member.id, order_id)
     if (!FITS[o.type].includes(pay_type)) refuse(o.type === 2 ? '积分订单请使用积分兑换' : '该订单不支持此支付方式')
 
     if (pay_type === 'balance' || pay_type === 'integral') {
-      const no = settleFromAccount(member.id, o, pay_type)
+      const no = await settleFromAccount(member.id, o, pay_type)
       return ok(pay_type === 'balance' ? '支付成功' : '兑换成功', { out_trade_no: no, data: {} })
     }
 
     if (!settings.paySandbox) refuse('暂不支持在线支付，请使用余额支付')
     const now = Date.now()
     const no = newPaymentNo('P', now)
-    db.prepare(
-      `INSERT INTO payments (out_trade_no, member_id, order_id, pay_type, amount, status, created_at)
-       VALUES (?, ?, ?, ?, ?, 'pending', ?)`,
-    ).run(no, member.id, o.id, pay_type, o.pay_money, now)
-    const first = db.prepare('SELECT goods_title FROM order_lines WHERE order_id = ? ORDER BY id LIMIT 1').get(o.id) as
-      | { goods_title: string }
-      | undefined
-    const lines = (db.prepare('SELECT COUNT(*) AS n FROM order_lines WHERE order_id = ?').get(o.id) as { n: number }).n
-    const title = `${first?.goods_title ?? 'Tavvo 订单'}${lines > 1 ? ` 等${lines}件商品` : ''}`.slice(0, 40)
+    await db
+      .insertInto('payments')
+      .values({ out_trade_no: no, member_id: member.id, order_id: o.id, pay_type, amount: o.pay_money, status: 'pending', created_at: now, settled_at: null })
+      .execute()
+    const lines = await db.selectFrom('order_lines').select('goods_title').where('order_id', '=', o.id).orderBy('id').execute()
+    const title = `${lines[0]?.goods_title ?? 'Tavvo 订单'}${lines.length > 1 ? ` 等${lines.length}件商品` : ''}`.slice(0, 40)
     return ok('支付单已创建', {
       out_trade_no: no,
       data: { sandbox: 'tavvo', provider: pay_type, out_trade_no: no, amount: o.pay_money, amount_show: money(o.pay_money), title },
     })
   })
 
-  const paymentOf = (memberId: number, no: string) => {
-    const p = db.prepare('SELECT * FROM payments WHERE out_trade_no = ? AND member_id = ?').get(no, memberId) as PaymentRow | undefined
+  const paymentOf = async (q: DB, memberId: number, no: string) => {
+    const p = await q.selectFrom('payments').selectAll().where('out_trade_no', '=', no).where('member_id', '=', memberId).executeTakeFirst()
     if (!p) notFound('支付单不存在')
     return p
   }
 
   app.post<{ Body: { out_trade_no: string } }>('/recharge_log/checkPay', { schema: { body: CheckPay } }, async (req) => {
     const member = requireMember(req)
-    const p = paymentOf(member.id, req.body.out_trade_no)
+    const p = await paymentOf(db, member.id, req.body.out_trade_no)
     if (p.status === 'paid') return ok('支付成功', { status: p.status })
     if (p.status === 'cancelled') refuse('支付已取消')
     throw new ApiError(Code.refused, '支付结果确认中')
@@ -122,19 +129,23 @@ export default async function rechargeLog(app: FastifyInstance) {
       const member = requireMember(req)
       if (!settings.paySandbox) refuse('沙箱支付未开启')
       const now = Date.now()
-      return db.transaction(() => {
-        const p = paymentOf(member.id, req.body.out_trade_no)
+      return db.transaction().execute(async (trx) => {
+        const p = await paymentOf(trx, member.id, req.body.out_trade_no)
         if (p.status !== 'pending') refuse(p.status === 'paid' ? '该支付单已支付' : '该支付单已取消')
-        if (req.body.result === 'cancel') {
-          db.prepare("UPDATE payments SET status = 'cancelled', settled_at = ? WHERE id = ? AND status = 'pending'").run(now, p.id)
-          return ok('已取消支付', {})
-        }
-        const o = db.prepare('SELECT * FROM orders WHERE id = ?').get(p.order_id) as OrderRow
+        // the payment leaves "pending" first: a confirm and a cancel of it racing end in one of the two
+        const settled = await trx
+          .updateTable('payments')
+          .set({ status: req.body.result === 'cancel' ? 'cancelled' : 'paid', settled_at: now })
+          .where('id', '=', p.id)
+          .where('status', '=', 'pending')
+          .executeTakeFirst()
+        if (!settled.numUpdatedRows) refuse('该支付单已处理')
+        if (req.body.result === 'cancel') return ok('已取消支付', {})
+        const o = await trx.selectFrom('orders').selectAll().where('id', '=', p.order_id).executeTakeFirstOrThrow()
         if (o.status === -1 || o.deleted_at) refuse('订单已取消，不能支付')
-        markPaid(o, p.pay_type, now)
-        db.prepare("UPDATE payments SET status = 'paid', settled_at = ? WHERE id = ? AND status = 'pending'").run(now, p.id)
+        await markPaid(trx, o, p.pay_type, now)
         return ok('支付成功', {})
-      })()
+      })
     },
   )
 }

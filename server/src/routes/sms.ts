@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { randomInt } from 'node:crypto'
 import { Code, ok, refuse } from '../lib/reply'
-import { SMS_FROM_ADDRESS, SMS_INTERVAL_MS, SMS_VALID_MS, sendSms, smsDigest } from '../lib/sms'
+import { SMS_FROM_ADDRESS, SMS_TO_NUMBER, SMS_VALID_MS, sendSms, smsDigest } from '../lib/sms'
 import { count, heldUntil, keyOf } from '../lib/throttle'
 import { AddCode } from '../schemas/sms'
 
@@ -12,24 +12,24 @@ export default async function sms(app: FastifyInstance) {
     const { contact } = req.body
     const now = Date.now()
     const address = keyOf('sms', req.ip)
-    const held = heldUntil(db, address, now)
-    if (held) refuse(`验证码发送次数过多，请${Math.ceil((held - now) / 60000)}分钟后再试`, Code.tooMany)
-    const last = db
-      .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC LIMIT 1')
-      .get(contact) as { created_at: number } | undefined
-    if (last && now - last.created_at < SMS_INTERVAL_MS) {
-      const wait = Math.ceil((SMS_INTERVAL_MS - (now - last.created_at)) / 1000)
-      refuse(`验证码发送太频繁，请${wait}秒后再试`, Code.tooMany)
-    }
+    const number = keyOf('sms-to', contact)
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    if (!sendSms(settings.smsSender, contact, code)) refuse('短信服务暂未开启')
-    db.transaction(() => {
-      count(db, address, SMS_FROM_ADDRESS, now)
+    // both limits are read, the code sent and both counted while their rows are held, so asks
+    // racing on several instances take turns and none slips past a limit that another just reached
+    await db.transaction().execute(async (trx) => {
+      const held = await heldUntil(trx, address, now)
+      if (held) refuse(`验证码发送次数过多，请${Math.ceil((held - now) / 60000)}分钟后再试`, Code.tooMany)
+      const next = await heldUntil(trx, number, now)
+      if (next) refuse(`验证码发送太频繁，请${Math.ceil((next - now) / 1000)}秒后再试`, Code.tooMany)
+      if (!sendSms(settings.smsSender, contact, code)) refuse('短信服务暂未开启')
+      await count(trx, address, SMS_FROM_ADDRESS, now)
+      await count(trx, number, SMS_TO_NUMBER, now)
       // both modes of the reset page ask with "forget"; the code proves the number whatever comes next
-      db.prepare('INSERT INTO sms_codes (mobile, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-        contact, 'forget', smsDigest(contact, code), now, now + SMS_VALID_MS,
-      )
-    })()
+      await trx
+        .insertInto('sms_codes')
+        .values({ mobile: contact, purpose: 'forget', code_hash: smsDigest(contact, code), created_at: now, expires_at: now + SMS_VALID_MS, used_at: null })
+        .execute()
+    })
     return ok('验证码已发送', {})
   })
 }

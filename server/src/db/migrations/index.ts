@@ -1,0 +1,5 @@
+/** Every schema change in the order it was made; a new one takes the next number. */
+import { tables } from './001_tables'
+import { fileBodies } from './002_file_bodies'
+
+export const MIGRATIONS = [tables, fileBodies]

@@ -1,0 +1,187 @@
+/**
+ * The tables as the query layer sees them, the same on SQLite and PostgreSQL. Amounts are
+ * integers throughout (cents for money, whole points for points); times are epoch milliseconds.
+ */
+import type { Generated, Selectable } from 'kysely'
+import type { PayType } from '../schemas/recharge_log'
+
+export interface Tables {
+  schema_migrations: { version: number; name: string; applied_at: number }
+  meta: { key: string; value: string }
+  members: MembersTable
+  tokens: { token_hash: string; member_id: number; created_at: number; expires_at: number; revoked_at: number | null }
+  throttle: { key: string; hits: number; since: number; locked_until: Generated<number> }
+  sms_codes: SmsCodesTable
+  classify: { id: number; parent_id: Generated<number>; title: string; sort: Generated<number> }
+  goods: GoodsTable
+  news: NewsTable
+  fragments: { out_trade_no: string; title: string; description: Generated<string>; content: Generated<string> }
+  config: { value_name: string; value: string; file_url: Generated<string>; remark: Generated<string> }
+  cart: { id: Generated<number>; out_trade_no: string; member_id: number; goods_id: number; number: number; created_at: number }
+  addresses: AddressesTable
+  orders: OrdersTable
+  order_lines: OrderLinesTable
+  payments: PaymentsTable
+  member_log: MemberLogTable
+  files: FilesTable
+  file_bodies: { name: string; body: Buffer }
+  media: { name: string; mime: string; body: Buffer }
+  feedback: FeedbackTable
+}
+
+export interface MembersTable {
+  id: Generated<number>
+  out_trade_no: string
+  mobile: string | null
+  username: Generated<string>
+  avatar: Generated<string>
+  password_hash: string | null
+  balance: Generated<number>
+  integral: Generated<number>
+  parent_id: number | null
+  created_at: number
+  closed_at: number | null
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>
+  mobile: string
+  purpose: string
+  code_hash: string
+  created_at: number
+  expires_at: number
+  used_at: number | null
+  attempts: Generated<number>
+}
+
+export interface GoodsTable {
+  id: Generated<number>
+  out_trade_no: string
+  group_id: number
+  classify_id: number
+  title: string
+  pic_url: string
+  sell_price: number
+  reward: Generated<number>
+  content: Generated<string>
+  gift_title: string | null
+  gift_pic_url: string | null
+  gift_num: Generated<number>
+  on_sale: Generated<number>
+  sort: Generated<number>
+}
+
+export interface NewsTable {
+  id: Generated<number>
+  out_trade_no: string
+  classify_id: number
+  title: string
+  pic_url: Generated<string>
+  content: Generated<string>
+  post_time: number
+  sort: Generated<number>
+}
+
+export interface AddressesTable {
+  id: Generated<number>
+  out_trade_no: string
+  member_id: number
+  cnname: string
+  mobile: string
+  adcode: string
+  adname: string
+  address: string
+  is_default: Generated<number>
+  created_at: number
+}
+
+export interface OrdersTable {
+  id: Generated<number>
+  out_trade_no: string
+  member_id: number
+  type: 1 | 2
+  status: -1 | 0 | 1 | 2 | 3
+  money: number
+  pay_money: number
+  pay_type: Generated<string>
+  receipt_address: string
+  post_time: number
+  pay_time: number | null
+  send_time: number | null
+  sure_time: number | null
+  cancel_time: number | null
+  express_name: Generated<string>
+  express_order: Generated<string>
+  deleted_at: number | null
+}
+
+export interface OrderLinesTable {
+  id: Generated<number>
+  order_id: number
+  goods_id: number
+  goods_title: string
+  goods_pic_url: string
+  goods_money: number
+  number: number
+  pay_money: number
+  gift_title: string | null
+  gift_pic_url: string | null
+  gift_num: Generated<number>
+}
+
+export interface PaymentsTable {
+  id: Generated<number>
+  out_trade_no: string
+  member_id: number
+  order_id: number
+  pay_type: PayType
+  amount: number
+  status: 'pending' | 'paid' | 'cancelled'
+  created_at: number
+  settled_at: number | null
+}
+
+export interface MemberLogTable {
+  id: Generated<number>
+  member_id: number
+  show_type: number
+  remark: string
+  amount: number
+  after: number
+  post_time: number
+}
+
+export interface FilesTable {
+  id: Generated<number>
+  name: string
+  member_id: number
+  mime: string
+  size: number
+  created_at: number
+  used: Generated<number>
+}
+
+export interface FeedbackTable {
+  id: Generated<number>
+  out_trade_no: string
+  member_id: number
+  type: Generated<number>
+  content: string
+  pic_arr: Generated<string>
+  table_name: Generated<string>
+  table_out_trade_no: Generated<string>
+  reply: Generated<string>
+  reply_pic_arr: Generated<string>
+  post_time: number
+  reply_time: number | null
+}
+
+export type MemberRow = Selectable<MembersTable>
+export type GoodsRow = Selectable<GoodsTable>
+export type NewsRow = Selectable<NewsTable>
+export type AddressRow = Selectable<AddressesTable>
+export type OrderRow = Selectable<OrdersTable>
+export type OrderLineRow = Selectable<OrderLinesTable>
+export type PaymentRow = Selectable<PaymentsTable>
+export type LedgerRow = Selectable<MemberLogTable>
+export type FeedbackRow = Selectable<FeedbackTable>
