@@ -46,9 +46,14 @@ export default defineConfig(
     },
   },
   {
-    // replies are still typed `any` on the app side until one contract types every operation;
-    // the server and the scripts are already free of it and stay so
-    files: ['app/**', 'e2e/**'],
-    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+    // the app takes only types from the contract: its records and operations must not pull the
+    // server's schemas into the bundle
+    files: ['app/**/*.{ts,vue}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@contract', message: 'import types only from the contract', allowTypeImports: true }] },
+      ],
+    },
   },
 )

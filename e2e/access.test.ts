@@ -15,11 +15,13 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
     await page.addScriptTag({ url: at })
   }
   return page.evaluate(async () => {
-    const axe = (window as any).axe
+    // the little of axe's results that is read here
+    type Violation = { id: string; impact: string; help: string; nodes: { target: string[] }[] }
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: Violation[] }> } }).axe
     const { violations } = await axe.run(document, { resultTypes: ['violations'] })
     return violations
-      .filter((v: any) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v: any) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.slice(0, 5).map((n: any) => n.target.join(' ')) }))
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')) }))
   })
 }
 
@@ -47,7 +49,7 @@ function smallTargets(): string[] {
     const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2]
     // what the page scrolls away under the bar at its top or bottom is measured once it is scrolled into view
     const view = el.closest('.t-page')?.getBoundingClientRect() ?? new DOMRect(0, 0, innerWidth, innerHeight)
-    const missed = [[cx - 21, cy], [cx + 21, cy], [cx, cy - 21], [cx, cy + 21]].some(([x, y]) => {
+    const missed = ([[cx - 21, cy], [cx + 21, cy], [cx, cy - 21], [cx, cy + 21]] as [number, number][]).some(([x, y]) => {
       if (x < view.left || y < view.top || x >= view.right || y >= view.bottom) return false
       const hit = document.elementFromPoint(x, y)
       // a tap on a field's label goes to the field
@@ -111,7 +113,7 @@ test.describe('accessibility of the main screens (axe, serious and critical)', (
 
   test('logged in: tabs, buying, paying, orders, addresses, account and feedback', async ({ page, mall }) => {
     const token = await openLoggedIn(page, mall, '/pages/index')
-    const good = (await call(mall, 'GET', '/goods/getList', { page: 1, limit: 1, group_id: 15815 })).data.data[0]
+    const good = (await call(mall, 'GET', '/goods/getList', { page: 1, limit: 1, parent_str: 15815 })).data.data[0]!
     await call(mall, 'POST', '/cart/add', { user_token: token, goods_id: good.id, number: 1 })
     await checkTabs(page, 'logged in')
 
@@ -144,7 +146,7 @@ test.describe('accessibility of the main screens (axe, serious and critical)', (
       ['pages_public/setting', '.t-set__row'],
       ['pages_public/set_user', '.t-set-user__save'],
       ['pages_public/feed_edit', '.t-feed-edit__submit'],
-    ]) {
+    ] as [string, string][]) {
       await openLoggedIn(page, mall, '/' + path)
       await expect(topPage(page).locator(ready).first()).toBeVisible()
       await check(page, path)

@@ -15,7 +15,7 @@ async function pick(page: Page, column: number, name: string) {
 
 test('an address is added through the region picker, edited on its own region, made the default and another deleted', async ({ page, mall }) => {
   const token = await openLoggedIn(page, mall, '/pages/home')
-  const book = async () => (await call(mall, 'GET', '/address/getList', { user_token: token })).data.data as any[]
+  const book = async () => (await call(mall, 'GET', '/address/getList', { user_token: token })).data.data
   await topPage(page).getByRole('button', { name: '收货地址' }).click()
   await route(page, 'pages_public/harvest_address')
   await expect(cards(page)).toHaveCount((await book()).length)
@@ -47,7 +47,7 @@ test('an address is added through the region picker, edited on its own region, m
 
   await route(page, 'pages_public/harvest_address')
   await expect(cardWith(page, '李雷')).toContainText('天津市市辖区河西区友谊路 20 号')
-  const added = (await book()).find((a) => a.cnname === '李雷')
+  const added = (await book()).find((a) => a.cnname === '李雷')!
   expect([added.adcode, added.is_default]).toEqual(['120000,120100,120103', '0'])
 
   // the editor opens with the address, and its picker on the address's own region

@@ -1,12 +1,13 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, topPage, expectToast, tab, login, call } from './fixtures'
+import type { Amount, CategoryRecord } from '../contract'
 
-const MALL = 15815
-const POINTS = 15820
+const MALL = 15815 as const
+const POINTS = 15820 as const
 const route = (page: Page, name: string) => expect(topPage(page)).toHaveAttribute('data-route', name)
-const titlesOf = (list: any[]) => list.map((g) => g.title)
+const titlesOf = (list: { title: string }[]) => list.map((g) => g.title)
 /** A money amount as the pages print it, with the half- or full-width yuan sign. */
-const yuan = (money: string, before = '') => new RegExp(`^\\s*${before}[¥￥]\\s*${money.replace('.', '\\.')}\\s*$`)
+const yuan = (money: Amount, before = '') => new RegExp(`^\\s*${before}[¥￥]\\s*${String(money).replace('.', '\\.')}\\s*$`)
 
 /** Scrolls the paging list to its end until it holds `count` cards. */
 async function scrollThrough(list: Locator, cards: Locator, count: number) {
@@ -42,7 +43,7 @@ test('the home feed pages through the whole mall, starts over on a pull and find
   await expect(cards).toHaveCount(10)
   await scrollThrough(feed, cards, all.count)
   await expect(cards.locator('.t-goods-grid__title')).toHaveText(titlesOf(all.data))
-  await expect(cards.first().locator('.t-goods-grid__price')).toHaveText(yuan(all.data[0].sell_price))
+  await expect(cards.first().locator('.t-goods-grid__price')).toHaveText(yuan(all.data[0]!.sell_price))
   await expect(home.getByText('~ 没有更多了 ~')).toBeVisible()
 
   // a pull from the top asks for page 1 again, which replaces the rows
@@ -64,7 +65,7 @@ test('the home feed pages through the whole mall, starts over on a pull and find
 })
 
 test('every category lists its goods; a good opens, sends a logged-out shopper to log in, then goes into the cart', async ({ page, open, mall }) => {
-  const classes = (await call(mall, 'GET', '/classify/getList', { parent_id: MALL })).data.data as any[]
+  const classes = (await call(mall, 'GET', '/classify/getList', { parent_id: MALL })).data.data
   await open('/pages/menu')
   const menu = topPage(page)
   await expect(menu.getByRole('tab')).toHaveText(titlesOf(classes))
@@ -76,7 +77,7 @@ test('every category lists its goods; a good opens, sends a logged-out shopper t
     await expect(menu.locator('.t-menu__cover')).toHaveCount(0)
   }
 
-  const good = (await call(mall, 'GET', '/goods/getList', { classify_id: classes[0].id })).data.data[0]
+  const good = (await call(mall, 'GET', '/goods/getList', { classify_id: classes[0]!.id })).data.data[0]!
   await menu.getByRole('tab').first().click()
   await menu.locator('.t-menu__goods', { hasText: good.title }).click()
   await route(page, 'pages_public/goods_detail')
@@ -114,8 +115,8 @@ test('every category lists its goods; a good opens, sends a logged-out shopper t
 })
 
 test('the goods column follows the category tapped last, whatever order the replies come in, and offers a retry when none comes', async ({ page, open, mall }) => {
-  const classes = (await call(mall, 'GET', '/classify/getList', { parent_id: MALL })).data.data as any[]
-  const goodsOf = async (at: number) => titlesOf((await call(mall, 'GET', '/goods/getList', { classify_id: classes[at].id })).data.data)
+  const classes = (await call(mall, 'GET', '/classify/getList', { parent_id: MALL })).data.data as [CategoryRecord, CategoryRecord, CategoryRecord, CategoryRecord, ...CategoryRecord[]]
+  const goodsOf = async (at: number) => titlesOf((await call(mall, 'GET', '/goods/getList', { classify_id: classes[at]!.id })).data.data)
   // replies for the held categories wait until the journey lets them go
   const held = new Map<number, import('@playwright/test').Route[]>()
   await page.route('**/goods/getList?**', async (route) => {
@@ -163,9 +164,9 @@ test('the points mall lists every points good with its points and opens its deta
   const cards = mallPage.locator('.t-goods-grid__card')
   await scrollThrough(mallPage.locator('.t-paging-list'), cards, all.count)
   await expect(cards.locator('.t-goods-grid__title')).toHaveText(titlesOf(all.data))
-  await expect(cards.locator('.t-goods-grid__price')).toHaveText(all.data.map((g: any) => `${g.sell_price}积分`))
+  await expect(cards.locator('.t-goods-grid__price')).toHaveText(all.data.map((g) => `${g.sell_price}积分`))
 
-  const good = all.data[all.count - 1]
+  const good = all.data[all.count - 1]!
   await cards.last().click()
   await route(page, 'pages_public/goods_inter')
   await expect(topPage(page).locator('.t-goods-view__title')).toHaveText(good.title)
@@ -175,13 +176,13 @@ test('the points mall lists every points good with its points and opens its deta
 
 for (const width of [360, 414]) {
   test(`at ${width} px the shop's pages fit the screen and show their pictures`, async ({ page, open, mall }) => {
-    const first = async (group: number) => (await call(mall, 'GET', '/goods/getList', { parent_str: group, page: 1, limit: 1 })).data.data[0].out_trade_no
+    const first = async (group: typeof MALL | typeof POINTS) => (await call(mall, 'GET', '/goods/getList', { parent_str: group, page: 1, limit: 1 })).data.data[0]!.out_trade_no
     const pages = ['pages/index', 'pages/menu', 'pages/inter_goods', `pages_public/goods_detail?out_no=${await first(MALL)}`, `pages_public/goods_inter?out_no=${await first(POINTS)}`]
     await page.setViewportSize({ width, height: 800 })
     for (const where of pages) {
       await open(`/${where}`)
       const shown = topPage(page)
-      await expect(shown).toHaveAttribute('data-route', where.split('?')[0])
+      await expect(shown).toHaveAttribute('data-route', where.split('?')[0]!)
       await expect(shown.locator('img').first()).toBeVisible()
       // every picture on screen has loaded, and nothing sticks out sideways
       await expect
@@ -195,7 +196,7 @@ for (const width of [360, 414]) {
         .toBe(true)
       const overflow = await page.evaluate(() => document.documentElement.scrollWidth - innerWidth)
       expect(overflow, `${where} is wider than the screen`).toBeLessThanOrEqual(0)
-      await page.screenshot({ path: test.info().outputPath(`${where.split('?')[0].replace('/', '_')}-${width}.png`) })
+      await page.screenshot({ path: test.info().outputPath(`${where.split('?')[0]!.replace('/', '_')}-${width}.png`) })
     }
   })
 }

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, topPage, expectToast, dialog, tab, openLoggedIn, call } from './fixtures'
+import type { Amount } from '../contract'
 
 const cashier = (page: Page) => page.locator('.t-cashier')
 const route = (page: Page, name: string) => expect(topPage(page)).toHaveAttribute('data-route', name)
@@ -7,7 +8,7 @@ const route = (page: Page, name: string) => expect(topPage(page)).toHaveAttribut
 const orderNoOf = (page: Page) => new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('out_no')!
 /** What the pages show for an amount: the yuan without trailing zeros. */
 const yuan = (cents: number) => `￥${cents / 100}`
-const cents = (money: string) => Math.round(Number(money) * 100)
+const cents = (money: Amount) => Math.round(Number(money) * 100)
 /** An order keeps its lines in an order of the backend's choosing. */
 const sortedTexts = async (lines: Locator) => (await lines.allTextContents()).map((t) => t.trim()).sort()
 
@@ -48,7 +49,7 @@ test('a good bought from its detail page and paid with WeChat Pay ends on the or
   await buyNow(page, 2)
   const orderNo = orderNoOf(page)
   const order = (await call(mall, 'GET', '/order/get', { user_token: token, out_trade_no: orderNo })).data
-  const due = cents(order.son_list[0].goods_money) * 2
+  const due = cents(order.son_list[0]!.goods_money) * 2
 
   const pay = topPage(page)
   await expect(pay.locator('.t-goods-line__title')).toHaveText([title])
@@ -136,12 +137,12 @@ test('goods added to the cart from the feed are trimmed, counted up and checked 
   await expect(cart.locator('.t-goods-line__title')).toHaveText([...added].reverse())
 
   // the last one added goes again, behind the dialog
-  await line(added[2]).getByRole('checkbox', { name: '选择商品' }).click()
+  await line(added[2]!).getByRole('checkbox', { name: '选择商品' }).click()
   await cart.getByRole('button', { name: '删除' }).click()
   await expect(dialog(page)).toContainText('是否删除当前购物车选中商品？')
   await dialog(page).getByRole('button', { name: '确定' }).click()
   await expectToast(page, '删除成功')
-  const titles = added.slice(0, 2)
+  const titles = added.slice(0, 2) as [string, string]
   await expect(cart.locator('.t-goods-line__title')).toHaveText([...titles].reverse())
   await expect(tab(page, '购物车').locator('.t-tabbar__badge')).toHaveText('2')
 
@@ -153,7 +154,7 @@ test('goods added to the cart from the feed are trimmed, counted up and checked 
   await cart.getByRole('checkbox', { name: '全选' }).click()
   await expect(cart.locator('.t-cart__total')).toHaveText(yuan(due))
   await expect
-    .poll(async () => ((await call(mall, 'GET', '/cart/getList', { user_token: token })).data.data as any[]).find((l) => l.goods_title === titles[0])?.number)
+    .poll(async () => ((await call(mall, 'GET', '/cart/getList', { user_token: token })).data.data).find((l) => l.goods_title === titles[0])?.number)
     .toBe(2)
   await cart.getByRole('button', { name: '立即购买' }).click()
 

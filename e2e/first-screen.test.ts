@@ -85,7 +85,7 @@ test('once the first screen is up the next pages load unasked, and a tap on a ca
   const goods: string[] = []
   page.on('request', (r) => {
     const file = /\/assets\/([a-z_]+)-[\w-]+\.js$/.exec(r.url())
-    if (file) scripts.push(file[1])
+    if (file) scripts.push(file[1]!)
     if (/\/goods\/get\?/.test(r.url())) goods.push(new URL(r.url()).searchParams.get('out_trade_no')!)
   })
   await page.goto(`${mall.url}/#/pages/index`)

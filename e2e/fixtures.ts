@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import { startServer } from '../scripts/e2e-server.mjs'
+import type { Envelope, Params, PathOf, Reply } from '../contract'
 
 export const demo = {
   mobile: process.env.TAVVO_DEMO_MOBILE || '13800138000',
@@ -7,8 +8,6 @@ export const demo = {
 }
 
 type Mall = { url: string; stop: () => Promise<void>; log: () => string }
-type Envelope = { code: number; message: string; data: any }
-type Params = Record<string, unknown>
 
 /**
  * Every journey gets its own server on a fresh demo mall: journeys pay, cancel and delete the demo
@@ -62,7 +61,9 @@ export async function login(page: Page, mobile = demo.mobile, password = demo.pa
 }
 
 /** Asks the mall's backend directly, the way a second device of the same member would. */
-export async function call(mall: Mall, method: 'GET' | 'POST', path: string, params: Params = {}): Promise<Envelope> {
+export function call<P extends PathOf<'GET'>>(mall: Mall, method: 'GET', path: P, params: Params<'GET', P>): Promise<Envelope<Reply<'GET', P>>>
+export function call<P extends PathOf<'POST'>>(mall: Mall, method: 'POST', path: P, params: Params<'POST', P>): Promise<Envelope<Reply<'POST', P>>>
+export async function call(mall: Mall, method: 'GET' | 'POST', path: string, params: Record<string, unknown>): Promise<Envelope> {
   const url = new URL(mall.url + path)
   let init: RequestInit | undefined
   if (method === 'GET') {
@@ -96,7 +97,7 @@ export async function openLoggedIn(page: Page, mall: Mall, route = '/pages/index
   })
   await page.goto(`${mall.url}/#${route}`)
   await expect(page.locator('#launch')).toHaveCount(0)
-  return res.data.user_token as string
+  return res.data.user_token
 }
 
 /** The last SMS code the backend's sender wrote for `mobile`, waiting for it to appear. */

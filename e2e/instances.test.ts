@@ -14,7 +14,7 @@ async function balancer(targets: string[], choose: (path: string) => number) {
   const served: string[][] = []
   const server = http.createServer((req, res) => {
     const i = choose(req.url ?? '/')
-    ;(served[i] ??= []).push((req.url ?? '/').split('?')[0])
+    ;(served[i] ??= []).push((req.url ?? '/').split('?')[0]!)
     const upstream = http.request(new URL(req.url ?? '/', targets[i]), { method: req.method, headers: req.headers }, (reply) => {
       res.writeHead(reply.statusCode ?? 502, reply.headers)
       reply.pipe(res)

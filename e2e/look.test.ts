@@ -8,7 +8,7 @@ import { test, expect, topPage, openLoggedIn } from './fixtures'
 function contrastOf(el: Element): number {
   const parse = (c: string) => {
     const m = c.match(/[\d.]+/g)!.map(Number)
-    return { rgb: m.slice(0, 3), a: m.length > 3 ? m[3] : 1 }
+    return { rgb: m.slice(0, 3), a: m[3] ?? 1 }
   }
   const layers: { rgb: number[]; a: number }[] = []
   for (let node: Element | null = el; node; node = node.parentElement) {
@@ -17,14 +17,14 @@ function contrastOf(el: Element): number {
     if (Number(style.opacity) < 1) throw new Error('a see-through element cannot be measured')
   }
   let below = [255, 255, 255]
-  for (const { rgb, a } of layers.reverse()) below = below.map((v, i) => rgb[i] * a + v * (1 - a))
+  for (const { rgb, a } of layers.reverse()) below = below.map((v, i) => rgb[i]! * a + v * (1 - a))
   const text = parse(getComputedStyle(el).color)
-  const fg = text.rgb.map((v, i) => v * text.a + below[i] * (1 - text.a))
+  const fg = text.rgb.map((v, i) => v * text.a + below[i]! * (1 - text.a))
   const lum = (rgb: number[]) => {
-    const [r, g, b] = rgb.map((v) => (v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)
+    const [r, g, b] = rgb.map((v) => (v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4) as [number, number, number]
     return 0.2126 * r + 0.7152 * g + 0.0722 * b
   }
-  const [hi, lo] = [lum(fg), lum(below)].sort((x, y) => y - x)
+  const [hi, lo] = [lum(fg), lum(below)].sort((x, y) => y - x) as [number, number]
   return (hi + 0.05) / (lo + 0.05)
 }
 

@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test'
 import { test, expect, topPage, expectToast, dialog, openLoggedIn, call } from './fixtures'
+import type { OrderRecord } from '../contract'
 
 const TABS = ['全部', '待支付', '待发货', '待收货', '已完成']
 /** the `status` each tab lists; the first lists all */
-const TAB_STATUS = [undefined, 0, 1, 2, 3]
+const TAB_STATUS = [undefined, 0, 1, 2, 3] as const
 
 const pane = (page: Page, at: number) => topPage(page).locator('.van-swipe-item').nth(at)
 const cardOf = (page: Page, at: number, orderNo: string) => pane(page, at).locator('.t-order-item__card', { hasText: `订单号：${orderNo}` })
@@ -20,8 +21,8 @@ async function confirmDialog(page: Page, message: string) {
 
 test('the five tabs list the orders of their state with the counts, and cancel, confirm receipt and delete move them', async ({ page, mall }) => {
   const token = await openLoggedIn(page, mall, '/pages_public/order_table')
-  const orders = async (status?: number) =>
-    (await call(mall, 'GET', '/order/getList', { user_token: token, page: 1, limit: 50, ...(status === undefined ? {} : { status }) })).data.data as any[]
+  const orders = async (status?: -1 | 0 | 1 | 2 | 3) =>
+    (await call(mall, 'GET', '/order/getList', { user_token: token, page: 1, limit: 50, ...(status === undefined ? {} : { status }) })).data.data
   const counts = async () => ((await call(mall, 'GET', '/order/getMyNum', { user_token: token })).data as { num: number }[]).map((c) => c.num)
 
   // the strip shows each state's count from the backend, behind "全部"
@@ -29,7 +30,7 @@ test('the five tabs list the orders of their state with the counts, and cancel, 
   await expect(strip).toHaveCount(5)
   const before = await counts()
   for (let at = 1; at < 5; at++) {
-    await expect(strip.nth(at)).toContainText(TABS[at])
+    await expect(strip.nth(at)).toContainText(TABS[at]!)
     await expect(strip.nth(at).locator('.t-tab-list__badge')).toHaveText(String(before[at - 1]))
   }
 
@@ -50,7 +51,7 @@ test('the five tabs list the orders of their state with the counts, and cancel, 
   await confirmDialog(page, '是否取消当前订单？')
   await expectToast(page, '取消订单成功')
   await expect(cardOf(page, 1, unpaid.out_trade_no)).toHaveCount(0)
-  await expect(strip.nth(1).locator('.t-tab-list__badge')).toHaveText(String(before[0] - 1))
+  await expect(strip.nth(1).locator('.t-tab-list__badge')).toHaveText(String(before[0]! - 1))
   expect((await call(mall, 'GET', '/order/get', { user_token: token, out_trade_no: unpaid.out_trade_no })).data.status).toBe(-1)
 
   // with the other unpaid orders (the points one among them) cancelled too, the tab is empty and its badge goes
@@ -65,7 +66,7 @@ test('the five tabs list the orders of their state with the counts, and cancel, 
   await expect(strip.nth(1).locator('.t-tab-list__badge')).toHaveCount(0)
 
   // confirm receipt of a shipped order: it leaves the tab and becomes completed
-  const shipped = (await orders(2))[0]
+  const shipped = (await orders(2))[0]!
   await showTab(page, 3)
   await cardOf(page, 3, shipped.out_trade_no).getByRole('button', { name: '确认收货' }).click()
   await confirmDialog(page, '是否确认当前订单也收货？')
@@ -85,15 +86,15 @@ test('the five tabs list the orders of their state with the counts, and cancel, 
 
 test('an unpaid order is paid from its card with WeChat Pay and the list shows it awaiting shipment', async ({ page, mall }) => {
   const token = await openLoggedIn(page, mall, '/pages_public/order_table')
-  const unpaid = ((await call(mall, 'GET', '/order/getList', { user_token: token, status: 0 })).data.data as any[]).find((o) => o.type === 1)
+  const unpaid = (await call(mall, 'GET', '/order/getList', { user_token: token, status: 0 })).data.data.find((o) => o.type === 1)!
   const badge = (at: number) => topPage(page).getByRole('tab').nth(at).locator('.t-tab-list__badge')
-  const [unpaidCount, paidCount] = ((await call(mall, 'GET', '/order/getMyNum', { user_token: token })).data as any[]).map((c) => c.num)
+  const [unpaidCount, paidCount] = (await call(mall, 'GET', '/order/getMyNum', { user_token: token })).data.map((c) => c.num) as [number, number]
   await expect(badge(2)).toHaveText(String(paidCount))
   await showTab(page, 1)
   await cardOf(page, 1, unpaid.out_trade_no).getByRole('button', { name: '立即支付' }).click()
 
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages_public/order_sure')
-  await expect(topPage(page).locator('.t-goods-line__title')).toHaveText(unpaid.son_list.map((l: any) => l.goods_title))
+  await expect(topPage(page).locator('.t-goods-line__title')).toHaveText(unpaid.son_list.map((l) => l.goods_title))
   await expect(topPage(page).locator('.t-pay-bar__amount')).toHaveText(`￥${Number(unpaid.pay_money)}`)
   await topPage(page).getByRole('button', { name: '立即支付' }).click()
   const cashier = page.locator('.t-cashier')
@@ -116,9 +117,9 @@ test('an unpaid order is paid from its card with WeChat Pay and the list shows i
 test('the detail of every order shows its filled rows and the buttons of its state; a long press copies the tracking number', async ({ page, mall, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   const token = await openLoggedIn(page, mall, '/pages_public/order_table')
-  const all = (await call(mall, 'GET', '/order/getList', { user_token: token })).data.data as any[]
+  const all = (await call(mall, 'GET', '/order/getList', { user_token: token })).data.data
   const buttons: Record<number, string[]> = { [-1]: [], 0: ['取消订单', '立即支付'], 1: [], 2: ['确认收货'], 3: ['删除订单'] }
-  const rows: [string, string][] = [
+  const rows: [string, keyof OrderRecord][] = [
     ['下单时间', 'post_time_show'], ['支付时间', 'pay_time_show'], ['发货时间', 'send_time_show'],
     ['收货时间', 'sure_time_show'], ['快递公司', 'express_name'], ['快递单号', 'express_order'],
   ]
@@ -128,9 +129,9 @@ test('the detail of every order shows its filled rows and the buttons of its sta
     await cardOf(page, 0, order.out_trade_no).click()
     const detail = topPage(page)
     await expect(detail).toHaveAttribute('data-route', 'pages_public/order_info')
-    await expect(detail.locator('.t-order-goods__title')).toHaveText(order.son_list.map((l: any) => l.goods_title))
+    await expect(detail.locator('.t-order-goods__title')).toHaveText(order.son_list.map((l) => l.goods_title))
     await expect(detail.locator('.t-order-info__row .t-order-info__label')).toHaveText(rows.filter(([, field]) => order[field]).map(([label]) => label))
-    const expected = buttons[order.status].map((text) => (text === '立即支付' && order.type === 2 ? '立即兑换' : text))
+    const expected = buttons[order.status]!.map((text) => (text === '立即支付' && order.type === 2 ? '立即兑换' : text))
     await expect(detail.locator('.t-order-actions__btn')).toHaveText(expected)
 
     if (order.express_order) {

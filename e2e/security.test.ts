@@ -1,5 +1,6 @@
 import { readdirSync } from 'node:fs'
 import { test, expect, call, openLoggedIn, topPage } from './fixtures'
+import type { AddressRecord, CartLine, Envelope, FeedbackRecord, GoodsRecord, Page } from '../contract'
 
 /** Every route of the app: a page file's name under its route's prefix (the pages-public folder serves pages_public/). */
 const routes = [['pages', 'pages'], ['pages-public', 'pages_public']].flatMap(([dir, prefix]) =>
@@ -15,15 +16,15 @@ test('every page runs under the app\'s own security policy without a violation',
   const token = await openLoggedIn(page, mall)
 
   // records of the demo mall, so the pages that show one show it whole
-  const first = async (path: string, params: Record<string, unknown>) => (await call(mall, 'GET', path, { user_token: token, ...params })).data.data
-  const [goods] = await first('/goods/getList', { parent_str: 15815, page: 1, limit: 1 })
-  const [points] = await first('/goods/getList', { parent_str: 15820, page: 1, limit: 1 })
-  const unpaid = await first('/order/getList', { status: 0 })
-  const [feedback] = await first('/feedback/getList', {})
-  const [address] = await first('/address/getList', {})
+  const rows = async <T>(reply: Promise<Envelope<Page<T>>>) => (await reply).data.data
+  const [goods] = (await rows(call(mall, 'GET', '/goods/getList', { user_token: token, parent_str: 15815, page: 1, limit: 1 }))) as [GoodsRecord]
+  const [points] = (await rows(call(mall, 'GET', '/goods/getList', { user_token: token, parent_str: 15820, page: 1, limit: 1 }))) as [GoodsRecord]
+  const unpaid = await rows(call(mall, 'GET', '/order/getList', { user_token: token, status: 0 }))
+  const [feedback] = (await rows(call(mall, 'GET', '/feedback/getList', { user_token: token }))) as [FeedbackRecord]
+  const [address] = (await rows(call(mall, 'GET', '/address/getList', { user_token: token }))) as [AddressRecord]
   await call(mall, 'POST', '/cart/add', { user_token: token, goods_id: goods.id, number: 1 })
-  const [line] = await first('/cart/getList', {})
-  const order = (type: number) => unpaid.find((o: { type: number }) => o.type === type).out_trade_no
+  const [line] = (await rows(call(mall, 'GET', '/cart/getList', { user_token: token }))) as [CartLine]
+  const order = (type: number) => unpaid.find((o) => o.type === type)!.out_trade_no
   const queries: Record<string, string> = {
     'pages_public/goods_detail': `out_no=${goods.out_trade_no}`,
     'pages_public/goods_inter': `out_no=${points.out_trade_no}`,

@@ -18,7 +18,7 @@ export function vantIconFont(): Plugin {
       if (existsSync(fontFile)) return
       const css = readFileSync(createRequire(import.meta.url).resolve('vant/es/icon/index.css'), 'utf8')
       const data = /url\(data:font\/woff2;charset=utf-8;base64,([^)]+)\)/.exec(css)
-      if (!data) return
+      if (!data?.[1]) return
       mkdirSync(path.dirname(fontFile), { recursive: true })
       writeFileSync(fontFile, Buffer.from(data[1], 'base64'))
     },

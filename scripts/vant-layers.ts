@@ -11,7 +11,7 @@ export function kitStyleChains(esDir: string): Map<string, string[]> {
   for (const name of readdirSync(esDir)) {
     const entry = path.join(esDir, name, 'style', 'index.mjs')
     if (!existsSync(entry)) continue
-    const imports = [...readFileSync(entry, 'utf8').matchAll(/import\s+["']([^"']+)["']/g)].map((m) => m[1])
+    const imports = [...readFileSync(entry, 'utf8').matchAll(/import\s+["']([^"']+)["']/g)].map((m) => m[1]!)
     const chain = imports.map((file) => (file.endsWith('style/base.css') ? 'base' : file === '../index.css' ? name : /\.\.\/\.\.\/([\w-]+)\/index\.css$/.exec(file)?.[1]))
     chains.set(name, chain.filter((n): n is string => !!n))
   }
@@ -38,10 +38,10 @@ export function vantLayers(): Plugin {
     name: 'tavvo-vant-layers',
     enforce: 'pre',
     transform(code, id) {
-      const match = kitFile.exec(id.split('?')[0])
+      const match = kitFile.exec(id.split('?')[0]!)
       if (!match) return null
       chains ??= kitStyleChains(path.dirname(path.dirname(createRequire(import.meta.url).resolve('vant/es/toast/index.css'))))
-      return { code: layered(code, match[1] ?? match[2], chains), map: null }
+      return { code: layered(code, (match[1] ?? match[2])!, chains), map: null }
     },
   }
 }

@@ -17,7 +17,7 @@ export function buildVersion(env: Record<string, string | undefined> = process.e
   if (given) {
     const parts = /^\s*(\S+)-(\d+)\s*$/.exec(given)
     if (!parts) throw new Error(`TAVVO_BUILD_VERSION must read like 1.0.7-1007, not "${given}"`)
-    return { versionName: parts[1], versionCode: Number(parts[2]) }
+    return { versionName: parts[1]!, versionCode: Number(parts[2]) }
   }
   return { versionName: pkg.version, versionCode: pkg.versionCode }
 }

@@ -77,7 +77,7 @@ describe('a database kept across restarts', () => {
     const database = await testDatabase()
     try {
       const apps = await Promise.all([1, 2, 3].map(() => buildApp(database.settings)))
-      const [db] = apps.map((a) => a.db)
+      const db = apps[0]!.db
       expect(await query(db, 'SELECT version FROM schema_migrations ORDER BY version')).toEqual([{ version: 1 }, { version: 2 }])
       expect(await query(db, "SELECT COUNT(*) AS n FROM meta WHERE key = 'seeded'")).toEqual([{ n: 1 }])
       expect(await query(db, 'SELECT COUNT(*) AS n FROM members WHERE mobile = ?', DEMO.mobile)).toEqual([{ n: 1 }])

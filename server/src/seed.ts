@@ -222,7 +222,7 @@ async function writeDemoMall(db: DB, settings: Settings, now: number): Promise<v
     .values(
       TEAM.map((name, i) => ({
         out_trade_no: `M2000${String(i + 1).padStart(4, '0')}`, mobile: `137000000${String(i + 10)}`, username: name,
-        avatar: i % 3 === 2 ? '' : picture(`avatar/team${i + 1}.svg`, avatarPicture(name[0], i * 29)),
+        avatar: i % 3 === 2 ? '' : picture(`avatar/team${i + 1}.svg`, avatarPicture(name[0]!, i * 29)),
         password_hash: null, parent_id: demo, created_at: now - (60 - i * 4) * DAY,
       })),
     )

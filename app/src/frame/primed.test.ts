@@ -7,7 +7,7 @@ import { createFakePlatform } from './platform/fake'
 
 const base = 'http://mall.test'
 const FEED = '/goods/getList?parent_str=15815&user_token=&page=1&limit=10'
-const feedParams = { parent_str: 15815, user_token: '', page: 1, limit: 10 }
+const feedParams = { parent_str: 15815, user_token: '', page: 1, limit: 10 } as const
 const envelope = (title: string) => ({ status: 200, text: JSON.stringify({ code: 200, message: 'ok', data: { data: [{ title }] } }) })
 
 let sent: WireRequest[]
@@ -29,7 +29,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const titleOf = async (reply: Promise<{ data: { data: { title: string }[] } }>) => (await reply).data.data[0].title
+const titleOf = async (reply: Promise<{ data: { data: { title: string }[] } }>) => (await reply).data.data[0]!.title
 
 describe('the feed page started by index.html', () => {
   it('is taken by the first identical request instead of asking, and only by that one', async () => {
@@ -96,8 +96,9 @@ describe('a good asked at the tap on its card', () => {
     prefetch('/goods/get', { user_token: '', out_trade_no: 'G1' })
     expect(sent).toHaveLength(1)
     const page = _get('/goods/get', { user_token: '', out_trade_no: 'G1' })
-    release(envelope('the good'))
-    expect(await titleOf(page)).toBe('the good')
+    // "/goods/get" answers one record, not a page
+    release({ status: 200, text: JSON.stringify({ code: 200, message: 'ok', data: { title: 'the good' } }) })
+    expect((await page).data.title).toBe('the good')
     expect(sent).toHaveLength(1)
   })
 })

@@ -41,7 +41,8 @@ describe('addresses', () => {
 
   it('refuses a foreign address without sending anything', async () => {
     answer({ text: '{"code":200}' })
-    const reply = await _post('https://elsewhere.test/files/deleteFile', {})
+    const elsewhere: string = 'https://elsewhere.test'
+    const reply = await _post(`${elsewhere}/files/deleteFile`, { file_url: '/uploads/a.png' })
     expect(reply.code).not.toBe(200)
     expect(sent).toHaveLength(0)
   })
@@ -50,14 +51,15 @@ describe('addresses', () => {
 describe('wire format', () => {
   it('carries lists and records whole: JSON text in a query, a JSON body for POST', async () => {
     answer({ text: '{"code":200,"message":"ok","data":null}' })
-    await _get('/cart/getList', { user_token: '', id_arr: [12, 15], page: 1 })
+    await _get('/cart/getList', { user_token: '', id_arr: [12, 15] })
+    await _get('/goods/getList', { page: 1 })
     await _post('/order/cartPost', { user_token: 't', cart_ids: [3], receipt_address: { id: 9, cnname: '张三' } })
-    const query = new URL(sent[0].url).searchParams
+    const query = new URL(sent[0]!.url).searchParams
     expect(query.get('user_token')).toBe('')
     expect(JSON.parse(query.get('id_arr')!)).toEqual([12, 15])
-    expect(query.get('page')).toBe('1')
-    expect(sent[1].method).toBe('POST')
-    expect(JSON.parse(sent[1].body!)).toEqual({ user_token: 't', cart_ids: [3], receipt_address: { id: 9, cnname: '张三' } })
+    expect(new URL(sent[1]!.url).searchParams.get('page')).toBe('1')
+    expect(sent[2]!.method).toBe('POST')
+    expect(JSON.parse(sent[2]!.body!)).toEqual({ user_token: 't', cart_ids: [3], receipt_address: { id: 9, cnname: '张三' } })
   })
 })
 
@@ -70,7 +72,7 @@ describe('replies', () => {
     ['a failing HTTP status', 502, 'Bad gateway', 502],
   ])('%s resolves with code %s', async (_, status, text, code) => {
     answer({ status, text })
-    const reply = await _get('/x')
+    const reply = await _get('/goods/getList', {})
     expect(reply.code).toBe(code)
     expect(typeof reply.message).toBe('string')
     if (code !== 200) expect(reply.message).not.toBe('')
@@ -80,19 +82,19 @@ describe('replies', () => {
     vi.useFakeTimers()
     answer((r) => new Promise((_, reject) => r.signal.addEventListener('abort', () => reject(new Error('aborted')))))
     let outcome = 'pending'
-    _get('/slow').then(() => (outcome = 'resolved'), () => (outcome = 'rejected'))
+    _get('/goods/getList', {}).then(() => (outcome = 'resolved'), () => (outcome = 'rejected'))
     await vi.advanceTimersByTimeAsync(59999)
     expect(outcome).toBe('pending')
     await vi.advanceTimersByTimeAsync(1)
     expect(outcome).toBe('rejected')
-    expect(sent[0].signal.aborted).toBe(true)
+    expect(sent[0]!.signal.aborted).toBe(true)
   })
 
   it('rejects on a network failure', async () => {
     answer(async () => {
       throw new TypeError('Failed to fetch')
     })
-    await expect(_post('/x')).rejects.toThrow()
+    await expect(_post('/cart/add', { goods_id: 1, number: 1 })).rejects.toThrow()
   })
 })
 
@@ -119,13 +121,13 @@ describe('waiting indicator', () => {
   it('shows while a "load" request is out, also when it fails', async () => {
     let release!: (v: { status: number; text: string }) => void
     answer(() => new Promise((r) => (release = r)))
-    const pending = _post('/cart/delete', {}, 'load')
+    const pending = _post('/cart/delete', { ids: [1] }, 'load')
     expect(fake.loading).toBe(true)
     release({ status: 500, text: '' })
     await pending
     expect(fake.loading).toBe(false)
     answer({ text: '{"code":200,"message":"","data":null}' })
-    await _get('/x')
+    await _get('/goods/getList', {})
     expect(fake.callsOf('showLoading')).toHaveLength(1)
   })
 })

@@ -4,17 +4,12 @@ import { useSession, clearSession } from './session'
 import { TIMEOUT_MS } from './timeouts'
 import { encodeQuery, type Params } from './wire'
 import { prime, takePrimed } from './primed'
-
-export { encodeQuery, type Params }
 import { noteReply } from './network'
 import { tracked } from './progress'
+import type { Envelope, Method, Params as ParamsOf, PathOf, Reply } from '@contract'
 
-/** Every backend reply that reaches a page. */
-export interface Envelope<T = any> {
-  code: number
-  message: string
-  data: T
-}
+export { encodeQuery, type Params }
+export type { Envelope }
 
 /** What a page says when a request got no reply at all. */
 export const NETWORK_FAILED = '网络连接失败，请稍后再试'
@@ -60,21 +55,24 @@ export function resolveUrl(path: string): string | null {
   return null
 }
 
-function failure(code: number, message: string): Envelope<null> {
-  return { code, message, data: null }
+// typed to fit any reply: a failure's `data` is not the operation's, and callers read it only on 200
+function failure(code: number, message: string): Envelope<never> {
+  return { code, message, data: null as never }
 }
 
 /** Turns whatever came over the wire into an envelope; odd replies become failures a shopper can read. */
 export function toEnvelope(reply: WireReply): Envelope {
   if (reply.status < 200 || reply.status >= 300) return failure(reply.status || -1, `服务器繁忙，请稍后再试（${reply.status}）`)
-  let body: any
+  let parsed: unknown
   try {
-    body = JSON.parse(reply.text)
+    parsed = JSON.parse(reply.text)
   } catch {
     return failure(-2, '服务器返回的内容无法识别')
   }
-  const code = typeof body?.code === 'number' ? body.code : Number(body?.code)
-  if (!body || typeof body !== 'object' || !Number.isFinite(code)) return failure(-2, '服务器返回的内容无法识别')
+  if (!parsed || typeof parsed !== 'object') return failure(-2, '服务器返回的内容无法识别')
+  const body = parsed as Partial<Record<keyof Envelope, unknown>>
+  const code = typeof body.code === 'number' ? body.code : Number(body.code)
+  if (!Number.isFinite(code)) return failure(-2, '服务器返回的内容无法识别')
   return { code, message: typeof body.message === 'string' ? body.message : String(body.message ?? ''), data: body.data ?? null }
 }
 
@@ -148,13 +146,26 @@ function lapse(reply: Envelope, login: string): Envelope {
   return reply
 }
 
+/*
+ * The parameters and the reply's `data` follow from the path (see contract/operations.ts). A path
+ * may also be given as an absolute address ending in the operation's path (`${baseUrl()}/files/deleteFile`);
+ * an address from which no one operation can be read takes no parameters at all, so it fails the
+ * type check rather than passing unchecked. The reply is typed as a 200 would carry it; any other
+ * code carries no such data.
+ */
+type AbsoluteParams<M extends Method, P extends PathOf<M>> = PathOf<M> extends P ? never : ParamsOf<M, P>
+
 /** GET with the parameters in the query string; resolves with the envelope, rejects only when no reply arrives. */
-export function _get<T = any>(path: string, params: Params = {}, load: LoadFlag | string = '', login: LoginFlag | string = ''): Promise<Envelope<T>> {
+export function _get<P extends PathOf<'GET'>>(path: P, params: ParamsOf<'GET', P>, load?: LoadFlag | string, login?: LoginFlag | string): Promise<Envelope<Reply<'GET', P>>>
+export function _get<P extends PathOf<'GET'>>(path: `${string}${P}`, params: AbsoluteParams<'GET', P>, load?: LoadFlag | string, login?: LoginFlag | string): Promise<Envelope<Reply<'GET', P>>>
+export function _get(path: string, params: Params, load: LoadFlag | string = '', login: LoginFlag | string = ''): Promise<Envelope> {
   return send('GET', path, params, load, login)
 }
 
 /** POST with the parameters as a JSON body; resolves with the envelope, rejects only when no reply arrives. */
-export function _post<T = any>(path: string, params: Params = {}, load: LoadFlag | string = '', login: LoginFlag | string = ''): Promise<Envelope<T>> {
+export function _post<P extends PathOf<'POST'>>(path: P, params: ParamsOf<'POST', P>, load?: LoadFlag | string, login?: LoginFlag | string): Promise<Envelope<Reply<'POST', P>>>
+export function _post<P extends PathOf<'POST'>>(path: `${string}${P}`, params: AbsoluteParams<'POST', P>, load?: LoadFlag | string, login?: LoginFlag | string): Promise<Envelope<Reply<'POST', P>>>
+export function _post(path: string, params: Params, load: LoadFlag | string = '', login: LoginFlag | string = ''): Promise<Envelope> {
   return send('POST', path, params, load, login)
 }
 
@@ -162,7 +173,7 @@ export function _post<T = any>(path: string, params: Params = {}, load: LoadFlag
  * Asks a GET now, for a page whose code is still on its way: the page's own identical `_get` then
  * takes this reply instead of asking again, so the request and the page's chunk load side by side.
  */
-export function prefetch(path: string, params: Params = {}) {
+export function prefetch<P extends PathOf<'GET'>>(path: P, params: ParamsOf<'GET', P>) {
   const url = resolveUrl(path)
   if (!url) return
   const full = withQuery(url, params)
@@ -177,7 +188,11 @@ export class UploadFailed extends Error {}
  * fields. The reply follows the rules of every request: an odd reply becomes a readable failure,
  * 420 ends the session, and no reply within the time-out rejects with `UploadFailed`.
  */
-export async function _upload(path: string, file: { file: Blob; name: string }, formData: Record<string, string> = {}): Promise<Envelope> {
+export async function _upload(
+  path: '/files/fileUplod',
+  file: { file: Blob; name: string },
+  formData: ParamsOf<'POST', '/files/fileUplod'>,
+): Promise<Envelope<Reply<'POST', '/files/fileUplod'>>> {
   const url = resolveUrl(path)
   if (!url) return failure(-3, '不支持访问该地址')
   let reply: { statusCode: number; data: string }
@@ -186,5 +201,5 @@ export async function _upload(path: string, file: { file: Blob; name: string }, 
   } catch (error) {
     throw new UploadFailed(error instanceof TimedOut ? '上传超时，请稍后再试' : '上传失败，请稍后再试')
   }
-  return lapse(toEnvelope({ status: reply.statusCode, text: reply.data }), '')
+  return lapse(toEnvelope({ status: reply.statusCode, text: reply.data }), '') as Envelope<Reply<'POST', '/files/fileUplod'>>
 }

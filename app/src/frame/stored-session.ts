@@ -1,7 +1,10 @@
 /** The session as it is kept in local storage; read before the app's own code has loaded as well. */
+import type { MemberRecord as Member } from '@contract'
+
 export const STORAGE_KEY = 'tavvo.session'
 
-export type MemberRecord = Record<string, any>
+/** The member record of the session: empty when logged out. */
+export type MemberRecord = Partial<Member>
 
 export interface SessionState {
   token: string

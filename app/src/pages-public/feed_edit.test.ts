@@ -4,7 +4,10 @@ import { ok, fail } from '@/testing/backend'
 import { findRoute } from '@/frame/pages'
 import { $on } from '@/frame/runtime'
 import type { ChosenImage } from '@/frame/platform/types'
+import type { FakePlatform } from '@/frame/platform/fake'
 import { stubRoute } from '@/testing/routes'
+
+type PendingUpload = FakePlatform['uploads'][number]
 
 // the source sheet is the device's own; here the test says which source the shopper picks
 const source = vi.hoisted(() => ({ pick: 'album' as 'camera' | 'album' }))
@@ -39,7 +42,7 @@ async function attach(app: AppUnderTest, names: string[], from: 'camera' | 'albu
   const start = app.fake.uploads.length
   app.fake.images.shift()!.resolve(names.map(picture))
   await app.settle()
-  names.forEach((name, i) => app.fake.uploads[start + i].resolve(answer(ok(stored(name), '上传成功'))))
+  names.forEach((name, i) => app.fake.uploads[start + i]!.resolve(answer(ok(stored(name), '上传成功'))))
   await app.settle()
 }
 
@@ -67,7 +70,7 @@ describe('choosing and uploading photos', () => {
     const app = await openForm()
     source.pick = 'album'
     await tapAdd(app)
-    expect(app.fake.images[0].args).toEqual({ source: 'album', count: 9 })
+    expect(app.fake.images[0]!.args).toEqual({ source: 'album', count: 9 })
     app.fake.images.shift()!.resolve([picture('a.jpg'), picture('b.jpg')])
     await app.settle()
     expect(app.fake.uploads.map((u) => u.args)).toEqual([
@@ -75,9 +78,9 @@ describe('choosing and uploading photos', () => {
       { url: `${location.origin}/files/fileUplod`, file: expect.any(Blob), fileName: 'b.jpg', name: 'file', formData: { user_token: 'tok-9' }, signal: expect.any(AbortSignal) },
     ])
     expect(app.fake.loading).toBe(true)
-    app.fake.uploads[1].resolve(answer(ok(stored('b.jpg'))))
+    app.fake.uploads[1]!.resolve(answer(ok(stored('b.jpg'))))
     await app.settle()
-    app.fake.uploads[0].resolve(answer(ok(stored('a.jpg'))))
+    app.fake.uploads[0]!.resolve(answer(ok(stored('a.jpg'))))
     await app.settle()
     expect(tiles(app)).toEqual([stored('b.jpg').file_url_show, stored('a.jpg').file_url_show])
     expect(counter(app)).toBe('2/9')
@@ -89,7 +92,7 @@ describe('choosing and uploading photos', () => {
     const app = await openForm()
     source.pick = 'camera'
     await tapAdd(app)
-    expect(app.fake.images[0].args).toEqual({ source: 'camera', count: 1 })
+    expect(app.fake.images[0]!.args).toEqual({ source: 'camera', count: 1 })
   })
 
   it('the album offers only the room left, uploads on their way included, and the counter stops at 9/9', async () => {
@@ -131,9 +134,9 @@ describe('choosing and uploading photos', () => {
   })
 
   it.each([
-    ['a refusal shows its message', (u: any) => u.resolve(answer(fail('只能上传图片'))), '只能上传图片'],
-    ['a failed transfer', (u: any) => u.reject(new Error('offline')), '上传失败'],
-    ['a reply that is not an envelope', (u: any) => u.resolve({ statusCode: 200, data: '<html>' }), '服务器返回的内容无法识别'],
+    ['a refusal shows its message', (u: PendingUpload) => u.resolve(answer(fail('只能上传图片'))), '只能上传图片'],
+    ['a failed transfer', (u: PendingUpload) => u.reject(new Error('offline')), '上传失败'],
+    ['a reply that is not an envelope', (u: PendingUpload) => u.resolve({ statusCode: 200, data: '<html>' }), '服务器返回的内容无法识别'],
   ])('%s leaves the photos as they were', async (_, settle, toast) => {
     const app = await openForm()
     await attach(app, ['keep.jpg'])
@@ -141,7 +144,7 @@ describe('choosing and uploading photos', () => {
     await tapAdd(app)
     app.fake.images.shift()!.resolve([picture('new.jpg')])
     await app.settle()
-    settle(app.fake.uploads[1])
+    settle(app.fake.uploads[1]!)
     await app.settle()
     expect(app.fake.toastTitles).toEqual([toast])
     expect(tiles(app)).toEqual([stored('keep.jpg').file_url_show])
@@ -151,14 +154,14 @@ describe('choosing and uploading photos', () => {
   it('a tap on a photo opens the viewer on every photo, at the one tapped', async () => {
     const app = await openForm()
     await attach(app, ['a.jpg', 'b.jpg', 'c.jpg'])
-    app.topPage().querySelectorAll<HTMLElement>('.t-upload__pic')[2].click()
+    app.topPage().querySelectorAll<HTMLElement>('.t-upload__pic')[2]!.click()
     expect(app.fake.callsOf('previewImage')).toEqual([[['a.jpg', 'b.jpg', 'c.jpg'].map((n) => stored(n).file_url_show), 2]])
   })
 })
 
 describe('deleting a photo', () => {
   async function askToDelete(app: AppUnderTest, index: number, confirm: boolean) {
-    app.topPage().querySelectorAll<HTMLElement>('.t-upload__del')[index].click()
+    app.topPage().querySelectorAll<HTMLElement>('.t-upload__del')[index]!.click()
     await app.settle()
     expect(app.fake.answerModal(confirm)).toMatchObject({ title: '温馨提示', content: '确定要删除此照片吗？' })
     await app.settle()
@@ -247,7 +250,7 @@ describe('sending the feedback', () => {
     await send(app)
     const button = app.topPage().querySelector<HTMLButtonElement>('.t-feed-edit__submit')!
     expect(button.disabled).toBe(true)
-    app.backend.heldAt('/feedback/add')[0].reply(fail('内容过长'))
+    app.backend.heldAt('/feedback/add')[0]!.reply(fail('内容过长'))
     await app.settle()
     expect(app.fake.toastTitles).toEqual(['内容过长'])
     expect(button.disabled).toBe(false)

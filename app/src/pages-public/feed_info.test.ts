@@ -44,8 +44,8 @@ describe('the feedback detail', () => {
     const app = await openInfo(ok(answered))
     expect(cards(app)[1]).toEqual({ time: '2026-12-21 09:00', text: '已催促物流', pics: 2 })
     const [mine, theirs] = app.topPage().querySelectorAll('.t-feed-info__card')
-    mine.querySelectorAll<HTMLElement>('img')[1].click()
-    theirs.querySelectorAll<HTMLElement>('img')[0].click()
+    mine!.querySelectorAll<HTMLElement>('img')[1]!.click()
+    theirs!.querySelectorAll<HTMLElement>('img')[0]!.click()
     expect(app.fake.callsOf('previewImage')).toEqual([
       [record.pic_arr_show, 1],
       [answered.reply_pic_arr_show, 0],

@@ -19,8 +19,8 @@ async function fill(app: AppUnderTest, values: { mobile?: string; sms?: string; 
   const order = ['mobile', 'sms', 'password', 'repassword'] as const
   order.forEach((key, i) => {
     if (values[key] === undefined) return
-    inputs[i].value = values[key]!
-    inputs[i].dispatchEvent(new Event('input'))
+    inputs[i]!.value = values[key]!
+    inputs[i]!.dispatchEvent(new Event('input'))
   })
   await app.settle()
 }

@@ -5,7 +5,7 @@ import { sendAddressBack } from '@/shop/address'
 import { mountCatalogue, goods, routesOf, tap, texts } from '@/testing/catalogue'
 
 const home = { id: 8, out_trade_no: 'A8', cnname: '林小青', mobile: '13800138000', adname: '浙江省杭州市西湖区', address: '文三路 1 号', is_default: 1 }
-const office = { id: 9, out_trade_no: 'A9', cnname: '林小青', mobile: '13800138000', adname: '浙江省杭州市滨江区', address: '江南大道 2 号' }
+const office = { id: 9, out_trade_no: 'A9', cnname: '林小青', mobile: '13800138000', adcode: '330000,330100,330108', adname: '浙江省杭州市滨江区', address: '江南大道 2 号', is_default: '0' } as const
 
 const pages = [
   ['goods_detail', '/pages_public/order_sure?out_no=O1'],
@@ -176,7 +176,7 @@ describe.each(pages)('buying on %s', (page, orderPage) => {
     await tap(app, '.t-buy-sheet__confirm')
     await tap(app, '.t-buy-sheet__confirm')
     expect(app.backend.callsTo('/order/add')).toHaveLength(1)
-    app.backend.heldAt('/order/add')[0].reply(fail('商品不存在或已下架'))
+    app.backend.heldAt('/order/add')[0]!.reply(fail('商品不存在或已下架'))
     await app.settle()
     expect(app.fake.toastTitles).toEqual(['商品不存在或已下架'])
     expect(routesOf(app).at(-1)).toBe(`/pages_public/${page}?out_no=G5`)

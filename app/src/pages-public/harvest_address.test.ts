@@ -12,7 +12,7 @@ const stubbed = routesWithStubs(['pages_public/harvest_address'], { 'pages_publi
 
 const home: AddressRecord = { id: 7, out_trade_no: 'A7', cnname: '林小满', mobile: '13800138000', adcode: '110000,110100,110101', adname: '北京市市辖区东城区', address: '景山前街4号', is_default: '1' }
 const work: AddressRecord = { id: 8, out_trade_no: 'A8', cnname: '周一', mobile: '13900139000', adcode: '130000,130100,130102', adname: '河北省石家庄市长安区', address: '中山东路1号', is_default: 0 }
-const nameless: AddressRecord = { id: 9, out_trade_no: 'A9', cnname: '', mobile: '13700137000', adname: '', address: '无名路', is_default: '0' }
+const nameless: AddressRecord = { id: 9, out_trade_no: 'A9', cnname: '', mobile: '13700137000', adcode: '', adname: '', address: '无名路', is_default: '0' }
 
 /** The goods detail page with the address book over it, as a buying shopper reaches it. */
 async function book(query = '', list: AddressRecord[] = [home, work, nameless]) {
@@ -26,7 +26,7 @@ async function book(query = '', list: AddressRecord[] = [home, work, nameless]) 
 }
 
 const cards = (app: AppUnderTest) => [...app.topPage().querySelectorAll<HTMLElement>('.t-address__card')]
-const card = (app: AppUnderTest, n: number) => cards(app)[n]
+const card = (app: AppUnderTest, n: number) => cards(app)[n]!
 const tap = async (app: AppUnderTest, el: Element | null | undefined) => {
   ;(el as HTMLElement).dispatchEvent(new MouseEvent('click', { bubbles: true }))
   await app.settle()

@@ -86,7 +86,7 @@ describe('a new address', () => {
       { cnname: '林小满', mobile: '13800138000', adcode: '110000,110100,110101', adname: '北京市市辖区东城区', address: '景山前街4号', is_default: '1', user_token: 'tk' },
     ])
     vi.useFakeTimers()
-    calls[0].reply(ok(null, '添加成功'))
+    calls[0]!.reply(ok(null, '添加成功'))
     await app.settle()
     expect(app.fake.toastTitles).toEqual(['添加成功'])
     vi.advanceTimersByTime(1199)
@@ -99,7 +99,7 @@ describe('a new address', () => {
 
   it('a refused save keeps the form, enables the button again and stays', async () => {
     const app = await editor()
-    for (const [name, text] of [['cnname', '林'], ['mobile', '1'], ['address', '1号']]) await type(app, name, text)
+    for (const [name, text] of [['cnname', '林'], ['mobile', '1'], ['address', '1号']] as const) await type(app, name, text)
     await openPicker(app)
     await confirmPicker(app)
     // the switch turned off stores "0"
@@ -126,7 +126,7 @@ describe('an existing address', () => {
     await openPicker(app)
     const at = picker(app).props('modelValue') as number[]
     const columns = picker(app).props('columns') as { text: string }[][]
-    expect(at.map((i, level) => columns[level][i].text)).toEqual(['广东省', '东莞市', '东城街道'])
+    expect(at.map((i, level) => columns[level]![i]!.text)).toEqual(['广东省', '东莞市', '东城街道'])
     await confirmPicker(app)
     await type(app, 'address', '东城路2号')
     app.backend.on('/address/edit', ok(null, '修改成功'))
@@ -137,7 +137,7 @@ describe('an existing address', () => {
   it('moving a column sends the columns beneath it back to their first entry', async () => {
     const app = await editor('?out_no=A8')
     await openPicker(app)
-    const [, city] = picker(app).props('modelValue') as number[]
+    const [, city] = picker(app).props('modelValue') as [number, number, number]
     picker(app).vm.$emit('change', { columnIndex: 1, selectedIndexes: [18, city + 1, 0], selectedValues: [], selectedOptions: [] })
     await app.settle()
     expect(picker(app).props('modelValue')).toEqual([18, city + 1, 0])
@@ -150,7 +150,7 @@ describe('an existing address', () => {
   it('after a failed load the empty form still saves to edit', async () => {
     const app = await editor('?out_no=A8', fail('地址不存在'))
     expect(field(app, 'cnname').value).toBe('')
-    for (const [name, text] of [['cnname', '林'], ['mobile', '1'], ['address', '1号']]) await type(app, name, text)
+    for (const [name, text] of [['cnname', '林'], ['mobile', '1'], ['address', '1号']] as const) await type(app, name, text)
     await openPicker(app)
     await confirmPicker(app)
     app.backend.on('/address/edit', ok(null))

@@ -1,6 +1,6 @@
-import type { AddressRecord } from '@/shop/address'
+import type { AddressDraft } from '@/shop/address'
 
-const CHECKS: [keyof AddressRecord, string][] = [
+const CHECKS: [keyof AddressDraft, string][] = [
   ['cnname', '请输入姓名'],
   ['mobile', '请输入手机号'],
   ['adcode', '请选择省市区'],
@@ -8,7 +8,7 @@ const CHECKS: [keyof AddressRecord, string][] = [
 ]
 
 /** The message of the first empty field, in the order the form is checked; null when all are filled. */
-export function firstMissing(address: AddressRecord): string | null {
+export function firstMissing(address: AddressDraft): string | null {
   // only emptiness is checked; a field of spaces alone counts as empty
   const found = CHECKS.find(([field]) => String(address[field] ?? '').trim() === '')
   return found ? found[1] : null

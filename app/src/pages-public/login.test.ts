@@ -19,7 +19,7 @@ async function openLogin() {
 }
 
 async function fill(app: AppUnderTest, mobile: string, password: string) {
-  const [phone, secret] = app.topPage().querySelectorAll('input')
+  const [phone, secret] = [...app.topPage().querySelectorAll('input')] as [HTMLInputElement, HTMLInputElement]
   phone.value = mobile
   phone.dispatchEvent(new Event('input'))
   secret.value = password
@@ -129,7 +129,7 @@ describe('the login reply', () => {
     await fill(app, '13800138000', 'tavvo123')
     await tap(app, '.t-login__check')
     await tap(app, '.t-login__submit')
-    app.backend.heldAt('/member/login')[0].fail()
+    app.backend.heldAt('/member/login')[0]!.fail()
     await app.settle()
     expect(app.fake.toastTitles).toEqual(['网络连接失败，请稍后再试'])
     expect(useSession().token).toBe('')

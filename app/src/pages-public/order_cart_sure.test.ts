@@ -15,7 +15,7 @@ const registry = [
 ]
 
 const home = { id: 3, cnname: '王小明', mobile: '13800138000', adname: '北京市东城区', address: '东华门街道1号' }
-const office = { id: 5, cnname: '李华', mobile: '13900001111', adname: '上海市浦东新区', address: '世纪大道2号' }
+const office = { id: 5, out_trade_no: 'A5', cnname: '李华', mobile: '13900001111', adcode: '310000,310100,310115', adname: '上海市浦东新区', address: '世纪大道2号', is_default: '0' } as const
 const lines = [
   { id: 12, out_trade_no: 'C12', goods_title: 'A', goods_pic_url_show: '', goods_money: '12.50', number: 1 },
   { id: 15, out_trade_no: 'C15', goods_title: 'B', goods_pic_url_show: '', goods_money: 0.1, number: 3 },

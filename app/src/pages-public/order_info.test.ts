@@ -9,8 +9,8 @@ afterEach(() => {
 })
 
 const lines: OrderLine[] = [
-  { goods_title: '脐橙', goods_money: '12.50', number: 2, goods_pic_url_show: '' },
-  { goods_title: '坚果', goods_money: 0.1, number: '3', goods_pic_url_show: '', gift_info: '' },
+  { id: 1, goods_id: 11, goods_title: '脐橙', goods_money: '12.50', number: 2, pay_money: '25.00', goods_pic_url_show: '' },
+  { id: 2, goods_id: 12, goods_title: '坚果', goods_money: 0.1, number: '3', pay_money: '0.30', goods_pic_url_show: '', gift_info: '' },
 ]
 
 async function start(record: OrderRecord | null, replies: OrderRecord[] = []) {

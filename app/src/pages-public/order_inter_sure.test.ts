@@ -47,9 +47,9 @@ it('shows a gift block only under lines that have a gift, and adds up the quanti
   expect(app.backend.last('/member/get')!.params).toEqual({ user_token: 't1' })
   const lines = [...app.topPage().querySelectorAll('.t-inter-sure__line')]
   expect(lines.map((l) => !!l.querySelector('.t-inter-sure__gift'))).toEqual([true, false, false])
-  expect(lines[0].querySelector('.t-inter-sure__gift')!.textContent).toContain('保温杯')
-  expect(lines[0].querySelector('.t-inter-sure__gift')!.textContent).toContain('x2')
-  expect(lines[0].querySelector('.t-inter-sure__gift img')!.getAttribute('src')).toBe('/g.png')
+  expect(lines[0]!.querySelector('.t-inter-sure__gift')!.textContent).toContain('保温杯')
+  expect(lines[0]!.querySelector('.t-inter-sure__gift')!.textContent).toContain('x2')
+  expect(lines[0]!.querySelector('.t-inter-sure__gift img')!.getAttribute('src')).toBe('/g.png')
   expect(text(app, '.t-pay-bar__lines')).toBe('共4件')
 })
 

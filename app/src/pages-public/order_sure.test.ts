@@ -9,7 +9,7 @@ import { stubRoute } from '@/testing/routes'
 const registry = [stubRoute('pages/index', 0), stubRoute('pages_public/goods_detail'), stubRoute('pages_public/order_table'), stubRoute('pages_public/harvest_address'), findRoute('pages_public/order_sure')!]
 
 const home = { id: 3, cnname: '王小明', mobile: '13800138000', adname: '北京市东城区', address: '东华门街道1号' }
-const office = { id: 5, cnname: '李华', mobile: '13900001111', adname: '上海市浦东新区', address: '世纪大道2号' }
+const office = { id: 5, out_trade_no: 'A5', cnname: '李华', mobile: '13900001111', adcode: '310000,310100,310115', adname: '上海市浦东新区', address: '世纪大道2号', is_default: '0' } as const
 const order = (son_list: unknown[], receipt_address: unknown = home) => ({ id: 7, out_trade_no: 'O1', receipt_address, son_list })
 const twoAt1250 = [{ goods_title: 'A', goods_money: '12.50', number: 2 }]
 

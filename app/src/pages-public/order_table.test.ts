@@ -15,7 +15,7 @@ async function start(rows: Record<string, ReturnType<typeof order>[]> = {}) {
   const app = mountApp({ token: 'tk', routes: orderRoutes() })
   app.backend
     .on('/order/getMyNum', ok(COUNTS))
-    .on('/order/getList', (p) => pageOf(rows[p.status ?? 'all'] ?? []))
+    .on('/order/getList', (p) => pageOf(rows[String(p.status ?? 'all')] ?? []))
   await app.open('/pages_public/order_table')
   const page = () => app.topPage()
   const tap = async (selector: string, text?: string) => {

@@ -1,10 +1,14 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { mountApp, type AppUnderTest } from '@/testing/mount'
 import { ok, fail } from '@/testing/backend'
+import type { Envelope } from '@/frame/request'
 import { findRoute } from '@/frame/pages'
 import { useSession } from '@/frame/session'
 import type { ChosenImage } from '@/frame/platform/types'
+import type { FakePlatform } from '@/frame/platform/fake'
 import { stubRoute } from '@/testing/routes'
+
+type PendingUpload = FakePlatform['uploads'][number]
 
 vi.mock('@/frame/device', async (original) => ({
   ...(await original<typeof import('@/frame/device')>()),
@@ -15,9 +19,9 @@ vi.mock('@/frame/device', async (original) => ({
 const member = { username: '小青', mobile: '13800138000', avatar: '/uploads/old.png', avatar_show: 'http://mall.test/uploads/old.png', balance: '12.50' }
 const cropped: ChosenImage = { path: 'blob:cropped', file: new Blob(['jpg']), name: 'avatar.jpg' }
 
-async function openEditor(getReply: unknown = ok(member)) {
+async function openEditor(getReply: Envelope = ok(member)) {
   const app = mountApp({ token: 'tok-7', routes: [stubRoute('pages/index', 0), stubRoute('pages_public/setting'), findRoute('pages_public/set_user')!] })
-  app.backend.on('/member/get', getReply as any)
+  app.backend.on('/member/get', getReply)
   await app.open('/pages/index')
   await app.open('/pages_public/setting')
   await app.open('/pages_public/set_user')
@@ -109,8 +113,8 @@ describe('the profile editor', () => {
     const app = await openEditor()
     app.topPage().querySelector<HTMLElement>('.t-set-user__avatar')!.click()
     await app.settle()
-    expect(app.fake.images[0].args).toEqual({ source: 'album', count: 1 })
-    app.fake.images[0].resolve([cropped])
+    expect(app.fake.images[0]!.args).toEqual({ source: 'album', count: 1 })
+    app.fake.images[0]!.resolve([cropped])
     await app.settle()
     const buttons = [...document.querySelectorAll('.t-avatar__bar button')].map((b) => b.textContent)
     expect(buttons).toEqual(['重选', '关闭', '预览', '确定'])
@@ -125,7 +129,7 @@ describe('the avatar upload', () => {
   it('a lapsed session answering the upload ends the session, as any request would', async () => {
     const app = await openEditor()
     await cropperGives(app, cropped)
-    app.fake.uploads[0].resolve({ statusCode: 200, data: JSON.stringify(fail('登录已失效，请重新登录', 420)) })
+    app.fake.uploads[0]!.resolve({ statusCode: 200, data: JSON.stringify(fail('登录已失效，请重新登录', 420)) })
     await app.settle()
     expect(useSession().token).toBe('')
     expect(app.fake.toastTitles).toEqual(['登录已失效，请重新登录'])
@@ -137,8 +141,8 @@ describe('the avatar upload', () => {
     app.backend.on('/member/edit', ok({ user_info: member }, '修改成功'))
     await cropperGives(app, cropped)
     expect(app.fake.loading).toBe(true)
-    expect(app.fake.uploads[0].args).toMatchObject({ url: `${location.origin}/files/fileUplod`, name: 'file', file: cropped.file, formData: { user_token: 'tok-7' } })
-    app.fake.uploads[0].resolve({ statusCode: 200, data: JSON.stringify(ok({ file_url: '/uploads/new.jpg', file_url_show: 'http://mall.test/uploads/new.jpg' }, '上传成功')) })
+    expect(app.fake.uploads[0]!.args).toMatchObject({ url: `${location.origin}/files/fileUplod`, name: 'file', file: cropped.file, formData: { user_token: 'tok-7' } })
+    app.fake.uploads[0]!.resolve({ statusCode: 200, data: JSON.stringify(ok({ file_url: '/uploads/new.jpg', file_url_show: 'http://mall.test/uploads/new.jpg' }, '上传成功')) })
     await app.settle()
     expect(app.fake.loading).toBe(false)
     expect(app.fake.toastTitles).toEqual(['上传成功'])
@@ -149,13 +153,13 @@ describe('the avatar upload', () => {
   })
 
   it.each([
-    ['a refusal', (u: any) => u.resolve({ statusCode: 200, data: JSON.stringify(fail('图片不能超过 5 MB')) }), '图片不能超过 5 MB'],
-    ['an unreadable reply', (u: any) => u.resolve({ statusCode: 200, data: 'oops' }), '服务器返回的内容无法识别'],
-    ['a failed transfer', (u: any) => u.reject(new Error('Failed to fetch')), '上传失败，请稍后再试'],
+    ['a refusal', (u: PendingUpload) => u.resolve({ statusCode: 200, data: JSON.stringify(fail('图片不能超过 5 MB')) }), '图片不能超过 5 MB'],
+    ['an unreadable reply', (u: PendingUpload) => u.resolve({ statusCode: 200, data: 'oops' }), '服务器返回的内容无法识别'],
+    ['a failed transfer', (u: PendingUpload) => u.reject(new Error('Failed to fetch')), '上传失败，请稍后再试'],
   ])('%s keeps the old avatar and takes the indicator down', async (_, settle, toast) => {
     const app = await openEditor()
     await cropperGives(app, cropped)
-    settle(app.fake.uploads[0])
+    settle(app.fake.uploads[0]!)
     await app.settle()
     expect(app.fake.toastTitles).toEqual([toast])
     expect(avatarSrc(app)).toBe(member.avatar_show)

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { mountApp, type AppUnderTest } from '@/testing/mount'
-import { ok, fail } from '@/testing/backend'
+import { ok, fail, type HeldCall } from '@/testing/backend'
 import { routesWithStubs } from '@/testing/routes'
 import { useSession } from '@/frame/session'
 import { baseUrl } from '@/frame/config'
@@ -100,25 +100,25 @@ describe('check for a new version', () => {
 
 describe('log-out and account deletion', () => {
   it.each([
-    ['answers', (c: { reply: (e: any) => void }) => c.reply(ok({}, '退出成功'))],
-    ['refuses', (c: { reply: (e: any) => void }) => c.reply(fail('登录已失效，请重新登录', 420))],
-    ['fails', (c: { fail: () => void }) => c.fail()],
+    ['answers', (c: HeldCall) => c.reply(ok({}, '退出成功'))],
+    ['refuses', (c: HeldCall) => c.reply(fail('登录已失效，请重新登录', 420))],
+    ['fails', (c: HeldCall) => c.fail()],
     ['never answers', () => undefined],
   ])('log-out confirmed ends the token on the backend, empties the session and shows the login page 1200 ms later, whether the backend %s', async (_, answer) => {
     vi.useFakeTimers()
     const app = await settings({ token: 'tk1' })
     app.backend.hold('/member/logout')
     await tap(app, '退出登录')
-    expect(app.fake.modals[0].args).toMatchObject({ title: '温馨提示', content: '是否需要退出登录？' })
+    expect(app.fake.modals[0]!.args).toMatchObject({ title: '温馨提示', content: '是否需要退出登录？' })
     app.fake.answerModal(true)
     await app.settle()
-    const call = app.backend.heldAt('/member/logout')[0]
+    const call = app.backend.heldAt('/member/logout')[0]!
     expect(call).toMatchObject({ method: 'POST', params: { user_token: 'tk1' } })
     // no waiting indicator: the shopper is logged out at once
     expect(app.fake.loading).toBe(false)
     expect(app.fake.toastTitles).toEqual(['退出成功'])
     expect(session()).toEqual({ token: '', userdata: '', userInfo: {} })
-    answer(call as any)
+    answer(call)
     await app.settle()
     vi.advanceTimersByTime(1199)
     await app.settle()
@@ -150,10 +150,10 @@ describe('log-out and account deletion', () => {
     const app = await settings({ token: 'tk1' })
     app.backend.hold('/member/delete')
     await tap(app, '账号注销')
-    expect(app.fake.modals[0].args).toMatchObject({ title: '温馨提示', content: '是否需要注销账号？' })
+    expect(app.fake.modals[0]!.args).toMatchObject({ title: '温馨提示', content: '是否需要注销账号？' })
     app.fake.answerModal(true)
     await app.settle()
-    const call = app.backend.heldAt('/member/delete')[0]
+    const call = app.backend.heldAt('/member/delete')[0]!
     expect(call).toMatchObject({ method: 'POST', params: { user_token: 'tk1' } })
     expect(app.fake.loading).toBe(true)
     expect(session().token).toBe('tk1')
@@ -168,8 +168,8 @@ describe('log-out and account deletion', () => {
   })
 
   it.each([
-    ['refused', (c: { reply: (e: any) => void }) => c.reply(fail('账号存在未完成的订单')), '账号存在未完成的订单'],
-    ['left without a reply', (c: { fail: () => void }) => c.fail(), '网络连接失败，请稍后再试'],
+    ['refused', (c: HeldCall) => c.reply(fail('账号存在未完成的订单')), '账号存在未完成的订单'],
+    ['left without a reply', (c: HeldCall) => c.fail(), '网络连接失败，请稍后再试'],
   ])('deletion %s keeps the session and the page', async (_, answer, message) => {
     vi.useFakeTimers()
     const app = await settings({ token: 'tk1' })
@@ -177,7 +177,7 @@ describe('log-out and account deletion', () => {
     await tap(app, '账号注销')
     app.fake.answerModal(true)
     await app.settle()
-    answer(app.backend.heldAt('/member/delete')[0] as any)
+    answer(app.backend.heldAt('/member/delete')[0]!)
     await app.settle()
     vi.advanceTimersByTime(2000)
     await app.settle()

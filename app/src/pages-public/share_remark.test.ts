@@ -19,7 +19,7 @@ it('shows the kept record at once, then the fresh one, and looks the inviter up 
   const app = await centre((b) => b.hold('/member/get').on('/member/getByid', ok({ username: '王可欣' })))
   const page = app.topPage()
   expect(page.querySelector('.t-spread__name')?.textContent).toBe('旧名字')
-  app.backend.heldAt('/member/get')[0].reply(ok({ username: '林小满', balance: '88.50', integral: 320, parent_id: 9, avatar_show: 'http://mall/a.png' }))
+  app.backend.heldAt('/member/get')[0]!.reply(ok({ username: '林小满', balance: '88.50', integral: 320, parent_id: 9, avatar_show: 'http://mall/a.png' }))
   await app.settle()
   expect(page.querySelector('.t-spread__name')?.textContent).toBe('林小满')
   expect([...page.querySelectorAll('.t-spread__figure')].map((f) => f.textContent)).toEqual(['88.50', '320'])

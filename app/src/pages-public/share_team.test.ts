@@ -17,7 +17,7 @@ it('asks for the first page of the team and shows each member, with the logo for
   const rows = [...app.topPage().querySelectorAll('.t-team__row')]
   expect(rows.map((r) => r.querySelector('.t-team__name')?.textContent)).toEqual(['成员1', '成员2'])
   expect(rows.map((r) => r.querySelector('img')?.getAttribute('src'))).toEqual(['http://mall/1.png', '/static/images/logo.png'])
-  expect(rows[1].textContent).toContain('2026-12-02')
+  expect(rows[1]!.textContent).toContain('2026-12-02')
   // fewer than six in all: no end text
   expect(app.topPage().textContent).not.toContain('没有更多了')
 })

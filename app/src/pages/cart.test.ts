@@ -31,7 +31,7 @@ async function tap(app: AppUnderTest, el: Element | null) {
   ;(el as HTMLElement).click()
   await app.settle()
 }
-const pick = (app: AppUnderTest, i: number) => tap(app, rows(app)[i].querySelector('.t-cart__check'))
+const pick = (app: AppUnderTest, i: number) => tap(app, rows(app)[i]!.querySelector('.t-cart__check'))
 
 const button = (app: AppUnderTest, caption: string) =>
   [...app.topPage().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent!.trim() === caption)
@@ -127,7 +127,7 @@ describe('when the session ends', () => {
     app.backend.hold('/cart/getList')
     await showAgain(app)
     clearSession()
-    app.backend.heldAt('/cart/getList')[0].reply(pageOf([line(1, 5), line(2, 6)]))
+    app.backend.heldAt('/cart/getList')[0]!.reply(pageOf([line(1, 5), line(2, 6)]))
     await app.settle()
     expect(rows(app)).toHaveLength(0)
   })
@@ -160,7 +160,7 @@ describe('selection and total', () => {
     const app = await openCart([line(1, '19.99'), line(2, 3)])
     app.backend.hold('/cart/edit')
     await pick(app, 0)
-    await tap(app, rows(app)[0].querySelector('[aria-label="增加"]'))
+    await tap(app, rows(app)[0]!.querySelector('[aria-label="增加"]'))
     expect(total(app)).toBe('￥39.98')
     expect(app.backend.last('/cart/edit')!.params).toEqual({ user_token: 't1', out_trade_no: 'C1', number: 2 })
     expect(app.fake.toasts).toHaveLength(0)
@@ -173,9 +173,9 @@ describe('selection and total', () => {
     const app = await openCart([line(1, '19.99')])
     app.backend.on('/cart/edit', reply)
     await pick(app, 0)
-    await tap(app, rows(app)[0].querySelector('[aria-label="增加"]'))
+    await tap(app, rows(app)[0]!.querySelector('[aria-label="增加"]'))
     expect(app.fake.toastTitles).toEqual([message])
-    expect(rows(app)[0].querySelector<HTMLInputElement>('.t-addcut__field')!.value).toBe('1')
+    expect(rows(app)[0]!.querySelector<HTMLInputElement>('.t-addcut__field')!.value).toBe('1')
     expect(total(app)).toBe('￥19.99')
   })
 })

@@ -120,9 +120,9 @@ describe('Mine page', () => {
   })
 
   it.each([
-    ['the points tile', (p: HTMLElement) => p.querySelectorAll('.t-grid-group')[0].querySelectorAll('button')[1], '/pages_public/inter_details'],
-    ['the first order tile', (p: HTMLElement) => p.querySelectorAll('.t-grid-group')[1].querySelectorAll('button')[0], '/pages_public/order_table'],
-    ['the last order tile', (p: HTMLElement) => p.querySelectorAll('.t-grid-group')[1].querySelectorAll('button')[3], '/pages_public/order_table'],
+    ['the points tile', (p: HTMLElement) => p.querySelectorAll('.t-grid-group')[0]!.querySelectorAll('button')[1], '/pages_public/inter_details'],
+    ['the first order tile', (p: HTMLElement) => p.querySelectorAll('.t-grid-group')[1]!.querySelectorAll('button')[0], '/pages_public/order_table'],
+    ['the last order tile', (p: HTMLElement) => p.querySelectorAll('.t-grid-group')[1]!.querySelectorAll('button')[3], '/pages_public/order_table'],
     ['the address row', (p: HTMLElement) => p.querySelectorAll('.t-home__row')[0], '/pages_public/harvest_address'],
     ['the settings row', (p: HTMLElement) => p.querySelectorAll('.t-home__row')[2], '/pages_public/setting'],
     ['the log-in button', (p: HTMLElement) => p.querySelector('.t-user-center__login'), '/pages_public/login'],
@@ -152,7 +152,7 @@ describe('Mine page', () => {
     await app.open('/pages/home')
     const row = () => [...app.topPage().querySelectorAll('.t-home__row')].find((r) => r.textContent?.includes('客服电话'))
     click(row())
-    app.backend.heldAt('/fragment/get')[0].reply(ok({ description: '400-820-8820' }))
+    app.backend.heldAt('/fragment/get')[0]!.reply(ok({ description: '400-820-8820' }))
     await app.settle()
     click(row())
     expect(app.fake.callsOf('makePhoneCall')).toEqual([[''], ['400-820-8820']])

@@ -57,7 +57,7 @@ describe('home start', () => {
 
 describe('a lapsed session at start', () => {
   it('restarts the feed and brings the banners and notices back with it', async () => {
-    const lapsed = (rows: () => unknown[]) => (p: Record<string, string>) => (p.user_token ? fail('登录已失效', 420) : pageOf(rows()))
+    const lapsed = (rows: () => unknown[]) => (p: Record<string, unknown>) => (p.user_token ? fail('登录已失效', 420) : pageOf(rows()))
     const app = mountCatalogue({ token: 'lapsed' })
     app.backend
       .on('/news/getList', lapsed(() => [{ out_trade_no: 'N1', title: '开业公告', pic_url_show: 'http://mall.test/b.png' }]))
@@ -205,7 +205,7 @@ describe('the carousels', () => {
   it('play only while the home tab is shown: its timers stop when another tab covers it', async () => {
     vi.useFakeTimers()
     const app = mountCatalogue()
-    const two = (p: Record<string, string>) => pageOf([1, 2].map((i) => ({ out_trade_no: `N${i}`, title: `消息${p.classify_id}-${i}`, pic_url_show: '' })))
+    const two = (p: Record<string, unknown>) => pageOf([1, 2].map((i) => ({ out_trade_no: `N${i}`, title: `消息${p.classify_id}-${i}`, pic_url_show: '' })))
     app.backend.on('/news/getList', two).on('/goods/getList', pageOf([])).on('/classify/getList', pageOf([]))
     await app.open('/pages/index')
     // the banner every 5000 ms and the notice ticker

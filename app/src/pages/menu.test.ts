@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { pageOf, fail } from '@/testing/backend'
+import { pageOf, fail, type HeldCall } from '@/testing/backend'
 import type { AppUnderTest } from '@/testing/mount'
 import { mountCatalogue, goods, routesOf, tap, texts } from '@/testing/catalogue'
 import { GOODS_WAIT_MS } from '@/shop/goods'
@@ -18,7 +18,7 @@ const asked = (app: AppUnderTest) => app.backend.callsTo('/goods/getList').map((
 
 async function openMenu(token = '') {
   const app = mountCatalogue({ token })
-  app.backend.on('/classify/getList', categories).on('/goods/getList', (p) => goodsOf(p.classify_id)).on('/cart/getList', pageOf([], 2))
+  app.backend.on('/classify/getList', categories).on('/goods/getList', (p) => goodsOf(Number(p.classify_id))).on('/cart/getList', pageOf([], 2))
   await app.open('/pages/menu')
   return app
 }
@@ -42,7 +42,7 @@ describe('categories', () => {
     app.backend.hold('/goods/getList')
     await tap(app, '.t-menu__class', 0)
     expect(covered(app)).toBe(true)
-    app.backend.heldAt('/goods/getList')[0].reply(goodsOf(11))
+    app.backend.heldAt('/goods/getList')[0]!.reply(goodsOf(11))
     await app.settle()
     expect(asked(app)).toEqual(['11', '11'])
     expect(covered(app)).toBe(false)
@@ -62,7 +62,7 @@ describe('quick taps answered out of order', () => {
     app.backend.hold('/goods/getList')
     await tap(app, '.t-menu__class', 1)
     await tap(app, '.t-menu__class', 2)
-    const [second, third] = app.backend.heldAt('/goods/getList')
+    const [second, third] = app.backend.heldAt('/goods/getList') as [HeldCall, HeldCall]
     second.reply(goodsOf(12))
     await app.settle()
     expect(covered(app)).toBe(true)
@@ -72,7 +72,7 @@ describe('quick taps answered out of order', () => {
 
     // a late reply of an earlier tap changes nothing
     await tap(app, '.t-menu__class', 1)
-    app.backend.heldAt('/goods/getList')[2].reply(goodsOf(12))
+    app.backend.heldAt('/goods/getList')[2]!.reply(goodsOf(12))
     await app.settle()
     expect(shown(app)).toEqual(['商品120'])
   })
@@ -82,7 +82,7 @@ describe('quick taps answered out of order', () => {
     app.backend.hold('/goods/getList')
     await tap(app, '.t-menu__class', 1)
     await tap(app, '.t-menu__class', 2)
-    const [second, third] = app.backend.heldAt('/goods/getList')
+    const [second, third] = app.backend.heldAt('/goods/getList') as [HeldCall, HeldCall]
     third.reply(goodsOf(13))
     second.reply(goodsOf(12))
     await app.settle()
@@ -105,14 +105,14 @@ describe('a goods request that gets no answer', () => {
     // the fruit of the first category must not stand under 零食
     expect(shown(app)).toEqual([])
     expect(texts(app, '.t-menu__retry')).toEqual(['重新加载'])
-    app.backend.heldAt('/goods/getList')[0].reply(goodsOf(12))
+    app.backend.heldAt('/goods/getList')[0]!.reply(goodsOf(12))
     await app.settle()
     expect(shown(app)).toEqual(['商品120'])
   })
 
   it.each([
-    ['a rejection', (app: AppUnderTest) => app.backend.heldAt('/goods/getList')[0].fail()],
-    ['a refusal', (app: AppUnderTest) => app.backend.heldAt('/goods/getList')[0].reply(fail('x', 500))],
+    ['a rejection', (app: AppUnderTest) => app.backend.heldAt('/goods/getList')[0]!.fail()],
+    ['a refusal', (app: AppUnderTest) => app.backend.heldAt('/goods/getList')[0]!.reply(fail('x', 500))],
   ])('%s of the selected category keeps its goods; of another one offers a retry that reloads it', async (_, answer) => {
     const app = await openMenu()
     app.backend.hold('/goods/getList')
@@ -122,10 +122,10 @@ describe('a goods request that gets no answer', () => {
     expect([shown(app), covered(app)]).toEqual([['商品110'], false])
 
     await tap(app, '.t-menu__class', 1)
-    app.backend.heldAt('/goods/getList')[1].fail()
+    app.backend.heldAt('/goods/getList')[1]!.fail()
     await app.settle()
     expect(shown(app)).toEqual([])
-    app.backend.on('/goods/getList', (p) => goodsOf(p.classify_id))
+    app.backend.on('/goods/getList', (p) => goodsOf(Number(p.classify_id)))
     await tap(app, '.t-menu__retry')
     expect(shown(app)).toEqual(['商品120'])
   })
@@ -136,7 +136,7 @@ describe('a goods request that gets no answer', () => {
     vi.useFakeTimers()
     await tap(app, '.t-menu__class', 1)
     expect(vi.getTimerCount()).toBeGreaterThan(0)
-    app.backend.heldAt('/goods/getList')[0].reply(goodsOf(12))
+    app.backend.heldAt('/goods/getList')[0]!.reply(goodsOf(12))
     await app.settle()
     expect(vi.getTimerCount()).toBe(0)
   })

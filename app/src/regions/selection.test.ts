@@ -65,7 +65,7 @@ describe('columns', () => {
     expect(pickedOf(tree, [1, 1, 1])).toEqual({
       areaCodes: ['130000', '130200', '130203'],
       value: ['n130000', 'n130200', 'n130203'],
-      data: tree[1].children![1].children![1],
+      data: tree[1]!.children![1]!.children![1],
     })
   })
 })

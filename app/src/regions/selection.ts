@@ -18,7 +18,7 @@ function entriesAt(tree: Zone[], [p, c, n]: Indexes) {
 function lastMatch(list: Zone[] | undefined, code: string | number | undefined): number {
   if (list === undefined || code === undefined) return -1
   const text = String(code)
-  for (let i = list.length - 1; i >= 0; i--) if (list[i].areaCodes === text) return i
+  for (let i = list.length - 1; i >= 0; i--) if (list[i]?.areaCodes === text) return i
   return -1
 }
 
@@ -42,7 +42,7 @@ function byCodes(tree: Zone[], codes: ReadonlyArray<string | number>): Indexes {
     const at = lastMatch(list, codes[level])
     if (at < 0) break
     found[level] = at
-    list = list![at].children
+    list = list?.[at]?.children
   }
   return found
 }

@@ -18,7 +18,7 @@ it.each<[string, (tree: Zone[]) => void, RegExp]>([
   ['a county under a foreign prefix', (t) => (find(t, '110119').areaCodes = '120119'), /third-level code is 1101NN/],
   ['a development zone', (t) => (find(t, '110119').areaCodes = '110171'), /development-zone/],
   ['a city without counties', (t) => (find(t, '130100').children = []), /0 children/],
-  ['a Taiwan entry that is not its own region', (t) => (find(t, '710000').children![0].areaCodes = '710100'), /repeat its first-level entry/],
+  ['a Taiwan entry that is not its own region', (t) => (find(t, '710000').children![0]!.areaCodes = '710100'), /repeat its first-level entry/],
   ['provinces out of order', (t) => t.reverse(), /not after/],
   ['an id off its run', (t) => (find(t, '130000').id = '1'), /id 1 where 3 was due/],
   ['a county with children', (t) => (find(t, '130102').children = []), /fields areaCodes,areaName,children,id/],

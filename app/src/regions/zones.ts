@@ -47,8 +47,9 @@ export function zoneFaults(tree: Zone[]): string[] {
   const ids = [0, 0, 0]
 
   const entry = (zone: Zone, level: number, previous: Zone | undefined) => {
-    ids[level]++
-    if (zone.id !== String(ids[level])) fault(zone, `id ${zone.id} where ${ids[level]} was due`)
+    const due = (ids[level] ?? 0) + 1
+    ids[level] = due
+    if (zone.id !== String(due)) fault(zone, `id ${zone.id} where ${due} was due`)
     if (typeof zone.areaName !== 'string' || zone.areaName === '') fault(zone, 'no name')
     if (previous && !(Number(previous.areaCodes) < Number(zone.areaCodes))) fault(zone, `not after ${previous.areaCodes}`)
     const keys = Object.keys(zone).sort().join(',')

@@ -24,7 +24,7 @@ export function keepable(response: Response): boolean {
 export function overBudget(sizes: number[], budget: PictureBudget): number {
   let drop = Math.max(0, sizes.length - budget.maxEntries)
   let bytes = sizes.slice(drop).reduce((sum, size) => sum + size, 0)
-  while (drop < sizes.length && bytes > budget.maxBytes) bytes -= sizes[drop++]
+  while (drop < sizes.length && bytes > budget.maxBytes) bytes -= sizes[drop++]!
   return drop
 }
 

@@ -1,21 +1,19 @@
 import { $on, $off, $emit, onLoad, onShow } from '@/frame/runtime'
 
-/** The address record as the backend keeps it and the pages pass it on whole. */
-export interface AddressRecord {
-  id?: number
-  out_trade_no?: string
-  cnname?: string
-  mobile?: string
-  adcode?: string
-  adname?: string
-  address?: string
-  is_default?: number | string
-  [field: string]: unknown
-}
+import type { AddressRecord } from '@contract'
+
+export type { AddressRecord }
+/** The address a buying page or the editor holds: empty until one is chosen or loaded. */
+export type AddressDraft = Partial<AddressRecord>
 
 /** The default address as `/address/getDefault` sends it; a missing, empty or odd `data` is no address. */
-export function addressOf(data: unknown): AddressRecord {
-  return data && typeof data === 'object' && !Array.isArray(data) ? (data as AddressRecord) : {}
+export function addressOf(data: unknown): AddressDraft {
+  return data && typeof data === 'object' && !Array.isArray(data) ? (data as AddressDraft) : {}
+}
+
+/** An address that can go with an order: one the backend knows by its `id`. */
+export function isChosen(address: AddressDraft): address is AddressDraft & { id: number } {
+  return Boolean(address.id)
 }
 
 /**

@@ -4,6 +4,7 @@ import { cartSummary, selectedIds, parseIdArr, type CartLine } from './cart'
 const line = (id: number, goods_money: number | string, number: number | string, is_select = true): CartLine => ({
   id,
   out_trade_no: `C${id}`,
+  goods_id: id,
   goods_title: '',
   goods_pic_url_show: '',
   goods_money,
@@ -15,7 +16,7 @@ describe('cart summary', () => {
   it('adds only the selected lines and ticks select-all only when none is left out', () => {
     const lines = [line(1, '12.50', 2), line(2, '3.00', 1, false)]
     expect(cartSummary(lines)).toEqual({ allCheck: false, allPrice: 2500 })
-    lines[1].is_select = true
+    lines[1]!.is_select = true
     expect(cartSummary(lines)).toEqual({ allCheck: true, allPrice: 2800 })
     expect(selectedIds([line(9, 1, 1), line(4, 1, 1, false), line(7, 1, 1)])).toEqual([9, 7])
   })

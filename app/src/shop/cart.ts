@@ -1,16 +1,8 @@
 import { lineCents } from './money'
+import type { CartLine as SentLine } from '@contract'
 
 /** A cart line as `/cart/getList` sends it; `is_select` lives only in the page. */
-export interface CartLine {
-  id: number
-  out_trade_no: string
-  goods_title: string
-  goods_pic_url_show: string
-  goods_money: number | string
-  number: number | string
-  is_select?: boolean
-  [field: string]: unknown
-}
+export type CartLine = SentLine & { is_select?: boolean }
 
 /** What the cart's bottom bar shows: the total of the selected lines and whether none is left unselected. */
 export function cartSummary(lines: CartLine[]): { allCheck: boolean; allPrice: number } {

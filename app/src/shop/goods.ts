@@ -1,17 +1,8 @@
 import { encodeQuery } from '../frame/wire.ts'
 import { PAGE_SIZE } from '../components/paging-list/paging.ts'
+import type { Params } from '@contract'
 
-/** The goods record as the catalogue pages read it; prices may arrive as numbers or numeric text. */
-export interface GoodsRecord {
-  id: number
-  out_trade_no: string
-  title: string
-  pic_url_show: string
-  sell_price: number | string
-  reward?: number | string
-  content?: string
-  [field: string]: unknown
-}
+export type { GoodsRecord } from '@contract'
 
 function numberOf(value: unknown): number | null {
   if (value === null || value === undefined || (typeof value === 'string' && !value.trim())) return null
@@ -32,13 +23,16 @@ export function pointsText(value: unknown): string {
 }
 
 /** The parameters of one feed page: the fixed filter, the session and the page, plus the trimmed search text when there is one. */
-export function feedParams(filter: Record<string, unknown>, token: string, page: number, limit: number, keywords = '') {
+/** What picks a feed's goods beside the paging: the goods group. */
+export type FeedFilter = Pick<Params<'GET', '/goods/getList'>, 'parent_str'>
+
+export function feedParams(filter: FeedFilter, token: string, page: number, limit: number, keywords = ''): Params<'GET', '/goods/getList'> {
   const text = keywords.trim()
   return { ...filter, user_token: token, page, limit, ...(text ? { keywords: text } : {}) }
 }
 
 /** The home feed's fixed filter: the goods of the mall. */
-export const HOME_FEED = { parent_str: 15815 }
+export const HOME_FEED = { parent_str: 15815 } as const
 
 /**
  * The home feed's first request as the request client sends it, after `baseUrl`. index.html starts
@@ -50,7 +44,7 @@ export function homeFeedRequest(token: string): string {
 }
 
 /** The parameters of "/goods/get" for one good, the same from the tap on its card and from its detail page. */
-export function goodsParams(token: string, out_no: string) {
+export function goodsParams(token: string, out_no: string): Params<'GET', '/goods/get'> {
   return { user_token: token, out_trade_no: out_no }
 }
 

@@ -47,7 +47,7 @@ it.each([
   [{}, false],
   [{ gift_info: null }, false],
   [{ gift_info: '' as const }, false],
-  [{ gift_info: { goods_title: '试吃装', gift_num: 1 } }, true],
+  [{ gift_info: { goods_title: '试吃装', goods_pic_url_show: '', gift_num: 1 } }, true],
 ])('gift %j shows: %s', (line, shown) => {
   expect(hasGift(line)).toBe(shown)
 })

@@ -1,47 +1,7 @@
+import type { OrderRecord, OrderLine, GiftRecord } from '@contract'
 import { linesCents } from './money'
 
-/** The backend's order record as the order and payment pages read it. Amounts may arrive as text. */
-export interface OrderRecord {
-  id: number
-  out_trade_no: string
-  type: number | string
-  status: number | string
-  status_show?: string
-  money?: number | string
-  pay_money?: number | string
-  pay_type_show?: string
-  post_time_show?: string
-  pay_time_show?: string
-  send_time_show?: string
-  sure_time_show?: string
-  express_name?: string
-  express_order?: string
-  receipt_address?: ReceiptAddress
-  son_list?: OrderLine[]
-}
-
-export interface ReceiptAddress {
-  id?: number
-  cnname?: string
-  mobile?: string
-  adname?: string
-  address?: string
-}
-
-export interface OrderLine {
-  goods_pic_url_show?: string
-  goods_title?: string
-  goods_money: number | string
-  number: number | string
-  pay_money?: number | string
-  gift_info?: GiftRecord | null | ''
-}
-
-export interface GiftRecord {
-  goods_pic_url_show?: string
-  goods_title?: string
-  gift_num?: number | string
-}
+export type { OrderRecord, OrderLine, GiftRecord }
 
 export const ORDER_STATUS = {
   cancelled: -1,
@@ -78,8 +38,9 @@ const DETAIL_ACTIONS: Record<OrderStatus, OrderAction[]> = {
 }
 
 // an order that has not loaded yet has neither: it offers nothing and reads as no money order
-type Stated = { status?: OrderRecord['status'] }
-type Kinded = { type?: OrderRecord['type'] }
+// a mall's backend may send the state and the kind as numeric text
+type Stated = { status?: OrderRecord['status'] | string }
+type Kinded = { type?: OrderRecord['type'] | string }
 
 /** The buttons of an order card of the order list, in their order on screen. */
 export function cardActions(order: Stated): OrderAction[] {

@@ -51,7 +51,7 @@ async function pay(app: AppUnderTest, payType: number, result?: PaymentResult) {
   payButton(app)!.click()
   await app.settle()
   if (result) {
-    app.fake.payments[0].resolve(result)
+    app.fake.payments[0]!.resolve(result)
     await app.settle()
   }
 }
@@ -81,7 +81,7 @@ describe('where each path leaves the page', () => {
     ['balance refused: the order list still opens', 'order_sure', '', 2, fail('余额不足'), null, null, 1500, 'index goods_detail order_table', ['余额不足']],
     ['points accepted: redirect even with link order', 'order_inter_sure', 'order', 0, ok({ out_trade_no: 'P9', data: {} }, '兑换成功'), null, null, 2000 + 1200, 'index order_table order_table', ['兑换成功']],
     ['points refused: stays', 'order_inter_sure', '', 0, fail('当前积分不足'), null, null, null, 'index inter_details order_inter_sure', ['当前积分不足']],
-  ] as [string, 'order_sure' | 'order_inter_sure', string, number, Envelope, PaymentResult | null, Envelope | null, number | null, string, string[]][])(
+  ] as [string, 'order_sure' | 'order_inter_sure', string, number, Envelope<{ data?: unknown } | null>, PaymentResult | null, Envelope | null, number | null, string, string[]][])(
     '%s',
     async (_, page, link, payType, created, result, checked, leaveAfter, after, toasts) => {
       const app = await openPay(page, link)
@@ -98,13 +98,13 @@ describe('where each path leaves the page', () => {
       expect(app.fake.toastTitles).toEqual(toasts)
       const sent = app.backend.callsTo('/recharge_log/createOrder')
       expect(sent).toHaveLength(1)
-      expect(sent[0].params).toEqual({
+      expect(sent[0]!.params).toEqual({
         user_token: 't1',
         order_id: page === 'order_sure' ? 7 : 8,
         pay_type: page === 'order_sure' ? ['wxpay', 'alipay', 'balance'][payType] : 'integral',
         type: 'apppay',
       })
-      if (result) expect(app.fake.payments[0].args).toEqual({ provider: ['wxpay', 'alipay'][payType], orderInfo: created.data.data })
+      if (result) expect(app.fake.payments[0]!.args).toEqual({ provider: ['wxpay', 'alipay'][payType], orderInfo: created.data?.data })
       if (!leaveAfter) expect(payButton(app)).not.toBeNull()
     },
   )
@@ -175,7 +175,7 @@ describe('the confirmation poll', () => {
     await wait(app, 3000)
     void app.runtime.navigateTo('/pages_public/order_info')
     await app.settle()
-    app.backend.heldAt('/recharge_log/checkPay')[0].reply(ok({}))
+    app.backend.heldAt('/recharge_log/checkPay')[0]!.reply(ok({}))
     await wait(app, 20000)
     expect(stack(app)).toEqual(['index', 'order_table', 'order_sure', 'order_info'])
     void app.runtime.navigateBack()
@@ -200,7 +200,7 @@ describe('one payment at a time', () => {
     const app = await openPay('order_sure')
     app.backend.hold('/recharge_log/createOrder')
     await pay(app, 0)
-    app.backend.heldAt('/recharge_log/createOrder')[0].fail()
+    app.backend.heldAt('/recharge_log/createOrder')[0]!.fail()
     await app.settle()
     expect(app.fake.toastTitles).toEqual(['网络连接失败，请稍后再试'])
     app.backend.on('/recharge_log/createOrder', wallet('wxpay'))

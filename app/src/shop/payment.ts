@@ -3,7 +3,8 @@ import { _get, _post, NETWORK_FAILED, type Envelope } from '@/frame/request'
 import { platform, type PaymentResult } from '@/frame/platform'
 import { useSession } from '@/frame/session'
 import { navigateBack, redirectTo, onHide, onLoad, usePageTimers, usePageEntry } from '@/frame/runtime'
-import { useAddressBack, type AddressRecord } from './address'
+import { useAddressBack, type AddressDraft } from './address'
+import type { OrderLine, OrderRecord } from './order-record'
 import { num, toCents } from './money'
 
 export const ORDER_LIST = '/pages_public/order_table'
@@ -47,7 +48,7 @@ function usePayState() {
     return true
   }
 
-  const createPayment = (orderId: number, payType: string, load: '' | 'load') =>
+  const createPayment = (orderId: number, payType: MoneyPayKind | 'integral', load: '' | 'load') =>
     _post('/recharge_log/createOrder', { user_token: session.token, order_id: orderId, pay_type: payType, type: 'apppay' }, load)
 
   /** A payment record that got no reply: the shopper is told, and may pay again. */
@@ -85,7 +86,7 @@ export function useMoneyPayment(link: Ref<string>) {
   async function payOrderAd(orderId: number, kind: MoneyPayKind) {
     if (paying.value) return
     paying.value = true
-    let res: Envelope
+    let res: Awaited<ReturnType<typeof createPayment>>
     try {
       res = await createPayment(orderId, kind, kind === 'wxpay' ? '' : 'load')
     } catch {
@@ -188,7 +189,7 @@ export function usePointsPayment() {
  * the page shows, and a refusal puts the order's own address back, so the page never shows an
  * address the order does not have.
  */
-export function useOrderReaddress(outNo: Ref<string>, addressInfo: Ref<AddressRecord>, apply: (order: any) => void) {
+export function useOrderReaddress(outNo: Ref<string>, addressInfo: Ref<AddressDraft>, apply: (order: OrderRecord) => void) {
   const session = useSession()
   const readdressing = ref(false)
 
@@ -219,17 +220,17 @@ export function useOrderReaddress(outNo: Ref<string>, addressInfo: Ref<AddressRe
  * `loaded` runs after each successful load (the pages then fetch the balance or the points);
  * the loading cover comes down whatever the reply.
  */
-export function usePayingOrder<Line>(loaded: () => void) {
+export function usePayingOrder(loaded: () => void) {
   const session = useSession()
   const out_no = ref('')
   const link = ref('')
   const orderId = ref<number>()
-  const orderInfo = ref<Record<string, any>>({})
-  const addressInfo = ref<AddressRecord>({})
-  const goodsList = ref<Line[]>([]) as Ref<Line[]>
+  const orderInfo = ref<Partial<OrderRecord>>({})
+  const addressInfo = ref<AddressDraft>({})
+  const goodsList = ref<OrderLine[]>([])
   const loading = ref(true)
 
-  function showOrder(data: any) {
+  function showOrder(data: OrderRecord) {
     orderId.value = data.id
     orderInfo.value = data
     addressInfo.value = data.receipt_address && typeof data.receipt_address === 'object' ? data.receipt_address : {}

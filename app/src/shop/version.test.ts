@@ -68,7 +68,7 @@ describe('the check on load', () => {
     const prompt = { changeFrameTrue: vi.fn() }
     const checking = checkForUpdate(ref(prompt))
     await app.settle()
-    app.backend.heldAt('/config/getData')[0].fail()
+    app.backend.heldAt('/config/getData')[0]!.fail()
     await checking
     expect(prompt.changeFrameTrue).not.toHaveBeenCalled()
   })

@@ -4,7 +4,7 @@ export interface BackendCall {
   method: 'GET' | 'POST'
   path: string
   /** as the backend reads them: GET values as text (lists and records parsed back), POST as JSON */
-  params: Record<string, any>
+  params: Record<string, unknown>
 }
 
 export interface HeldCall extends BackendCall {
@@ -14,7 +14,7 @@ export interface HeldCall extends BackendCall {
 }
 
 type Answer = Envelope | Promise<Envelope>
-type Handler = Answer | ((params: Record<string, any>, call: BackendCall) => Answer)
+type Handler = Answer | ((params: Record<string, unknown>, call: BackendCall) => Answer)
 
 export const ok = <T>(data: T, message = 'ok'): Envelope<T> => ({ code: 200, message, data })
 export const fail = (message = 'failed', code = 400): Envelope<null> => ({ code, message, data: null })
@@ -23,7 +23,7 @@ export const pageOf = <T>(rows: T[], count = rows.length) => ok({ data: rows, co
 
 function readParams(request: WireRequest, url: URL) {
   if (request.method === 'POST') return request.body ? JSON.parse(request.body) : {}
-  const params: Record<string, any> = {}
+  const params: Record<string, unknown> = {}
   url.searchParams.forEach((value, key) => {
     params[key] = /^[[{]/.test(value) ? JSON.parse(value) : value
   })

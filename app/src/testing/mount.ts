@@ -53,7 +53,7 @@ export function mountApp(
     backend,
     wrapper,
     async open(url) {
-      const route = findRoute(url.split('?')[0])
+      const route = findRoute(url.split('?')[0] ?? url)
       if (route?.tab !== undefined) void runtime.switchTab(url)
       else void runtime.navigateTo(url)
       await settle()

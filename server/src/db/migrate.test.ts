@@ -58,7 +58,7 @@ describe('numbered migrations', () => {
   it('take over a database made before they were numbered, keeping its rows', async () => {
     const s = await open()
     // the tables as an earlier start created them, with no record of any migration
-    await MIGRATIONS[0].up(s.db, s.engine)
+    await MIGRATIONS[0]!.up(s.db, s.engine)
     await query(s.db, "INSERT INTO members (out_trade_no, username, created_at) VALUES ('M1', 'kept', 0)")
     expect(await migrate(s.db, s.engine)).toEqual(MIGRATIONS.map((m) => m.version))
     expect(await query(s.db, 'SELECT username FROM members')).toEqual([{ username: 'kept' }])

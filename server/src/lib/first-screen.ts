@@ -66,7 +66,7 @@ function tabBar(): string {
   const items = TABS.map(
     ([caption, icon], i) =>
       `<button type="button" class="t-tabbar__item${i === 0 ? ' t-tabbar__item--active' : ''}" style="color: ${i === 0 ? 'var(--t-primary)' : 'var(--t-tab-text)'};" tabindex="-1">` +
-      `<span class="t-tabbar__icon"><svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">${tabIcons[icon]('currentColor')}</svg></span>` +
+      `<span class="t-tabbar__icon"><svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">${tabIcons[icon]!('currentColor')}</svg></span>` +
       `<span class="t-tabbar__text">${caption}</span></button>`,
   )
   return `<nav class="t-tabbar" style="background: var(--t-surface);">${items.join('')}</nav>`
@@ -112,5 +112,5 @@ export function withFirstScreen(html: string, request: string, reply: { code: nu
 /** The home feed's first request as the built app sends it, read from its index.html. */
 export function firstRequestOf(html: string): string | null {
   const found = /<meta name="tavvo-first-request" content="([^"]*)">/.exec(html)
-  return found ? found[1].replace(/&amp;/g, '&') : null
+  return found ? found[1]!.replace(/&amp;/g, '&') : null
 }

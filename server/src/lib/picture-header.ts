@@ -37,7 +37,7 @@ function jpegSize(b: Buffer): [number, number] {
   let i = 2
   while (i + 4 <= b.length) {
     if (b[i] !== 0xff) return [0, 0]
-    const marker = b[i + 1]
+    const marker = b.readUInt8(i + 1)
     if (marker === 0xff) {
       i += 1 // fill byte
       continue

@@ -8,7 +8,7 @@ const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
 
 function crc32(bytes: Buffer): number {
   let c = 0xffffffff
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8)
   return (c ^ 0xffffffff) >>> 0
 }
 
@@ -30,8 +30,8 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
     // "Sub" filtering: smooth gradients turn into runs of small numbers that deflate well
     raw[row] = 1
     for (let x = 0; x < stride; x++) {
-      const left = x >= 3 ? rgb[y * stride + x - 3] : 0
-      raw[row + 1 + x] = (rgb[y * stride + x] - left) & 0xff
+      const left = x >= 3 ? rgb[y * stride + x - 3]! : 0
+      raw[row + 1 + x] = (rgb[y * stride + x]! - left) & 0xff
     }
   }
   const header = Buffer.alloc(13)

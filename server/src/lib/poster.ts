@@ -33,7 +33,7 @@ class Canvas {
 
   blend(x: number, y: number, color: Rgb, alpha: number) {
     const i = (y * WIDTH + x) * 3
-    for (let c = 0; c < 3; c++) this.rgb[i + c] = Math.round(this.rgb[i + c] + (color[c] - this.rgb[i + c]) * alpha)
+    for (let c = 0; c < 3; c++) this.rgb[i + c] = Math.round(this.rgb[i + c]! + (color[c]! - this.rgb[i + c]!) * alpha)
   }
 
   /*
@@ -47,8 +47,8 @@ class Canvas {
     let bottom = -Infinity
     for (const points of contours) {
       for (let i = 0; i < points.length; i++) {
-        const [ax, ay] = points[i]
-        const [bx, by] = points[(i + 1) % points.length]
+        const [ax, ay] = points[i]!
+        const [bx, by] = points[(i + 1) % points.length]!
         if (ay === by) continue
         edges.push(ay < by ? { x0: ax, y0: ay, x1: bx, y1: by, dir: 1 } : { x0: bx, y0: by, x1: ax, y1: ay, dir: -1 })
         top = Math.min(top, ay, by)
@@ -73,24 +73,24 @@ class Canvas {
         crossings.sort((a, b) => a.x - b.x)
         let winding = 0
         for (let i = 0; i < crossings.length - 1; i++) {
-          winding += crossings[i].dir
+          winding += crossings[i]!.dir
           if (winding === 0) continue
-          const a = Math.max(0, Math.min(WIDTH, crossings[i].x))
-          const b = Math.max(0, Math.min(WIDTH, crossings[i + 1].x))
+          const a = Math.max(0, Math.min(WIDTH, crossings[i]!.x))
+          const b = Math.max(0, Math.min(WIDTH, crossings[i + 1]!.x))
           if (b <= a) continue
           left = Math.min(left, Math.floor(a))
           right = Math.max(right, Math.ceil(b))
           const ia = Math.floor(a)
           const ib = Math.floor(b)
-          if (ia === ib) cover[ia] += (b - a) / SUB
+          if (ia === ib) cover[ia]! += (b - a) / SUB
           else {
-            cover[ia] += (ia + 1 - a) / SUB
-            for (let x = ia + 1; x < ib; x++) cover[x] += 1 / SUB
-            cover[ib] += (b - ib) / SUB
+            cover[ia]! += (ia + 1 - a) / SUB
+            for (let x = ia + 1; x < ib; x++) cover[x]! += 1 / SUB
+            cover[ib]! += (b - ib) / SUB
           }
         }
       }
-      for (let x = left; x < Math.min(right, WIDTH); x++) if (cover[x] > 0) this.blend(x, y, color, Math.min(1, cover[x]) * opacity)
+      for (let x = left; x < Math.min(right, WIDTH); x++) if (cover[x]! > 0) this.blend(x, y, color, Math.min(1, cover[x]!) * opacity)
     }
   }
 
@@ -125,10 +125,10 @@ function outline(commands: fontkit.PathCommand[], place: (x: number, y: number) 
   for (const { command, args } of commands) {
     if (command === 'moveTo') {
       close()
-      pen = [args[0], args[1]]
+      pen = [args[0]!, args[1]!]
       points.push(place(...pen))
     } else if (command === 'lineTo') {
-      pen = [args[0], args[1]]
+      pen = [args[0]!, args[1]!]
       points.push(place(...pen))
     } else if (command === 'quadraticCurveTo' || command === 'bezierCurveTo') {
       const [x0, y0] = pen
@@ -137,10 +137,10 @@ function outline(commands: fontkit.PathCommand[], place: (x: number, y: number) 
         const t = i / steps
         const u = 1 - t
         if (command === 'quadraticCurveTo') {
-          const [cx, cy, x, y] = args
+          const [cx, cy, x, y] = args as [number, number, number, number]
           points.push(place(u * u * x0 + 2 * u * t * cx + t * t * x, u * u * y0 + 2 * u * t * cy + t * t * y))
         } else {
-          const [c1x, c1y, c2x, c2y, x, y] = args
+          const [c1x, c1y, c2x, c2y, x, y] = args as [number, number, number, number, number, number]
           points.push(
             place(
               u * u * u * x0 + 3 * u * u * t * c1x + 3 * u * t * t * c2x + t * t * t * x,
@@ -149,7 +149,7 @@ function outline(commands: fontkit.PathCommand[], place: (x: number, y: number) 
           )
         }
       }
-      pen = [args[args.length - 2], args[args.length - 1]]
+      pen = [args[args.length - 2]!, args[args.length - 1]!]
     } else if (command === 'closePath') close()
   }
   close()
@@ -170,7 +170,7 @@ function text(canvas: Canvas, value: string, cx: number, baseline: number, size:
   const y = baseline * K
   const contours: Point[][] = []
   run.glyphs.forEach((glyph, i) => {
-    const pos = run.positions[i]
+    const pos = run.positions[i]!
     const ox = x + pos.xOffset * scale
     const oy = y - pos.yOffset * scale
     contours.push(...outline(glyph.path.commands, (gx, gy) => [ox + gx * scale, oy - gy * scale]))
@@ -203,7 +203,7 @@ export function posterPng(username: string, code: string, link: string): Buffer 
   const [top, bottom] = [[76, 217, 100], [34, 172, 25]]
   for (let y = 0; y < HEIGHT; y++) {
     const t = y / (HEIGHT - 1)
-    const row: Rgb = [0, 1, 2].map((c) => Math.round(top[c] + (bottom[c] - top[c]) * t)) as unknown as Rgb
+    const row: Rgb = [0, 1, 2].map((c) => Math.round(top[c]! + (bottom[c]! - top[c]!) * t)) as unknown as Rgb
     for (let x = 0; x < WIDTH; x++) canvas.rgb.set(row, (y * WIDTH + x) * 3)
   }
   const s = (points: Point[]) => points.map(([x, y]): Point => [x * K, y * K])

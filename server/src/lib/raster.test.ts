@@ -10,7 +10,7 @@ function pixels(png: Buffer) {
   const stride = width * 3
   const rgb = Buffer.alloc(stride * width)
   for (let y = 0; y < width; y++)
-    for (let x = 0; x < stride; x++) rgb[y * stride + x] = (raw[y * (stride + 1) + 1 + x] + (x >= 3 ? rgb[y * stride + x - 3] : 0)) & 0xff
+    for (let x = 0; x < stride; x++) rgb[y * stride + x] = (raw[y * (stride + 1) + 1 + x]! + (x >= 3 ? rgb[y * stride + x - 3]! : 0)) & 0xff
   return { width, at: (x: number, y: number) => [...rgb.subarray((y * width + x) * 3, (y * width + x) * 3 + 3)] }
 }
 

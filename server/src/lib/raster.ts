@@ -21,8 +21,8 @@ const roundRect = (x0: number, y0: number, w: number, h: number, r: number): Dis
 const polygon = (points: [number, number][]): Distance => (x, y) => {
   let d = -Infinity
   for (let i = 0; i < points.length; i++) {
-    const [ax, ay] = points[i]
-    const [bx, by] = points[(i + 1) % points.length]
+    const [ax, ay] = points[i]!
+    const [bx, by] = points[(i + 1) % points.length]!
     const len = Math.sqrt((bx - ax) ** 2 + (by - ay) ** 2)
     d = Math.max(d, ((x - ax) * (by - ay) - (y - ay) * (bx - ax)) / len)
   }
@@ -84,7 +84,7 @@ export function goodsPng(hue: number, motif: number, size = 360): Buffer {
 function paint(hue: number, motif: number, size: number): Buffer {
   const from = hslToRgb(hue, 0.7, 0.62)
   const to = hslToRgb(hue + 25, 0.7, 0.48)
-  const layers = MOTIFS[motif % MOTIFS.length].map((layer) => ({ ...layer, box: bounds((x, y) => layer.shape(x, y - 30)) }))
+  const layers = MOTIFS[motif % MOTIFS.length]!.map((layer) => ({ ...layer, box: bounds((x, y) => layer.shape(x, y - 30)) }))
   const scale = 400 / size
   const rgb = new Uint8Array(size * size * 3)
   for (let py = 0; py < size; py++) {

@@ -1,9 +1,7 @@
-/** The one reply shape of every backend operation, always sent with HTTP 200. */
-export interface Envelope<T = unknown> {
-  code: number
-  message: string
-  data: T
-}
+import type { Envelope } from '../../../contract/envelope'
+
+/** The one reply shape of every backend operation, always sent with HTTP 200; the app reads the same one. */
+export type { Envelope }
 
 /** Reply codes; the app acts only on 200, and restarts its paging lists on 420. */
 export const Code = {

@@ -50,7 +50,7 @@ export function isSafeUrl(raw: string, forImage: boolean): boolean {
   if (forImage && /^data:image\/(png|jpe?g|gif|webp);/.test(url)) return true
   const scheme = /^([a-z][a-z0-9+.-]*):/.exec(url)
   if (!scheme) return true
-  return ['http', 'https', 'mailto', 'tel'].includes(scheme[1])
+  return ['http', 'https', 'mailto', 'tel'].includes(scheme[1]!)
 }
 
 function safeStyle(value: string): boolean {
@@ -61,9 +61,9 @@ function safeStyle(value: string): boolean {
 function cleanAttrs(tag: string, raw: string): string {
   let out = ''
   for (const m of raw.matchAll(ATTR)) {
-    const name = m[1].toLowerCase()
+    const name = m[1]!.toLowerCase()
     const value = m[2] ?? m[3] ?? m[4] ?? ''
-    if (!ALLOWED_ATTRS['*'].has(name) && !ALLOWED_ATTRS[tag]?.has(name)) continue
+    if (!ALLOWED_ATTRS['*']!.has(name) && !ALLOWED_ATTRS[tag]?.has(name)) continue
     if ((name === 'href' || name === 'src') && !isSafeUrl(value, name === 'src')) continue
     if (name === 'style' && !safeStyle(value)) continue
     out += ` ${name}="${escapeAttr(decodeEntities(value))}"`

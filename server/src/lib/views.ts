@@ -17,7 +17,7 @@ export interface CartRow {
   sell_price: number
 }
 
-export const STATUS_TEXT: Record<number, string> = {
+export const STATUS_TEXT: Record<OrderRow['status'], string> = {
   [-1]: '已取消',
   0: '待支付',
   1: '待发货',
@@ -82,7 +82,7 @@ export function makeViews(publicUrl: string) {
     adcode: a.adcode,
     adname: a.adname,
     address: a.address,
-    is_default: a.is_default ? '1' : '0',
+    is_default: a.is_default ? ('1' as const) : ('0' as const),
   })
 
   const orderLine = (l: OrderLineRow, isPoints: boolean) => ({

@@ -22,8 +22,9 @@ export async function verifyPassword(password: string, stored: string | null): P
   const parts = (stored ?? '').split('$')
   const valid = parts.length === 6 && parts[0] === 'scrypt'
   const [N, r, p] = valid ? parts.slice(1, 4).map(Number) : [SCRYPT.N, SCRYPT.r, SCRYPT.p]
-  const salt = valid ? Buffer.from(parts[4], 'base64') : randomBytes(16)
-  const expected = valid ? Buffer.from(parts[5], 'base64') : randomBytes(SCRYPT.keylen)
+  // `valid` has counted the six parts
+  const salt = valid ? Buffer.from(parts[4]!, 'base64') : randomBytes(16)
+  const expected = valid ? Buffer.from(parts[5]!, 'base64') : randomBytes(SCRYPT.keylen)
   const key = await new Promise<Buffer>((resolve, reject) =>
     scrypt(password, salt, expected.length, { N, r, p }, (err, k) => (err ? reject(err) : resolve(k))),
   )

@@ -143,7 +143,7 @@ describe('the envelope', () => {
       expect(res.statusCode).toBe(200)
       expect(res.json()).toEqual({ code: 500, message: '服务器开小差了，请稍后再试', data: {} })
       expect(errors).toHaveBeenCalledOnce()
-      expect(errors.mock.calls[0].join(' ')).not.toContain(token)
+      expect(errors.mock.calls[0]!.join(' ')).not.toContain(token)
       errors.mockRestore()
     } finally {
       await faulty.app.close()

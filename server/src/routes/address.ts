@@ -1,15 +1,15 @@
-import type { FastifyInstance } from 'fastify'
+import type { Api } from '../lib/api'
 import { ok, notFound, refuse } from '../lib/reply'
 import { randomKey } from '../lib/ids'
 import { lockMember, requireMember } from '../plugins/session'
 import type { DB } from '../plugins/database'
 import { query } from '../schemas/common'
-import { Get, Add, Edit, Delete, type AddressFields } from '../schemas/address'
+import { Get, Add, Edit, Delete } from '../schemas/address'
 
 /** The most addresses one member keeps. */
 export const MAX_ADDRESSES = 20
 
-export default async function address(app: FastifyInstance) {
+export default async function address(app: Api) {
   const { db, views } = app
   const mineByNo = (q: DB, memberId: number, no: string) =>
     q.selectFrom('addresses').selectAll().where('out_trade_no', '=', no).where('member_id', '=', memberId).executeTakeFirst()
@@ -34,7 +34,7 @@ export default async function address(app: FastifyInstance) {
     return ok('获取成功', views.address(row))
   })
 
-  app.get<{ Querystring: { out_trade_no: string } }>('/address/get', { schema: { querystring: Get } }, async (req) => {
+  app.get('/address/get', { schema: { querystring: Get } }, async (req) => {
     const member = requireMember(req)
     const row = await mineByNo(db, member.id, req.query.out_trade_no)
     if (!row) notFound('地址不存在')
@@ -43,7 +43,7 @@ export default async function address(app: FastifyInstance) {
 
   // the writes below take the member first, so the limit and the one default hold with several instances
 
-  app.post<{ Body: Required<Omit<AddressFields, 'is_default'>> & AddressFields }>(
+  app.post(
     '/address/add',
     { schema: { body: Add } },
     async (req) => {
@@ -73,7 +73,7 @@ export default async function address(app: FastifyInstance) {
     },
   )
 
-  app.post<{ Body: AddressFields & { out_trade_no: string } }>('/address/edit', { schema: { body: Edit } }, async (req) => {
+  app.post('/address/edit', { schema: { body: Edit } }, async (req) => {
     const member = requireMember(req)
     const b = req.body
     const row = await db.transaction().execute(async (trx) => {
@@ -99,7 +99,7 @@ export default async function address(app: FastifyInstance) {
     return ok('修改成功', views.address(row))
   })
 
-  app.post<{ Body: { ids: number[] } }>('/address/delete', { schema: { body: Delete } }, async (req) => {
+  app.post('/address/delete', { schema: { body: Delete } }, async (req) => {
     const member = requireMember(req)
     const ids = [...new Set(req.body.ids)]
     await db.transaction().execute(async (trx) => {

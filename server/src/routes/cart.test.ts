@@ -35,8 +35,8 @@ describe('cart', () => {
     await h.post('/cart/add', { user_token: m.token, goods_id: g.id, number: 1 })
     await h.post('/cart/add', { user_token: m.token, goods_id: g.id + 2, number: 1 })
     const [first] = await linesOf(m.id)
-    const res = await h.get('/cart/getList', { user_token: m.token, id_arr: [first.id] })
-    expect(res.data.data.map((l: { id: number }) => l.id)).toEqual([first.id])
+    const res = await h.get('/cart/getList', { user_token: m.token, id_arr: [first!.id] })
+    expect(res.data.data.map((l: { id: number }) => l.id)).toEqual([first!.id])
     expect(res.data.count).toBe(2)
   })
 
@@ -45,9 +45,9 @@ describe('cart', () => {
     await h.post('/cart/add', { user_token: a.token, goods_id: (await mallGoods()).id, number: 1 })
     const no = (await h.row<{ out_trade_no: string }>('SELECT out_trade_no FROM cart WHERE member_id = ?', a.id)).out_trade_no
     expect((await h.post('/cart/edit', { user_token: a.token, out_trade_no: no, number: 5 })).code).toBe(200)
-    expect((await linesOf(a.id))[0].number).toBe(5)
+    expect((await linesOf(a.id))[0]!.number).toBe(5)
     expect(await h.post('/cart/edit', { user_token: b.token, out_trade_no: no, number: 9 })).toMatchObject({ code: 404 })
-    expect((await linesOf(a.id))[0].number).toBe(5)
+    expect((await linesOf(a.id))[0]!.number).toBe(5)
   })
 
   it.each([
@@ -85,13 +85,13 @@ describe('cart', () => {
     const [l1, l2, l3] = await linesOf(a.id)
     const other = (await linesOf(b.id))[0]
 
-    expect((await h.post('/cart/delete', { user_token: a.token, ids: [l1.id, other.id] })).code).toBe(404)
+    expect((await h.post('/cart/delete', { user_token: a.token, ids: [l1!.id, other!.id] })).code).toBe(404)
     expect(await linesOf(a.id)).toHaveLength(3)
     expect(await linesOf(b.id)).toHaveLength(1)
 
-    const res = await h.post('/cart/delete', { user_token: a.token, ids: [l1.id, l2.id] })
+    const res = await h.post('/cart/delete', { user_token: a.token, ids: [l1!.id, l2!.id] })
     expect(res).toMatchObject({ code: 200, data: { count: 1 } })
-    expect((await linesOf(a.id)).map((l) => l.id)).toEqual([l3.id])
+    expect((await linesOf(a.id)).map((l) => l.id)).toEqual([l3!.id])
     expect((await h.post('/cart/delete', { user_token: a.token, ids: [] })).code).toBe(400)
   })
 })

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { Api } from '../lib/api'
 import { ok, notFound, refuse } from '../lib/reply'
 import { randomKey } from '../lib/ids'
 import { MALL_GROUP } from '../lib/views'
@@ -18,12 +18,12 @@ const cartLines = (db: DB, memberId: number) =>
     .where('c.member_id', '=', memberId)
     .orderBy('c.id', 'desc')
 
-export default async function cart(app: FastifyInstance) {
+export default async function cart(app: Api) {
   const { db, views } = app
   const countOf = async (memberId: number) =>
     (await db.selectFrom('cart').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', memberId).executeTakeFirstOrThrow()).n
 
-  app.get<{ Querystring: { id_arr?: number[] } }>('/cart/getList', { schema: { querystring: GetList } }, async (req) => {
+  app.get('/cart/getList', { schema: { querystring: GetList } }, async (req) => {
     const member = requireMember(req)
     const ids = req.query.id_arr
     const rows = ids?.length === 0 ? [] : await cartLines(db, member.id).$if(ids !== undefined, (q) => q.where('c.id', 'in', ids!)).execute()
@@ -31,7 +31,7 @@ export default async function cart(app: FastifyInstance) {
     return ok('获取成功', { data: rows.map(views.cartLine), count: await countOf(member.id) })
   })
 
-  app.post<{ Body: { goods_id: number; number: number } }>('/cart/add', { schema: { body: Add } }, async (req) => {
+  app.post('/cart/add', { schema: { body: Add } }, async (req) => {
     const member = requireMember(req)
     const { goods_id, number } = req.body
     const g = await db.selectFrom('goods').select('group_id').where('id', '=', goods_id).where('on_sale', '=', 1).executeTakeFirst()
@@ -53,7 +53,7 @@ export default async function cart(app: FastifyInstance) {
     return ok('添加购物车成功', { count: await countOf(member.id) })
   })
 
-  app.post<{ Body: { out_trade_no: string; number: number } }>('/cart/edit', { schema: { body: Edit } }, async (req) => {
+  app.post('/cart/edit', { schema: { body: Edit } }, async (req) => {
     const member = requireMember(req)
     const { numUpdatedRows } = await db
       .updateTable('cart')
@@ -65,7 +65,7 @@ export default async function cart(app: FastifyInstance) {
     return ok('修改成功', {})
   })
 
-  app.post<{ Body: { ids: number[] } }>('/cart/delete', { schema: { body: Delete } }, async (req) => {
+  app.post('/cart/delete', { schema: { body: Delete } }, async (req) => {
     const member = requireMember(req)
     const ids = [...new Set(req.body.ids)]
     // all or nothing: one id that is not the member's line leaves the whole cart as it was

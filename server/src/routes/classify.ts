@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify'
+import type { Api } from '../lib/api'
 import { ok } from '../lib/reply'
 import { GetList } from '../schemas/classify'
 
-export default async function classify(app: FastifyInstance) {
-  app.get<{ Querystring: { parent_id: number } }>('/classify/getList', { schema: { querystring: GetList } }, async (req) => {
+export default async function classify(app: Api) {
+  app.get('/classify/getList', { schema: { querystring: GetList } }, async (req) => {
     const rows = await app.db
       .selectFrom('classify')
       .select(['id', 'parent_id', 'title'])

@@ -1,14 +1,14 @@
-import type { FastifyInstance } from 'fastify'
+import type { Api } from '../lib/api'
 import { ok, notFound, refuse } from '../lib/reply'
 import { publicNo as newFeedbackNo } from '../lib/ids'
 import { requireMember } from '../plugins/session'
-import { bounds, type Paging } from '../schemas/common'
-import { Add, GetList, Get, MAX_PHOTOS, type AddBody } from '../schemas/feedback'
+import { bounds } from '../schemas/common'
+import { Add, GetList, Get, MAX_PHOTOS } from '../schemas/feedback'
 
-export default async function feedback(app: FastifyInstance) {
+export default async function feedback(app: Api) {
   const { db, views, uploads } = app
 
-  app.post<{ Body: AddBody }>('/feedback/add', { schema: { body: Add } }, async (req) => {
+  app.post('/feedback/add', { schema: { body: Add } }, async (req) => {
     const member = requireMember(req)
     const b = req.body
     if (Math.max(b.pic_arr?.length ?? 0, b.pic_arr_show?.length ?? 0) > MAX_PHOTOS) refuse(`最多上传${MAX_PHOTOS}张图片`)
@@ -35,7 +35,7 @@ export default async function feedback(app: FastifyInstance) {
     return ok('提交成功，感谢您的反馈', { out_trade_no: no })
   })
 
-  app.get<{ Querystring: Paging }>('/feedback/getList', { schema: { querystring: GetList } }, async (req) => {
+  app.get('/feedback/getList', { schema: { querystring: GetList } }, async (req) => {
     const member = requireMember(req)
     const { limit: n, offset } = bounds(req.query, 20)
     const mine = db.selectFrom('feedback').where('member_id', '=', member.id)
@@ -46,7 +46,7 @@ export default async function feedback(app: FastifyInstance) {
     return ok('获取成功', { data: rows.map(views.feedback), count })
   })
 
-  app.get<{ Querystring: { out_trade_no: string } }>('/feedback/get', { schema: { querystring: Get } }, async (req) => {
+  app.get('/feedback/get', { schema: { querystring: Get } }, async (req) => {
     const member = requireMember(req)
     const row = await db.selectFrom('feedback').selectAll().where('out_trade_no', '=', req.query.out_trade_no).where('member_id', '=', member.id).executeTakeFirst()
     if (!row) notFound('反馈不存在')

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Api } from '../lib/api'
+import type { FastifyRequest } from 'fastify'
 import { ok, notFound, refuse } from '../lib/reply'
 import { MAX_PIXELS, MAX_SIDE, fitsLimits, readPictureHeader } from '../lib/picture-header'
 import { requireMember, resolveToken } from '../plugins/session'
@@ -33,7 +34,7 @@ async function readUpload(req: FastifyRequest, maxBytes: number) {
   return { fields, file, tooLarge }
 }
 
-export default async function files(app: FastifyInstance) {
+export default async function files(app: Api) {
   const { db, settings, uploads, views } = app
   const limitText = `${Math.round((settings.uploadMaxBytes / 1024 / 1024) * 10) / 10} MB`
 
@@ -55,7 +56,7 @@ export default async function files(app: FastifyInstance) {
     return ok('上传成功', { file_url: fileUrl, file_url_show: views.abs(fileUrl) })
   })
 
-  app.post<{ Body: { file_url: string } }>('/files/deleteFile', { schema: { body: DeleteFile } }, async (req) => {
+  app.post('/files/deleteFile', { schema: { body: DeleteFile } }, async (req) => {
     const member = requireMember(req)
     // only a reference the backend issued names a file; anything else (paths, other hosts) is not found
     const name = uploads.nameOf(req.body.file_url)

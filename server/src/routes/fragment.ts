@@ -1,19 +1,19 @@
-import type { FastifyInstance } from 'fastify'
+import type { Api } from '../lib/api'
 import { ok, notFound } from '../lib/reply'
 import { htmlPage, missingPage } from '../lib/page'
 import { Get } from '../schemas/fragment'
 import { NoParams } from '../schemas/common'
 
-export default async function fragment(app: FastifyInstance) {
+export default async function fragment(app: Api) {
   const find = (no: string) => app.db.selectFrom('fragments').selectAll().where('out_trade_no', '=', no).executeTakeFirst()
 
-  app.get<{ Querystring: { out_trade_no: string } }>('/fragment/get', { schema: { querystring: Get } }, async (req) => {
+  app.get('/fragment/get', { schema: { querystring: Get } }, async (req) => {
     const f = await find(req.query.out_trade_no)
     if (!f) notFound('内容不存在')
     return ok('获取成功', f)
   })
 
-  app.get<{ Params: { no: string } }>('/fragment/show/out_trade_no/:no', { schema: { params: NoParams }, config: { kind: 'page' } }, async (req, reply) => {
+  app.get('/fragment/show/out_trade_no/:no', { schema: { params: NoParams }, config: { kind: 'page' } }, async (req, reply) => {
     const f = await find(req.params.no)
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache')
     if (!f) return reply.status(404).send(missingPage())

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { Api } from '../lib/api'
 import { sql } from 'kysely'
 import { ok, notFound } from '../lib/reply'
 import type { Views } from '../lib/views'
@@ -24,14 +24,14 @@ export async function listGoods(db: DB, views: Views, q: GetListQuery) {
   return { data: rows.map((g) => views.goods(g)), count }
 }
 
-export default async function goods(app: FastifyInstance) {
+export default async function goods(app: Api) {
   const { db, views } = app
 
-  app.get<{ Querystring: GetListQuery }>('/goods/getList', { schema: { querystring: GetList } }, async (req) =>
+  app.get('/goods/getList', { schema: { querystring: GetList } }, async (req) =>
     ok('获取成功', await listGoods(db, views, req.query)),
   )
 
-  app.get<{ Querystring: { out_trade_no: string } }>('/goods/get', { schema: { querystring: Get } }, async (req) => {
+  app.get('/goods/get', { schema: { querystring: Get } }, async (req) => {
     const g = await db.selectFrom('goods').selectAll().where('out_trade_no', '=', req.query.out_trade_no).where('on_sale', '=', 1).executeTakeFirst()
     if (!g) notFound('商品不存在或已下架')
     return ok('获取成功', views.goods(g, true))

@@ -31,7 +31,7 @@ async function smsCode(mobile: string): Promise<string> {
   log.mockRestore()
   const m = /^sms code (\d{6}) for (\d{11})$/.exec(line ?? '')
   expect(m?.[2]).toBe(mobile)
-  return m![1]
+  return m![1]!
 }
 
 /** How many replies came back with each code. */

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { Api } from '../lib/api'
 import { Code, ok, notFound, refuse } from '../lib/reply'
 import { time } from '../lib/format'
 import { defaultMemberName, publicNo as newMemberNo } from '../lib/ids'
@@ -6,7 +6,7 @@ import { SMS_MAX_ATTEMPTS, smsDigest } from '../lib/sms'
 import { count, forget, heldUntil, keyOf, uncount, type Rule } from '../lib/throttle'
 import { endSession, hashPassword, issueToken, requireMember, revokeTokens, verifyPassword } from '../plugins/session'
 import type { DB } from '../plugins/database'
-import { query, body, bounds, type Paging } from '../schemas/common'
+import { query, body, bounds } from '../schemas/common'
 import { Login, Forget, Edit, GetById, GetListSon } from '../schemas/member'
 
 const HOUR = 3600 * 1000
@@ -29,11 +29,11 @@ const EVERYWHERE: Rule = { windowMs: DAY, holdUntil: (hits, _since, now) => (hit
 
 const loginKey = (number: string) => keyOf('login', number)
 
-export default async function member(app: FastifyInstance) {
+export default async function member(app: Api) {
   const { db, views, uploads } = app
   const byMobile = (q: DB, m: string) => q.selectFrom('members').selectAll().where('mobile', '=', m).where('closed_at', 'is', null).executeTakeFirst()
 
-  app.post<{ Body: { mobile: string; password: string } }>('/member/login', { schema: { body: Login } }, async (req) => {
+  app.post('/member/login', { schema: { body: Login } }, async (req) => {
     const now = Date.now()
     const { mobile: number, password: given } = req.body
     const everywhere = loginKey(number)
@@ -59,7 +59,7 @@ export default async function member(app: FastifyInstance) {
     return ok('登录成功', { user_token: token, user_info: views.member(m!) })
   })
 
-  app.post<{ Body: { mobile: string; sms: string; password: string; repassword: string } }>(
+  app.post(
     '/member/forget',
     { schema: { body: Forget } },
     async (req) => {
@@ -119,7 +119,7 @@ export default async function member(app: FastifyInstance) {
     return ok('获取成功', views.member(m))
   })
 
-  app.post<{ Body: { username: string; avatar?: string } }>('/member/edit', { schema: { body: Edit } }, async (req) => {
+  app.post('/member/edit', { schema: { body: Edit } }, async (req) => {
     const m = requireMember(req)
     const username = req.body.username.trim()
     if (!username) refuse('请输入昵称')
@@ -151,13 +151,13 @@ export default async function member(app: FastifyInstance) {
   })
 
   // public on purpose: the referral centre asks without a token, and gets only the name
-  app.get<{ Querystring: { id: number } }>('/member/getByid', { schema: { querystring: GetById } }, async (req) => {
+  app.get('/member/getByid', { schema: { querystring: GetById } }, async (req) => {
     const m = await db.selectFrom('members').select(['id', 'username']).where('id', '=', req.query.id).executeTakeFirst()
     if (!m) notFound('会员不存在')
     return ok('获取成功', { username: m.username })
   })
 
-  app.get<{ Querystring: Paging }>('/member/getListSon', { schema: { querystring: GetListSon } }, async (req) => {
+  app.get('/member/getListSon', { schema: { querystring: GetListSon } }, async (req) => {
     const me = requireMember(req)
     const { limit: n, offset } = bounds(req.query)
     const team = db.selectFrom('members').where('parent_id', '=', me.id)

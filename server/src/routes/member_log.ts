@@ -1,13 +1,13 @@
-import type { FastifyInstance } from 'fastify'
+import type { Api } from '../lib/api'
 import { ok } from '../lib/reply'
 import { requireMember } from '../plugins/session'
-import { bounds, type Paging } from '../schemas/common'
+import { bounds } from '../schemas/common'
 import { GetList } from '../schemas/member_log'
 
-export default async function memberLog(app: FastifyInstance) {
+export default async function memberLog(app: Api) {
   const { db, views } = app
 
-  app.get<{ Querystring: Paging & { show_type: number } }>('/member_log/getList', { schema: { querystring: GetList } }, async (req) => {
+  app.get('/member_log/getList', { schema: { querystring: GetList } }, async (req) => {
     const member = requireMember(req)
     const { limit: n, offset } = bounds(req.query)
     const rows = await db

@@ -1,14 +1,14 @@
-import type { FastifyInstance } from 'fastify'
+import type { Api } from '../lib/api'
 import { ok } from '../lib/reply'
 import { time } from '../lib/format'
 import { htmlPage, missingPage } from '../lib/page'
 import { bounds, NoParams } from '../schemas/common'
-import { GetList, type GetListQuery } from '../schemas/news'
+import { GetList } from '../schemas/news'
 
-export default async function news(app: FastifyInstance) {
+export default async function news(app: Api) {
   const { db, views } = app
 
-  app.get<{ Querystring: GetListQuery }>('/news/getList', { schema: { querystring: GetList } }, async (req) => {
+  app.get('/news/getList', { schema: { querystring: GetList } }, async (req) => {
     const q = req.query
     // "all" asks for the whole class, whatever page and limit say
     const { limit: n, offset } = q.select_type === 'all' ? bounds({}) : bounds(q)
@@ -29,7 +29,7 @@ export default async function news(app: FastifyInstance) {
     return ok('获取成功', { data, count })
   })
 
-  app.get<{ Params: { no: string } }>('/news/show/out_trade_no/:no', { schema: { params: NoParams }, config: { kind: 'page' } }, async (req, reply) => {
+  app.get('/news/show/out_trade_no/:no', { schema: { params: NoParams }, config: { kind: 'page' } }, async (req, reply) => {
     const r = await db.selectFrom('news').selectAll().where('out_trade_no', '=', req.params.no).executeTakeFirst()
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache')
     if (!r) return reply.status(404).send(missingPage())

@@ -1,11 +1,11 @@
-import type { FastifyInstance } from 'fastify'
+import type { Api } from '../lib/api'
 import type { DB } from '../plugins/database'
 import { ok, notFound, refuse } from '../lib/reply'
 import { publicNo as newOrderNo } from '../lib/ids'
 import { MALL_GROUP, POINTS_GROUP, STATUS_TEXT, type GoodsRow, type OrderRow, type Views } from '../lib/views'
 import { requireMember } from '../plugins/session'
-import { query, bounds, type Paging } from '../schemas/common'
-import { Add, CartPost, GetQuery, GetBody, GetList, Edit, SoftDelete, type Address } from '../schemas/order'
+import { query, bounds } from '../schemas/common'
+import { Add, CartPost, GetQuery, GetBody, GetList, Edit, SoftDelete } from '../schemas/order'
 
 interface NewLine {
   goods: GoodsRow
@@ -35,7 +35,7 @@ export async function orderViews(db: DB, views: Views, orders: OrderRow[]) {
   return orders.map((o) => views.order(o, lines.filter((l) => l.order_id === o.id)))
 }
 
-export default async function order(app: FastifyInstance) {
+export default async function order(app: Api) {
   const { db, views } = app
   const orderView = async (o: OrderRow) => (await orderViews(db, views, [o]))[0]
 
@@ -72,7 +72,7 @@ export default async function order(app: FastifyInstance) {
 
   const created = (o: OrderRow) => ok('下单成功', { id: o.id, out_trade_no: o.out_trade_no })
 
-  app.post<{ Body: Address & { goods_id: number; number: number } }>('/order/add', { schema: { body: Add } }, async (req) => {
+  app.post('/order/add', { schema: { body: Add } }, async (req) => {
     const member = requireMember(req)
     const { goods_id, number, receipt_address } = req.body
     const g = await db.selectFrom('goods').selectAll().where('id', '=', goods_id).where('on_sale', '=', 1).executeTakeFirst()
@@ -84,7 +84,7 @@ export default async function order(app: FastifyInstance) {
     return created(o)
   })
 
-  app.post<{ Body: Address & { cart_ids: number[] } }>('/order/cartPost', { schema: { body: CartPost } }, async (req) => {
+  app.post('/order/cartPost', { schema: { body: CartPost } }, async (req) => {
     const member = requireMember(req)
     const ids = [...new Set(req.body.cart_ids)]
     const o = await db.transaction().execute(async (trx) => {
@@ -103,7 +103,7 @@ export default async function order(app: FastifyInstance) {
     return created(o)
   })
 
-  app.get<{ Querystring: { out_trade_no: string } }>('/order/get', { schema: { querystring: GetQuery } }, async (req) => {
+  app.get('/order/get', { schema: { querystring: GetQuery } }, async (req) => {
     const member = requireMember(req)
     const o = await findOrder(db, member.id, req.query.out_trade_no)
     if (!o) notFound('订单不存在')
@@ -111,7 +111,7 @@ export default async function order(app: FastifyInstance) {
   })
 
   // the POST form re-addresses an unpaid order, and answers the order as it now stands
-  app.post<{ Body: Partial<Address> & { out_trade_no: string } }>('/order/get', { schema: { body: GetBody } }, async (req) => {
+  app.post('/order/get', { schema: { body: GetBody } }, async (req) => {
     const member = requireMember(req)
     const { out_trade_no, receipt_address } = req.body
     const o = await db.transaction().execute(async (trx) => {
@@ -128,7 +128,7 @@ export default async function order(app: FastifyInstance) {
     return ok(receipt_address ? '收货地址已修改' : '获取成功', await orderView(o))
   })
 
-  app.get<{ Querystring: Paging & { status?: number } }>('/order/getList', { schema: { querystring: GetList } }, async (req) => {
+  app.get('/order/getList', { schema: { querystring: GetList } }, async (req) => {
     const member = requireMember(req)
     const { status } = req.query
     const { limit: n, offset } = bounds(req.query)
@@ -160,7 +160,7 @@ export default async function order(app: FastifyInstance) {
     )
   })
 
-  app.post<{ Body: { out_trade_no: string; status: -1 | 3 } }>('/order/edit', { schema: { body: Edit } }, async (req) => {
+  app.post('/order/edit', { schema: { body: Edit } }, async (req) => {
     const member = requireMember(req)
     const { out_trade_no, status } = req.body
     const o = await findOrder(db, member.id, out_trade_no)
@@ -177,7 +177,7 @@ export default async function order(app: FastifyInstance) {
     return ok('确认收货成功', {})
   })
 
-  app.post<{ Body: { out_trade_no: string } }>('/order/softDelete', { schema: { body: SoftDelete } }, async (req) => {
+  app.post('/order/softDelete', { schema: { body: SoftDelete } }, async (req) => {
     const member = requireMember(req)
     const o = await findOrder(db, member.id, req.body.out_trade_no)
     if (!o) notFound('订单不存在')

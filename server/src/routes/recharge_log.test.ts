@@ -196,7 +196,7 @@ describe('payments racing on two instances of one database', () => {
     const m = await h.member()
     const orders = []
     for (let i = 0; i < 10; i++) orders.push(await orderFor(m, group))
-    const cost = orders[0].cost
+    const cost = orders[0]!.cost
     // enough for three orders and a part of a fourth
     const funds = cost * 3 + Math.floor(cost / 2)
     await h.run(`UPDATE members SET ${payType} = ? WHERE id = ?`, funds, m.id)

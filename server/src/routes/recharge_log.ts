@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { Api } from '../lib/api'
 import { ApiError, Code, ok, notFound, refuse } from '../lib/reply'
 import { money } from '../lib/format'
 import { publicNo as newPaymentNo } from '../lib/ids'
@@ -43,7 +43,7 @@ async function take(db: DB, memberId: number, column: 'balance' | 'integral', am
   return row ? row.after : null
 }
 
-export default async function rechargeLog(app: FastifyInstance) {
+export default async function rechargeLog(app: Api) {
   const { db, settings } = app
 
   const unpaidOrder = async (memberId: number, orderId: number): Promise<OrderRow> => {
@@ -82,7 +82,7 @@ export default async function rechargeLog(app: FastifyInstance) {
     })
   }
 
-  app.post<{ Body: { order_id: number; pay_type: PayType } }>('/recharge_log/createOrder', { schema: { body: CreateOrder } }, async (req) => {
+  app.post('/recharge_log/createOrder', { schema: { body: CreateOrder } }, async (req) => {
     const member = requireMember(req)
     const { order_id, pay_type } = req.body
     const o = await unpaidOrder(member.id, order_id)
@@ -114,7 +114,7 @@ export default async function rechargeLog(app: FastifyInstance) {
     return p
   }
 
-  app.post<{ Body: { out_trade_no: string } }>('/recharge_log/checkPay', { schema: { body: CheckPay } }, async (req) => {
+  app.post('/recharge_log/checkPay', { schema: { body: CheckPay } }, async (req) => {
     const member = requireMember(req)
     const p = await paymentOf(db, member.id, req.body.out_trade_no)
     if (p.status === 'paid') return ok('支付成功', { status: p.status })
@@ -122,7 +122,7 @@ export default async function rechargeLog(app: FastifyInstance) {
     throw new ApiError(Code.refused, '支付结果确认中')
   })
 
-  app.post<{ Body: { out_trade_no: string; result: 'confirm' | 'cancel' } }>(
+  app.post(
     '/recharge_log/sandboxPay',
     { schema: { body: SandboxPay } },
     async (req) => {

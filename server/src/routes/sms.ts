@@ -1,14 +1,14 @@
-import type { FastifyInstance } from 'fastify'
+import type { Api } from '../lib/api'
 import { randomInt } from 'node:crypto'
 import { Code, ok, refuse } from '../lib/reply'
 import { SMS_FROM_ADDRESS, SMS_TO_NUMBER, SMS_VALID_MS, sendSms, smsDigest } from '../lib/sms'
 import { count, heldUntil, keyOf } from '../lib/throttle'
 import { AddCode } from '../schemas/sms'
 
-export default async function sms(app: FastifyInstance) {
+export default async function sms(app: Api) {
   const { db, settings } = app
 
-  app.post<{ Body: { contact: string; type?: string } }>('/sms/addCode', { schema: { body: AddCode } }, async (req) => {
+  app.post('/sms/addCode', { schema: { body: AddCode } }, async (req) => {
     const { contact } = req.body
     const now = Date.now()
     const address = keyOf('sms', req.ip)

@@ -15,11 +15,3 @@ export const Add = body(fields, ['cnname', 'mobile', 'adcode', 'adname', 'addres
 export const Edit = body({ out_trade_no: publicNo, ...fields }, ['out_trade_no'])
 export const Delete = body({ ids: idList }, ['ids'])
 
-export interface AddressFields {
-  cnname?: string
-  mobile?: string
-  adcode?: string
-  adname?: string
-  address?: string
-  is_default?: 0 | 1 | '0' | '1'
-}

@@ -20,7 +20,11 @@ export const receiptAddress = {
 /** The record number in the path of the backend's own web pages. */
 export const NoParams = { type: 'object', properties: { no: publicNo }, required: ['no'] } as const
 
-export function query<P extends Record<string, unknown>>(properties: P, required: (keyof P & string)[] = []) {
+// `const` keeps the required names as a tuple, so the types built from a schema know which are required
+export function query<const P extends Record<string, unknown>, const R extends readonly (keyof P & string)[] = []>(
+  properties: P,
+  required: R = [] as unknown as R,
+) {
   return { type: 'object', properties: { user_token: token, ...properties }, required } as const
 }
 

@@ -21,11 +21,3 @@ export const Add = body(
 export const GetList = query({ page, limit })
 export const Get = query({ out_trade_no: publicNo }, ['out_trade_no'])
 
-export interface AddBody {
-  content: string
-  pic_arr?: string[]
-  pic_arr_show?: string[]
-  type?: number
-  table_out_trade_no?: string
-  table_name?: string
-}

@@ -1,5 +1,6 @@
 /** Parameters of the goods operations. */
-import { id, publicNo, page, limit, query, type Paging } from './common'
+import type { FromSchema } from 'json-schema-to-ts'
+import { id, publicNo, page, limit, query } from './common'
 
 export const GetList = query({
   parent_str: { type: 'integer', enum: [15815, 15820] },
@@ -8,10 +9,7 @@ export const GetList = query({
   page,
   limit,
 })
-export interface GetListQuery extends Paging {
-  parent_str?: number
-  classify_id?: number
-  keywords?: string
-}
+/** The feed's query as the handler reads it, from the schema above. */
+export type GetListQuery = FromSchema<typeof GetList>
 
 export const Get = query({ out_trade_no: publicNo }, ['out_trade_no'])

@@ -1,11 +1,7 @@
 /** Parameters of the news operations. */
-import { id, page, limit, query, type Paging } from './common'
+import { id, page, limit, query } from './common'
 
 export const GetList = query(
   { classify_id: id, page, limit, select_type: { type: 'string', maxLength: 20 } },
   ['classify_id'],
 )
-export interface GetListQuery extends Paging {
-  classify_id: number
-  select_type?: string
-}

@@ -9,6 +9,3 @@ export const GetList = query({ status: { type: 'integer', enum: [-1, 0, 1, 2, 3]
 export const Edit = body({ out_trade_no: publicNo, status: { type: 'integer', enum: [-1, 3] } }, ['out_trade_no', 'status'])
 export const SoftDelete = body({ out_trade_no: publicNo }, ['out_trade_no'])
 
-export interface Address {
-  receipt_address: { id: number }
-}

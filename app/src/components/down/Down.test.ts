@@ -37,7 +37,7 @@ describe('update prompt', () => {
     await wrapper.find('.t-down__button--update').trigger('click')
     expect(fake.callsOf('downloadFile')).toEqual([['http://mall/media/velmora.apk']])
     expect(wrapper.find('.t-down__buttons').exists()).toBe(false)
-    const download = fake.downloads[0]
+    const download = fake.downloads[0]!
     download.args.onProgress(1, 3)
     await flushPromises()
     expect(wrapper.find('.t-down__figure').text()).toBe('33%')
@@ -45,13 +45,13 @@ describe('update prompt', () => {
 
     download.resolve(pkg)
     await flushPromises()
-    expect(fake.installs[0].args).toBe(pkg)
+    expect(fake.installs[0]!.args).toBe(pkg)
     expect(fake.loading).toBe(true)
     expect(fake.callsOf('showLoading')).toEqual([['安装更新']])
-    fake.installs[0].resolve()
+    fake.installs[0]!.resolve()
     await flushPromises()
     expect(fake.loading).toBe(false)
-    expect(fake.modals[0].args).toMatchObject({ content: '更新完成！', showCancel: false })
+    expect(fake.modals[0]!.args).toMatchObject({ content: '更新完成！', showCancel: false })
     expect(fake.callsOf('restart')).toHaveLength(0)
     fake.answerModal(true)
     await flushPromises()
@@ -61,13 +61,13 @@ describe('update prompt', () => {
   it('says when the download fails and lets the shopper retry or close', async () => {
     const { fake, wrapper } = await setup()
     await wrapper.find('.t-down__button--update').trigger('click')
-    fake.downloads[0].reject(new Error('offline'))
+    fake.downloads[0]!.reject(new Error('offline'))
     await flushPromises()
     expect(wrapper.find('[role="alert"]').text()).toContain('下载失败')
     expect(buttons(wrapper)).toEqual(['关闭', '重试'])
     await wrapper.find('.t-down__button--update').trigger('click')
     expect(fake.downloads).toHaveLength(2)
-    fake.downloads[1].reject(new Error('offline'))
+    fake.downloads[1]!.reject(new Error('offline'))
     await flushPromises()
     await wrapper.find('.t-down__button--close').trigger('click')
     expect(wrapper.classes()).not.toContain('t-down--open')
@@ -77,9 +77,9 @@ describe('update prompt', () => {
   it('reports a refused package with a toast and leaves a way out', async () => {
     const { fake, wrapper } = await setup()
     await wrapper.find('.t-down__button--update').trigger('click')
-    fake.downloads[0].resolve(pkg)
+    fake.downloads[0]!.resolve(pkg)
     await flushPromises()
-    fake.installs[0].reject(new Error('signature differs'))
+    fake.installs[0]!.reject(new Error('signature differs'))
     await flushPromises()
     expect(fake.loading).toBe(false)
     expect(fake.toastTitles).toEqual(['安装更新失败！'])
@@ -129,28 +129,28 @@ describe('update prompt of a web build', () => {
     await wrapper.find('.t-down__button--update').trigger('click')
     expect(fake.callsOf('downloadFile')).toHaveLength(0)
     expect(fake.callsOf('openUrl')).toHaveLength(0)
-    fake.builds[0].args.onProgress(2, 3)
+    fake.builds[0]!.args.onProgress(2, 3)
     await flushPromises()
     expect(wrapper.find('.t-down__figure').text()).toBe('66%')
 
-    fake.builds[0].resolve(true)
+    fake.builds[0]!.resolve(true)
     await flushPromises()
     expect(fake.callsOf('showLoading')).toEqual([['安装更新']])
     expect(fake.activations).toHaveLength(1)
     // nothing is called done before the new build is in charge
     expect(fake.modals).toHaveLength(0)
-    fake.activations[0].resolve()
+    fake.activations[0]!.resolve()
     await flushPromises()
     expect(fake.loading).toBe(false)
-    expect(fake.modals[0].args).toMatchObject({ content: '更新完成！', showCancel: false })
+    expect(fake.modals[0]!.args).toMatchObject({ content: '更新完成！', showCancel: false })
     fake.answerModal(true)
     await flushPromises()
     expect(fake.callsOf('restart')).toHaveLength(1)
   })
 
   it.each([
-    ['is published but not served yet', (fake: FakePlatform) => fake.builds[0].resolve(false), '新版本尚未上线，请稍后再试', ['关闭']],
-    ['cannot be fetched', (fake: FakePlatform) => fake.builds[0].reject(new Error('offline')), '下载失败，请检查网络后重试', ['关闭', '重试']],
+    ['is published but not served yet', (fake: FakePlatform) => fake.builds[0]!.resolve(false), '新版本尚未上线，请稍后再试', ['关闭']],
+    ['cannot be fetched', (fake: FakePlatform) => fake.builds[0]!.reject(new Error('offline')), '下载失败，请检查网络后重试', ['关闭', '重试']],
   ])('a build that %s is reported, with no install and no claim of success', async (_, settle, reason, offered) => {
     const { fake, wrapper } = await setup('android', true)
     await wrapper.find('.t-down__button--update').trigger('click')
@@ -167,12 +167,12 @@ describe('update prompt of a web build', () => {
   it('offers the retry again when it opens after a build that was not served', async () => {
     const { fake, wrapper } = await setup('android', true)
     await wrapper.find('.t-down__button--update').trigger('click')
-    fake.builds[0].resolve(false)
+    fake.builds[0]!.resolve(false)
     await flushPromises()
     wrapper.vm.changeFrameTrue('1.0.7', '', '')
     await flushPromises()
     await wrapper.find('.t-down__button--update').trigger('click')
-    fake.builds[1].reject(new Error('offline'))
+    fake.builds[1]!.reject(new Error('offline'))
     await flushPromises()
     expect(buttons(wrapper)).toEqual(['关闭', '重试'])
   })

@@ -18,7 +18,7 @@ beforeEach(() => {
 })
 
 async function request() {
-  await _get('/goods/getList').catch(() => undefined)
+  await _get('/goods/getList', {}).catch(() => undefined)
   await flushPromises()
 }
 

@@ -4,8 +4,9 @@ import { defineComponent, h, ref } from 'vue'
 import PagingList from './PagingList.vue'
 import { settlePage, type PagingRequest } from './paging'
 import type { Envelope } from '@/frame/request'
+import type { Page } from '@contract'
 
-const ok = (rows: number[]): Envelope => ({ code: 200, message: '', data: { data: rows, count: rows.length } })
+const ok = (rows: number[]): Envelope<Page<number>> => ({ code: 200, message: '', data: { data: rows, count: rows.length } })
 
 /** A page that keeps the list's requests so the test can answer each one. */
 function harness(props: Record<string, unknown> = {}) {
@@ -20,8 +21,8 @@ function harness(props: Record<string, unknown> = {}) {
         ),
     }),
   )
-  const reply = async (at: number, envelope: Envelope, restartOn420 = false) => {
-    settlePage(asked[at], envelope, rows, { restartOn420 })
+  const reply = async (at: number, envelope: Envelope<Page<number> | null>, restartOn420 = false) => {
+    settlePage(asked[at]!, envelope, rows, { restartOn420 })
     await flushPromises()
   }
   const foot = () => wrapper.find('.t-paging-list__foot').text()
@@ -49,7 +50,7 @@ describe('paging list', () => {
   ])('%s', async (_, pages, text) => {
     const t = harness()
     for (let i = 0; i < pages.length; i++) {
-      await t.reply(i, ok(pages[i]))
+      await t.reply(i, ok(pages[i]!))
       if (i < pages.length - 1) expect(t.list.value!.loadMore()).toBe(true)
     }
     expect(t.foot()).toBe(text)
@@ -72,7 +73,7 @@ describe('paging list', () => {
     const t = harness()
     await t.reply(0, { code: 420, message: '', data: null }, true)
     expect(t.asked).toHaveLength(2)
-    expect(t.asked[1].page).toBe(1)
+    expect(t.asked[1]!.page).toBe(1)
   })
 
   it('ignores a reply to a page asked before a restart', async () => {

@@ -1,5 +1,6 @@
 import type { Ref } from 'vue'
 import type { Envelope } from '@/frame/request'
+import type { Page } from '@contract'
 
 /** The paging list's page size where a list sets none. */
 export const PAGE_SIZE = 10
@@ -21,11 +22,12 @@ export interface SettleOptions {
   /** runs when code 420 has restarted the list, for what the page asked with the lapsed token beside it */
   onLapsed?: () => void
   /** the count to report; by default the records received */
-  count?: (reply: Envelope) => number
+  count?: (reply: Envelope<Page<unknown> | null>) => number | undefined
 }
 
 /** Applies one page reply to `rows` as the paging list contract says: report, then replace on page 1, then append. */
-export function settlePage<T>(request: PagingRequest, reply: Envelope, rows: Ref<T[]>, options: SettleOptions = {}) {
+// a reply of another code carries no page
+export function settlePage<T>(request: PagingRequest, reply: Envelope<Page<T> | null>, rows: Ref<T[]>, options: SettleOptions = {}) {
   if (reply.code === 200) {
     const received: T[] = Array.isArray(reply.data?.data) ? reply.data.data : []
     const count = options.count ? Number(options.count(reply)) || 0 : received.length
@@ -39,8 +41,8 @@ export function settlePage<T>(request: PagingRequest, reply: Envelope, rows: Ref
 }
 
 /** Waits for a page request and settles it; a request that gets no reply reports failure. */
-export async function loadPage<T>(request: PagingRequest, reply: Promise<Envelope>, rows: Ref<T[]>, options: SettleOptions = {}) {
-  let envelope: Envelope
+export async function loadPage<T>(request: PagingRequest, reply: Promise<Envelope<Page<T>>>, rows: Ref<T[]>, options: SettleOptions = {}) {
+  let envelope: Envelope<Page<T>>
   try {
     envelope = await reply
   } catch {

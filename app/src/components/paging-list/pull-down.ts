@@ -22,7 +22,7 @@ export function usePullDown(box: Ref<HTMLElement | undefined>, refresh: () => vo
   let startY = 0
 
   function move(event: TouchEvent) {
-    const dy = event.touches[0].clientY - startY
+    const dy = event.touches[0]!.clientY - startY
     if (dy <= 0) {
       distance.value = 0
       return
@@ -51,7 +51,7 @@ export function usePullDown(box: Ref<HTMLElement | undefined>, refresh: () => vo
   function start(event: TouchEvent) {
     const el = box.value
     if (!el || refreshing.value || el.scrollTop > 0 || event.touches.length !== 1) return
-    startY = event.touches[0].clientY
+    startY = event.touches[0]!.clientY
     dragging.value = true
     el.addEventListener('touchmove', move, { passive: false })
     el.addEventListener('touchend', end)

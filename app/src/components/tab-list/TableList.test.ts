@@ -22,7 +22,7 @@ it('a tap activates the tab, scrolls it into the middle of the strip and reports
   Object.defineProperty(third, 'offsetLeft', { value: 400 })
   Object.defineProperty(third, 'offsetWidth', { value: 100 })
 
-  await w.findAll('.t-tab-list__item')[2].trigger('click')
+  await w.findAll('.t-tab-list__item')[2]!.trigger('click')
   expect(w.emitted('changetabs')).toEqual([[2]])
   expect(activeText(w)).toBe('t2')
   expect(scrollTo).toHaveBeenCalledWith({ left: 300, behavior: 'smooth' })

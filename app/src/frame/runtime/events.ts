@@ -1,4 +1,4 @@
-type Listener = (payload?: any) => void
+export type Listener = (payload: unknown) => void
 
 interface Registration {
   fn: Listener

@@ -1,6 +1,7 @@
 import { getCurrentInstance, inject } from 'vue'
 import type { Runtime } from './runtime'
 import { PAGE } from './lifecycle'
+import type { Listener } from './events'
 
 export { createRuntime, type Runtime, type PageEntry, type BackSource } from './runtime'
 export { onLoad, onShow, onHide, onUnload, onBackPress, onPageScroll, usePageTimers, usePageEntry } from './lifecycle'
@@ -41,7 +42,8 @@ function owner(): number | null {
 }
 
 /** Listens to an app-wide event; a listener registered by a page ends when that page closes. */
-export const $on = (name: string, fn: (payload?: any) => void) => runtime().events.on(name, fn, owner())
+// a listener names what its event carries; the one who sends the event is trusted to send that
+export const $on = <T = unknown>(name: string, fn: (payload: T) => void) => runtime().events.on(name, fn as Listener, owner())
 /** Without `fn`, removes every listener of the event. */
-export const $off = (name: string, fn?: (payload?: any) => void) => runtime().events.off(name, fn)
+export const $off = <T = unknown>(name: string, fn?: (payload: T) => void) => runtime().events.off(name, fn as Listener | undefined)
 export const $emit = (name: string, payload?: unknown) => runtime().events.emit(name, payload)

@@ -3,7 +3,7 @@ import { onLoad, onPageScroll, navigateTo } from '@/frame/runtime'
 import { _get, _post, NETWORK_FAILED } from '@/frame/request'
 import { platform } from '@/frame/platform'
 import { useSession } from '@/frame/session'
-import { useAddressBack, addressOf, type AddressRecord } from '@/shop/address'
+import { useAddressBack, addressOf, isChosen, type AddressDraft } from '@/shop/address'
 import { createLatest } from '@/frame/latest'
 import { goodsParams, type GoodsRecord } from '@/shop/goods'
 
@@ -30,7 +30,7 @@ export function useGoodsDetail(orderPage: string) {
   const out_no = ref('')
   const goodsInfo = ref<Partial<GoodsRecord>>({})
   const number = ref(1)
-  const addressInfo = ref<AddressRecord>({ cnname: '', mobile: '' })
+  const addressInfo = ref<AddressDraft>({ cnname: '', mobile: '' })
   const buyShow = ref(false)
   const barHeight = ref<number>()
   const barShow = ref(false)
@@ -90,7 +90,11 @@ export function useGoodsDetail(orderPage: string) {
   }
 
   async function buy() {
-    if (!addressInfo.value.id) return platform().toast({ title: '请选择收货地址' })
+    const address = addressInfo.value
+    if (!isChosen(address)) return platform().toast({ title: '请选择收货地址' })
+    // the sheet opens only over a good that has loaded
+    const goodsId = goodsInfo.value.id
+    if (goodsId === undefined) return
     // one order per tap: a second tap while the first is out would make a second order
     if (buying.value) return
     buying.value = true
@@ -98,9 +102,9 @@ export function useGoodsDetail(orderPage: string) {
     try {
       res = await _post('/order/add', {
         user_token: session.token,
-        goods_id: goodsInfo.value.id,
+        goods_id: goodsId,
         number: number.value,
-        receipt_address: addressInfo.value,
+        receipt_address: address,
       })
     } catch {
       return platform().toast({ title: NETWORK_FAILED })

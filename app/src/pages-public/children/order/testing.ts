@@ -13,7 +13,8 @@ export function orderRoutes(): RouteDef[] {
 
 /** A minimal order of the given state and kind. */
 export function order(no: string, status: number, type = 1, more: Partial<OrderRecord> = {}): OrderRecord {
-  return { id: 1, out_trade_no: no, status, type, status_show: `s${status}`, money: '10.00', son_list: [], ...more }
+  // only what the order pages read of a card; the rest of a real record would only hide what a test shows
+  return { id: 1, out_trade_no: no, status, type, status_show: `s${status}`, money: '10.00', son_list: [], ...more } as OrderRecord
 }
 
 /** The dialog on screen, if any. */

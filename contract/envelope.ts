@@ -1,0 +1,6 @@
+/** The one reply shape of every backend operation: the app acts on `code` 200 and shows `message`. */
+export interface Envelope<T = unknown> {
+  code: number
+  message: string
+  data: T
+}

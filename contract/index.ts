@@ -1,0 +1,3 @@
+export type { Envelope } from './envelope'
+export type * from './records'
+export type { Operations, Method, PathOf, Params, Reply, ParamsOf } from './operations'

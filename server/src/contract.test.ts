@@ -1,0 +1,75 @@
+/** The backend serves every operation of the app's contract and answers with the records the app reads. */
+import { it, expect, expectTypeOf, beforeAll, afterAll } from 'vitest'
+import type {
+  AddressRecord, CartLine, FeedbackRecord, GoodsRecord, LedgerRecord, MemberRecord, OrderRecord, Operations,
+} from '../../contract'
+import type { Views } from './lib/views'
+import { harness, type Harness } from './testing/harness'
+
+// each operation once: one added to the contract, or renamed there, does not compile until it is listed
+const operations: { [K in keyof Operations]: true } = {
+  'GET /goods/getList': true,
+  'GET /goods/get': true,
+  'GET /news/getList': true,
+  'GET /classify/getList': true,
+  'GET /fragment/get': true,
+  'GET /config/getData': true,
+  'GET /cart/getList': true,
+  'POST /cart/add': true,
+  'POST /cart/edit': true,
+  'POST /cart/delete': true,
+  'POST /order/add': true,
+  'POST /order/cartPost': true,
+  'GET /order/get': true,
+  'POST /order/get': true,
+  'GET /order/getList': true,
+  'GET /order/getMyNum': true,
+  'POST /order/edit': true,
+  'POST /order/softDelete': true,
+  'POST /recharge_log/createOrder': true,
+  'POST /recharge_log/checkPay': true,
+  'POST /recharge_log/sandboxPay': true,
+  'POST /member/login': true,
+  'POST /sms/addCode': true,
+  'POST /member/forget': true,
+  'POST /member/logout': true,
+  'GET /member/get': true,
+  'POST /member/edit': true,
+  'GET /member/getPoster': true,
+  'GET /member/getByid': true,
+  'GET /member/getListSon': true,
+  'POST /member/delete': true,
+  'GET /member_log/getList': true,
+  'GET /address/getList': true,
+  'GET /address/getDefault': true,
+  'GET /address/get': true,
+  'POST /address/add': true,
+  'POST /address/edit': true,
+  'POST /address/delete': true,
+  'POST /files/fileUplod': true,
+  'POST /files/deleteFile': true,
+  'POST /feedback/add': true,
+  'GET /feedback/getList': true,
+  'GET /feedback/get': true,
+}
+
+let h: Harness
+beforeAll(async () => {
+  h = await harness()
+})
+afterAll(() => h.app.close())
+
+it.each(Object.keys(operations))('serves %s', (operation) => {
+  const [method, url] = operation.split(' ') as ['GET' | 'POST', string]
+  expect(h.app.hasRoute({ method, url })).toBe(true)
+})
+
+it('builds the records the app reads (checked by the type check: a view that drops or retypes a field fails it)', () => {
+  expectTypeOf<ReturnType<Views['goods']>>().toExtend<GoodsRecord>()
+  expectTypeOf<ReturnType<Views['cartLine']>>().toExtend<CartLine>()
+  expectTypeOf<ReturnType<Views['member']>>().toExtend<MemberRecord>()
+  expectTypeOf<ReturnType<Views['address']>>().toExtend<AddressRecord>()
+  expectTypeOf<ReturnType<Views['order']>>().toExtend<OrderRecord>()
+  expectTypeOf<ReturnType<Views['ledger']>>().toExtend<LedgerRecord>()
+  expectTypeOf<ReturnType<Views['feedback']>>().toExtend<FeedbackRecord>()
+})
