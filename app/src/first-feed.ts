@@ -9,7 +9,7 @@
 import { baseUrl } from './frame/config'
 import { restore } from './frame/stored-session'
 import { parseUrl, urlFromHash } from './frame/runtime/query'
-import { homeFeedRequest } from './pages/children/catalogue'
+import { homeFeedRequest } from './shop/goods'
 import type { WireReply } from './frame/request'
 
 /** The data block with the first screen's reply, written by the server into index.html. */
