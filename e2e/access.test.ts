@@ -121,7 +121,7 @@ test.describe('accessibility of the main screens (axe, serious and critical)', (
     await topPage(page).getByRole('checkbox', { name: '全选' }).click()
     await topPage(page).getByRole('button', { name: '立即购买' }).click()
     await route(page, 'pages_public/order_cart_sure')
-    await expect(topPage(page).locator('.t-cart-sure__who')).toContainText('张晓明')
+    await expect(topPage(page).locator('.t-receipt')).toContainText('张晓明')
     await check(page, 'cart checkout')
 
     await openLoggedIn(page, mall, '/pages/index')
@@ -133,7 +133,7 @@ test.describe('accessibility of the main screens (axe, serious and critical)', (
     await topPage(page).getByRole('button', { name: '确认下单' }).click()
     await route(page, 'pages_public/order_sure')
     const orderNo = orderNoOf(page)
-    await expect(topPage(page).locator('.t-order-sure__amount')).not.toBeEmpty()
+    await expect(topPage(page).locator('.t-pay-bar__amount')).not.toBeEmpty()
     await check(page, 'order payment')
     await topPage(page).getByRole('button', { name: '立即支付' }).click()
     await expect(page.locator('.t-cashier')).toBeVisible()

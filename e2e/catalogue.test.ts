@@ -111,7 +111,7 @@ test('every category lists its goods; a good opens, sends a logged-out shopper t
   await route(page, 'pages/menu')
   await expect(tab(page, '购物车').locator('.t-tabbar__badge')).toHaveText('1')
   await tab(page, '购物车').click()
-  await expect(topPage(page).locator('.t-cart__name')).toHaveText([good.title])
+  await expect(topPage(page).locator('.t-goods-line__title')).toHaveText([good.title])
 })
 
 test('the goods column follows the category tapped last, whatever order the replies come in, and offers a retry when none comes', async ({ page, open, mall }) => {

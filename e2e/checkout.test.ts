@@ -52,10 +52,10 @@ test('a good bought from its detail page and paid with WeChat Pay ends on the or
   const due = cents(order.son_list[0]!.goods_money) * 2
 
   const pay = topPage(page)
-  await expect(pay.locator('.t-order-sure__goods')).toHaveText([title])
-  await expect(pay.locator('.t-order-sure__num')).toHaveText(['x2'])
-  await expect(pay.locator('.t-order-sure__where')).toContainText('科技园南区')
-  await expect(pay.locator('.t-order-sure__amount')).toHaveText(yuan(due))
+  await expect(pay.locator('.t-goods-line__title')).toHaveText([title])
+  await expect(pay.locator('.t-goods-line__num')).toHaveText(['x2'])
+  await expect(pay.locator('.t-receipt__where')).toContainText('科技园南区')
+  await expect(pay.locator('.t-pay-bar__amount')).toHaveText(yuan(due))
   await pay.getByRole('button', { name: '立即支付' }).click()
   await payInCashier(page, '微信支付', `￥${(due / 100).toFixed(2)}`, '确认支付')
   await expect(pay.getByRole('status')).toContainText('支付结果确认中')
@@ -103,7 +103,7 @@ test('paying with the balance takes exactly the amount from it and ends on the o
   const orderNo = orderNoOf(page)
   const due = cents((await call(mall, 'GET', '/order/get', { user_token: token, out_trade_no: orderNo })).data.pay_money)
 
-  await expect(topPage(page).locator('.t-order-sure__balance')).toContainText(`￥${(before / 100).toFixed(2)}`)
+  await expect(topPage(page).locator('.t-pay-option__note')).toContainText(`￥${(before / 100).toFixed(2)}`)
   await topPage(page).getByRole('button', { name: /余额支付/ }).click()
   await topPage(page).getByRole('button', { name: '立即支付' }).click()
   await expectToast(page, '支付成功')
@@ -134,7 +134,7 @@ test('goods added to the cart from the feed are trimmed, counted up and checked 
   const cart = topPage(page)
   const line = (title: string) => cart.locator('.t-cart__row', { hasText: title })
   // the cart lists its newest line first
-  await expect(cart.locator('.t-cart__name')).toHaveText([...added].reverse())
+  await expect(cart.locator('.t-goods-line__title')).toHaveText([...added].reverse())
 
   // the last one added goes again, behind the dialog
   await line(added[2]!).getByRole('checkbox', { name: '选择商品' }).click()
@@ -143,11 +143,11 @@ test('goods added to the cart from the feed are trimmed, counted up and checked 
   await dialog(page).getByRole('button', { name: '确定' }).click()
   await expectToast(page, '删除成功')
   const titles = added.slice(0, 2) as [string, string]
-  await expect(cart.locator('.t-cart__name')).toHaveText([...titles].reverse())
+  await expect(cart.locator('.t-goods-line__title')).toHaveText([...titles].reverse())
   await expect(tab(page, '购物车').locator('.t-tabbar__badge')).toHaveText('2')
 
   // two of the first, whose quantity the backend keeps as well
-  const price = async (title: string) => cents((await line(title).locator('.t-cart__price').textContent())!.replace('￥', ''))
+  const price = async (title: string) => cents((await line(title).locator('.t-goods-line__price').textContent())!.replace('￥', ''))
   const due = (await price(titles[0])) * 2 + (await price(titles[1]))
   await line(titles[0]).getByRole('button', { name: '增加' }).click()
   await expect(line(titles[0]).getByRole('textbox', { name: '数量' })).toHaveValue('2')
@@ -160,15 +160,15 @@ test('goods added to the cart from the feed are trimmed, counted up and checked 
 
   await route(page, 'pages_public/order_cart_sure')
   const sure = topPage(page)
-  await expect(sure.locator('.t-cart-sure__goods')).toHaveText([...titles].reverse())
+  await expect(sure.locator('.t-goods-line__title')).toHaveText([...titles].reverse())
   await expect(sure.locator('.t-cart-sure__address')).toContainText('张晓明')
-  await expect(sure.locator('.t-cart-sure__sum .t-cart-sure__price')).toHaveText(yuan(due))
+  await expect(sure.locator('.t-checkout__sum .t-checkout__total')).toHaveText(yuan(due))
   await sure.getByRole('button', { name: '提交订单' }).click()
 
   await route(page, 'pages_public/order_sure')
   const orderNo = orderNoOf(page)
-  await expect.poll(() => sortedTexts(topPage(page).locator('.t-order-sure__goods'))).toEqual([...titles].sort())
-  await expect(topPage(page).locator('.t-order-sure__amount')).toHaveText(yuan(due))
+  await expect.poll(() => sortedTexts(topPage(page).locator('.t-goods-line__title'))).toEqual([...titles].sort())
+  await expect(topPage(page).locator('.t-pay-bar__amount')).toHaveText(yuan(due))
   await topPage(page).getByRole('button', { name: '立即支付' }).click()
   await payInCashier(page, '微信支付', `￥${(due / 100).toFixed(2)}`, '确认支付')
   await route(page, 'pages_public/order_table')
@@ -206,9 +206,9 @@ test('a points good is exchanged with points and ends on the order list awaiting
   await route(page, 'pages_public/order_inter_sure')
   const orderNo = orderNoOf(page)
   const exchange = topPage(page)
-  await expect(exchange.locator('.t-inter-sure__goods').first()).toHaveText(title)
-  await expect(exchange.locator('.t-inter-sure__amount')).toHaveText(String(cost))
-  await expect(exchange.locator('.t-inter-sure__points')).toContainText(String(before))
+  await expect(exchange.locator('.t-goods-line__title').first()).toHaveText(title)
+  await expect(exchange.locator('.t-pay-bar__amount')).toHaveText(String(cost))
+  await expect(exchange.locator('.t-pay-option__note')).toContainText(String(before))
   await exchange.getByRole('button', { name: '立即兑换' }).click()
   await expectToast(page, '兑换成功')
   await expect(exchange.getByRole('status')).toContainText('兑换结果确认中')

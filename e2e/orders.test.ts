@@ -94,8 +94,8 @@ test('an unpaid order is paid from its card with WeChat Pay and the list shows i
   await cardOf(page, 1, unpaid.out_trade_no).getByRole('button', { name: '立即支付' }).click()
 
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages_public/order_sure')
-  await expect(topPage(page).locator('.t-order-sure__goods')).toHaveText(unpaid.son_list.map((l) => l.goods_title))
-  await expect(topPage(page).locator('.t-order-sure__amount')).toHaveText(`￥${Number(unpaid.pay_money)}`)
+  await expect(topPage(page).locator('.t-goods-line__title')).toHaveText(unpaid.son_list.map((l) => l.goods_title))
+  await expect(topPage(page).locator('.t-pay-bar__amount')).toHaveText(`￥${Number(unpaid.pay_money)}`)
   await topPage(page).getByRole('button', { name: '立即支付' }).click()
   const cashier = page.locator('.t-cashier')
   await expect(cashier).toContainText('微信支付')
@@ -132,7 +132,7 @@ test('the detail of every order shows its filled rows and the buttons of its sta
     await expect(detail.locator('.t-order-goods__title')).toHaveText(order.son_list.map((l) => l.goods_title))
     await expect(detail.locator('.t-order-info__row .t-order-info__label')).toHaveText(rows.filter(([, field]) => order[field]).map(([label]) => label))
     const expected = buttons[order.status]!.map((text) => (text === '立即支付' && order.type === 2 ? '立即兑换' : text))
-    await expect(detail.locator('.t-order-info__btn')).toHaveText(expected)
+    await expect(detail.locator('.t-order-actions__btn')).toHaveText(expected)
 
     if (order.express_order) {
       const tracking = detail.locator('.t-order-info__row--copy')

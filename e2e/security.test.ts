@@ -2,9 +2,9 @@ import { readdirSync } from 'node:fs'
 import { test, expect, call, openLoggedIn, topPage } from './fixtures'
 import type { AddressRecord, CartLine, Envelope, FeedbackRecord, GoodsRecord, Page } from '../contract'
 
-/** Every route of the app: route names are the page files' names. */
-const routes = ['pages', 'pages_public'].flatMap((dir) =>
-  readdirSync(`app/src/${dir}`).filter((f) => f.endsWith('.vue')).map((f) => `${dir}/${f.slice(0, -'.vue'.length)}`),
+/** Every route of the app: a page file's name under its route's prefix (the pages-public folder serves pages_public/). */
+const routes = [['pages', 'pages'], ['pages-public', 'pages_public']].flatMap(([dir, prefix]) =>
+  readdirSync(`app/src/${dir}`).filter((f) => f.endsWith('.vue')).map((f) => `${prefix}/${f.slice(0, -'.vue'.length)}`),
 )
 
 test('every page runs under the app\'s own security policy without a violation', async ({ page, mall }) => {

@@ -2,7 +2,7 @@ import type { Plugin } from 'vite'
 import { build } from 'rolldown'
 import { createHash } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
-import { homeFeedRequest } from '../app/src/pages/children/catalogue.ts'
+import { homeFeedRequest } from '../app/src/shop/goods.ts'
 
 const appSrc = fileURLToPath(new URL('../app/src', import.meta.url))
 

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { homeFeedRequest } from './pages/children/catalogue'
+import { homeFeedRequest } from './shop/goods'
 import { STORAGE_KEY } from './frame/stored-session'
 
 const base = 'http://mall.test'

@@ -9,7 +9,7 @@
 import { baseUrl } from './frame/config'
 import { restore } from './frame/stored-session'
 import { parseUrl, urlFromHash } from './frame/runtime/query'
-import { homeFeedRequest } from './pages/children/catalogue'
+import { homeFeedRequest } from './shop/goods'
 import type { WireReply } from './frame/request'
 import { SNAPSHOT_ID, snapshotMarkup } from './frame/snapshot-markup'
 

@@ -2,7 +2,7 @@ import { describe, it, expect, vi, afterEach } from 'vitest'
 import { ok, fail, pageOf } from '@/testing/backend'
 import type { AppUnderTest } from '@/testing/mount'
 import { baseUrl } from '@/frame/config'
-import { mountCatalogue, goods, routesOf, tap, texts } from './children/catalogue.fixtures'
+import { mountCatalogue, goods, routesOf, tap, texts } from '@/testing/catalogue'
 
 const feed = (app: AppUnderTest) => app.backend.callsTo('/goods/getList').map((c) => c.params)
 const badge = (app: AppUnderTest) => app.runtime.state.badges[3]

@@ -1,8 +1,8 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { pageOf, fail, type HeldCall } from '@/testing/backend'
 import type { AppUnderTest } from '@/testing/mount'
-import { mountCatalogue, goods, routesOf, tap, texts } from './children/catalogue.fixtures'
-import { GOODS_WAIT_MS } from './children/catalogue'
+import { mountCatalogue, goods, routesOf, tap, texts } from '@/testing/catalogue'
+import { GOODS_WAIT_MS } from '@/shop/goods'
 
 const categories = pageOf([
   { id: 11, title: '水果' },

@@ -1,7 +1,7 @@
 import { navigateTo } from '@/frame/runtime'
 import { prefetch } from '@/frame/request'
 import { useSession } from '@/frame/session'
-import { goodsParams } from './catalogue'
+import { goodsParams } from '@/shop/goods'
 
 /**
  * Opens a good's detail page (`page` is "/pages_public/goods_detail" or "/pages_public/goods_inter").

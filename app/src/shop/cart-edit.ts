@@ -1,0 +1,31 @@
+import { _post, NETWORK_FAILED } from '@/frame/request'
+import { platform } from '@/frame/platform'
+import { useSession } from '@/frame/session'
+import type { CartLine } from './cart'
+
+/** The quantity the backend last confirmed for a line whose changes are on their way. */
+const stored = new WeakMap<CartLine, CartLine['number']>()
+
+/**
+ * Sets a cart line's quantity at once (the total follows) and stores it with `/cart/edit`. When the
+ * backend refuses, or no reply comes, the shopper is told why and the line gets back the quantity
+ * the cart is known to hold, unless a later tap has moved it on meanwhile.
+ */
+export async function changeLineNumber(line: CartLine, number: number) {
+  // two quick taps both failing must end on what the cart holds, not on the first tap's number
+  if (!stored.has(line)) stored.set(line, line.number)
+  line.number = number
+  let message: string
+  try {
+    const res = await _post('/cart/edit', { user_token: useSession().token, out_trade_no: line.out_trade_no, number })
+    if (res.code === 200) {
+      stored.set(line, number)
+      return
+    }
+    message = res.message
+  } catch {
+    message = NETWORK_FAILED
+  }
+  if (line.number === number) line.number = stored.get(line) ?? line.number
+  platform().toast({ title: message })
+}

@@ -1,0 +1,56 @@
+import { encodeQuery } from '../frame/wire.ts'
+import { PAGE_SIZE } from '../components/paging-list/paging.ts'
+import type { Params } from '@contract'
+
+export type { GoodsRecord } from '@contract'
+
+function numberOf(value: unknown): number | null {
+  if (value === null || value === undefined || (typeof value === 'string' && !value.trim())) return null
+  const n = Number(value)
+  return Number.isFinite(n) ? n : null
+}
+
+/** An amount of money with two decimals ("39.90" or 39.9 both read 39.90); nothing for a missing or odd value. */
+export function moneyText(value: unknown): string {
+  const n = numberOf(value)
+  return n === null ? '' : n.toFixed(2)
+}
+
+/** A number of points as a plain number ("500" and 500.0 read 500); nothing for a missing or odd value. */
+export function pointsText(value: unknown): string {
+  const n = numberOf(value)
+  return n === null ? '' : String(n)
+}
+
+/** The parameters of one feed page: the fixed filter, the session and the page, plus the trimmed search text when there is one. */
+/** What picks a feed's goods beside the paging: the goods group. */
+export type FeedFilter = Pick<Params<'GET', '/goods/getList'>, 'parent_str'>
+
+export function feedParams(filter: FeedFilter, token: string, page: number, limit: number, keywords = ''): Params<'GET', '/goods/getList'> {
+  const text = keywords.trim()
+  return { ...filter, user_token: token, page, limit, ...(text ? { keywords: text } : {}) }
+}
+
+/** The home feed's fixed filter: the goods of the mall. */
+export const HOME_FEED = { parent_str: 15815 } as const
+
+/**
+ * The home feed's first request as the request client sends it, after `baseUrl`. index.html starts
+ * it before the app's code has loaded, and the server writes its reply into index.html, so both must
+ * ask exactly what the home page's paging list would.
+ */
+export function homeFeedRequest(token: string): string {
+  return '/goods/getList?' + encodeQuery(feedParams(HOME_FEED, token, 1, PAGE_SIZE))
+}
+
+/** The parameters of "/goods/get" for one good, the same from the tap on its card and from its detail page. */
+export function goodsParams(token: string, out_no: string): Params<'GET', '/goods/get'> {
+  return { user_token: token, out_trade_no: out_no }
+}
+
+/**
+ * How long the category page's goods column waits for a reply before it takes its cover down and
+ * offers a retry. The request client would wait 60 s; a shopper tapping through categories gives up
+ * long before that.
+ */
+export const GOODS_WAIT_MS = 8000
