@@ -90,6 +90,17 @@ describe('a start from the worker\'s stored shell', () => {
     expect(first!.snapshot === undefined).toBe(!fromWorker)
   })
 
+  it('draws nothing when the reply comes after the app has stopped waiting and drawn its own pages', async () => {
+    Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: { controller: {} } })
+    let answer!: (res: Response) => void
+    vi.stubGlobal('fetch', () => new Promise<Response>((settle) => { answer = settle }))
+    const first = await startEarly()
+    first!.late!()
+    answer(new Response(feed(200, rows)))
+    await first!.snapshot
+    expect(drawn()).toEqual([])
+  })
+
   it('leaves the server\'s own first screen alone', async () => {
     Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: { controller: {} } })
     const first = await startEarly(written(homeFeedRequest('')))

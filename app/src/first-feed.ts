@@ -79,17 +79,20 @@ function start() {
   const request = homeFeedRequest(restore().token)
   const reply = written(request)
   const fromWorker = !reply && !!navigator.serviceWorker?.controller
+  // cleared once the app has stopped waiting for the snapshot and draws its own pages
+  let drawing = fromWorker
   const asked = reply
     ? Promise.resolve(reply)
     : fetch(baseUrl() + request).then(async (res) => {
         const answer = { status: res.status, text: await res.text() }
-        if (res.ok && !(fromWorker && drawSnapshot(answer))) warmPictures(answer)
+        if (res.ok && !(drawing && drawSnapshot(answer))) warmPictures(answer)
         return answer
       })
   window.tavvoFirstFeed = {
     request,
     reply: asked,
     snapshot: fromWorker ? asked.then(() => undefined, () => undefined) : undefined,
+    late: () => { drawing = false },
   }
 }
 

@@ -7,6 +7,7 @@ import { findRoute } from './pages'
  * drawn the same goods itself.
  */
 import { SNAPSHOT_ID } from './snapshot-markup'
+import type { FirstFeed } from './primed'
 
 export { SNAPSHOT_ID }
 
@@ -18,11 +19,18 @@ export const SNAPSHOT_REPLY_MS = 300
 
 /**
  * Resolves once the snapshot that the early start draws from the feed reply is in, at most after
- * `SNAPSHOT_REPLY_MS`; at once when none is due. A slow network leaves the app to start on its own.
+ * `SNAPSHOT_REPLY_MS`; at once when none is due. A slow network leaves the app to start on its own,
+ * and the early start is told so: a snapshot drawn over pages the app has already taken over would
+ * stay there, a second home page that nothing removes.
  */
-export function snapshotDrawn(due: Promise<void> | undefined): Promise<void> {
+export function snapshotDrawn(first: Pick<FirstFeed, 'snapshot' | 'late'> | undefined): Promise<void> {
+  const due = first?.snapshot
   if (!due) return Promise.resolve()
-  return Promise.race([due, new Promise<void>((settle) => setTimeout(settle, SNAPSHOT_REPLY_MS))])
+  let drawn = false
+  const waited = new Promise<void>((settle) => setTimeout(settle, SNAPSHOT_REPLY_MS)).then(() => {
+    if (!drawn) first.late?.()
+  })
+  return Promise.race([due.then(() => { drawn = true }), waited])
 }
 
 /**

@@ -40,6 +40,8 @@ export interface FirstFeed {
   reply: Promise<WireReply>
   /** on a start from the worker's stored shell: settles once the reply is in and the snapshot drawn from it, if one could be */
   snapshot?: Promise<void>
+  /** the app has stopped waiting for that snapshot and draws its own pages: a reply after this draws nothing */
+  late?: () => void
 }
 
 declare global {
@@ -51,11 +53,11 @@ declare global {
 
 /**
  * Takes over the feed request that index.html started, and closes the door on a late one. Answers
- * when the snapshot the early start draws is due, if it draws one.
+ * with what the app needs of the snapshot the early start draws, if it draws one.
  */
-export function adoptFirstFeed(): Promise<void> | undefined {
+export function adoptFirstFeed(): Pick<FirstFeed, 'snapshot' | 'late'> | undefined {
   const first = window.tavvoFirstFeed
   window.tavvoFirstFeed = null
   if (first) prime(first.request, first.reply)
-  return first?.snapshot
+  return first ?? undefined
 }
