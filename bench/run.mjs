@@ -223,20 +223,29 @@ try {
     report(`later taps to the detail's content (median of ${later.app.length})`, round(median(later.app)), 'ms', 60, { reference: ref(later.reference) })
   }
 
-  // ---- warm start: the second start with the browser's cache, to four goods pictures ----
+  // ---- warm start: the second start, from the worker's cache, to four goods pictures ----
   if (section('warm')) {
     const warm = async (url) => {
-      const times = []
-      for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) {
-        const { context, page } = await fresh()
-        await coldLoad(page, url)
-        times.push((await coldLoad(page, url)).pictures)
-        await context.close()
-      }
-      return round(median(times))
+      const { context, page } = await fresh()
+      await coldLoad(page, url)
+      // the worker installs in idle time after the first start and then takes the page over
+      await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 30000, polling: 500 })
+      await page.close()
+      // the app opened again, in a new window: the same address in the same window would only move to its fragment
+      const again = await context.newPage()
+      await again.addInitScript(notePerformance)
+      await (await context.newCDPSession(again)).send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      const { pictures } = await coldLoad(again, url)
+      await context.close()
+      return pictures
     }
-    report('warm start to four goods pictures (4x CPU)', await warm(`${mall.url}/#/pages/index`), 'ms', 300, {
-      reference: refMall ? await warm(`${refMall.url}/#/pages/index`) : undefined,
+    const times = { app: [], reference: [] }
+    for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) {
+      times.app.push(await warm(`${mall.url}/#/pages/index`))
+      if (refMall) times.reference.push(await warm(`${refMall.url}/#/pages/index`))
+    }
+    report(`warm start to four goods pictures (4x CPU, median of ${times.app.length})`, round(median(times.app)), 'ms', 250, {
+      reference: refMall ? round(median(times.reference)) : undefined,
     })
   }
 

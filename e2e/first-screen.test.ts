@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test'
 import { test, expect, call, topPage } from './fixtures'
 import { startServer } from '../scripts/e2e-server.mjs'
 import { SNAPSHOT_CARDS } from '../server/src/lib/first-screen'
+import { installed } from './web-app'
 
 type Mall = Awaited<ReturnType<typeof startServer>>
 
@@ -67,6 +68,37 @@ for (const [path, env, asked, written] of [
     })
   })
 }
+
+test('opened again from the worker\'s stored shell: the first screen is drawn from the early feed, with the goods the app draws after, the feed asked once, nothing jumps', async ({ page }) => {
+  await withMall({})(async (mall) => {
+    await page.goto(`${mall.url}/#/pages/index`)
+    await homeSettled(page)
+    await installed(page)
+
+    await watchShifts(page)
+    // the snapshot stands only until the app has drawn the feed: note its goods as it comes in
+    await page.addInitScript(() => {
+      const w = window as unknown as { drawn: string[] | null }
+      w.drawn = null
+      new MutationObserver(() => {
+        const snapshot = document.getElementById('tavvo-snapshot')
+        if (snapshot && !w.drawn) w.drawn = [...snapshot.querySelectorAll('.t-goods-grid__open')].map((b) => b.textContent ?? '')
+      }).observe(document, { childList: true, subtree: true })
+    })
+    const feeds: string[] = []
+    page.on('request', (r) => isFirstFeed(r) && feeds.push(r.url()))
+    const shell = await page.reload()
+    expect(await shell!.text()).not.toContain('tavvo-snapshot')
+    const cards = await homeSettled(page)
+
+    const feed = await call(mall, 'GET', '/goods/getList', { parent_str: 15815, user_token: '', page: 1, limit: 10 })
+    const titles = feed.data.data.map((g: { title: string }) => g.title)
+    await expect(cards.locator('.t-goods-grid__title')).toHaveText(titles)
+    expect(await page.evaluate(() => (window as unknown as { drawn: string[] | null }).drawn)).toEqual(titles.slice(0, SNAPSHOT_CARDS))
+    expect(feeds).toHaveLength(1)
+    expect(await page.evaluate(() => (window as unknown as { shift: number }).shift)).toBeLessThanOrEqual(0.02)
+  })
+})
 
 test('a feed request started early that gets no reply is asked again, and the feed shows', async ({ page }) => {
   await withMall({ TAVVO_FIRST_SCREEN_MS: '0' })(async (mall) => {

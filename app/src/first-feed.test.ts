@@ -18,6 +18,8 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.unstubAllGlobals()
+  document.body.innerHTML = ''
+  Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: undefined })
   delete window.TAVVO_CONFIG
   delete window.tavvoFirstFeed
   document.documentElement.classList.remove('t-linked')
@@ -62,5 +64,37 @@ describe('the early start of the home feed', () => {
     expect(await startEarly()).toBeNull()
     expect(fetched).toEqual([])
     expect(document.documentElement.classList.contains('t-linked')).toBe(true)
+  })
+})
+
+describe('a start from the worker\'s stored shell', () => {
+  const feed = (code: number, rows: { title: string; pic_url_show: string }[]) => JSON.stringify({ code, message: 'ok', data: { data: rows } })
+  const rows = [
+    { title: '第一件 "特价" <b>', pic_url_show: 'http://mall.test/media/goods/1.png' },
+    { title: '第二件', pic_url_show: 'http://mall.test/media/goods/2.png' },
+  ]
+  const drawn = () => [...document.querySelectorAll('#tavvo-snapshot .t-goods-grid__img')].map((img) => [img.getAttribute('alt'), img.getAttribute('src')])
+
+  it.each([
+    ['opened by the worker: the feed\'s cards, in order', true, feed(200, rows), rows.map((r) => [r.title, r.pic_url_show])],
+    ['opened by the worker, the backend refuses: the app shows why', true, feed(500, rows), []],
+    ['opened by the worker, a reply that is not JSON', true, 'Bad Gateway', []],
+    ['a static mall without a worker: the client path as it was', false, feed(200, rows), []],
+  ])('draws the first screen from the reply when %s', async (_, fromWorker, body, cards) => {
+    Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: fromWorker ? { controller: {} } : undefined })
+    vi.stubGlobal('fetch', async () => new Response(body))
+    const first = await startEarly()
+    await first!.reply
+    await first!.snapshot
+    expect(drawn()).toEqual(cards)
+    expect(first!.snapshot === undefined).toBe(!fromWorker)
+  })
+
+  it('leaves the server\'s own first screen alone', async () => {
+    Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: { controller: {} } })
+    const first = await startEarly(written(homeFeedRequest('')))
+    await first!.reply
+    expect(first!.snapshot).toBeUndefined()
+    expect(fetched).toEqual([])
   })
 })

@@ -11,6 +11,7 @@ import { restore } from './frame/stored-session'
 import { parseUrl, urlFromHash } from './frame/runtime/query'
 import { homeFeedRequest } from './shop/goods'
 import type { WireReply } from './frame/request'
+import { SNAPSHOT_ID, snapshotMarkup } from './frame/snapshot-markup'
 
 /** The data block with the first screen's reply, written by the server into index.html. */
 const FIRST_SCREEN_ID = 'tavvo-first-screen'
@@ -51,6 +52,23 @@ function warmPictures(reply: WireReply) {
   }
 }
 
+/**
+ * Opened by the worker from its stored shell, the page has no first screen written in: it is drawn
+ * here from the reply, as the server would have drawn it, so that the pictures are asked at once
+ * rather than after the app has built its pages. Rows the server would not draw are left to the app.
+ */
+function drawSnapshot(reply: WireReply): boolean {
+  if (document.getElementById(SNAPSHOT_ID)) return false
+  try {
+    const first = JSON.parse(reply.text)
+    if (first?.code !== 200 || !Array.isArray(first.data?.data)) return false
+    document.body.insertAdjacentHTML('afterbegin', snapshotMarkup(first.data.data))
+    return true
+  } catch {
+    return false
+  }
+}
+
 function start() {
   if (window.tavvoFirstFeed !== undefined) return
   if (!opensHome(location.hash)) {
@@ -60,15 +78,18 @@ function start() {
   }
   const request = homeFeedRequest(restore().token)
   const reply = written(request)
+  const fromWorker = !reply && !!navigator.serviceWorker?.controller
+  const asked = reply
+    ? Promise.resolve(reply)
+    : fetch(baseUrl() + request).then(async (res) => {
+        const answer = { status: res.status, text: await res.text() }
+        if (res.ok && !(fromWorker && drawSnapshot(answer))) warmPictures(answer)
+        return answer
+      })
   window.tavvoFirstFeed = {
     request,
-    reply: reply
-      ? Promise.resolve(reply)
-      : fetch(baseUrl() + request).then(async (res) => {
-          const asked = { status: res.status, text: await res.text() }
-          if (res.ok) warmPictures(asked)
-          return asked
-        }),
+    reply: asked,
+    snapshot: fromWorker ? asked.then(() => undefined, () => undefined) : undefined,
   }
 }
 

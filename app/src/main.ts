@@ -10,13 +10,13 @@ import { findRoute } from './frame/pages'
 import RuntimeView from './frame/runtime/RuntimeView.vue'
 import Navbar from './components/navbar/Navbar.vue'
 import { adoptFirstFeed } from './frame/primed'
-import { firstScreenUp, snapshotShown, SNAPSHOT_ID } from './frame/first-screen'
+import { firstScreenUp, snapshotDrawn, snapshotShown, SNAPSHOT_ID } from './frame/first-screen'
 import { installWebApp } from './frame/web-build/register'
 
 // device services and the session exist before any page loads
 setPlatform(createWebPlatform())
 // the home feed's first page may be on its way already, asked by index.html
-adoptFirstFeed()
+const snapshotDue = adoptFirstFeed()
 
 /** Builds the app and opens its entry page. */
 function start() {
@@ -55,5 +55,6 @@ function start() {
   })
 }
 
-// with the server's first screen on show, its pictures come first: the app builds its pages after
-void snapshotShown().then(start)
+// with the server's first screen on show, its pictures come first: the app builds its pages after;
+// a start from the worker's stored shell draws that first screen from the early feed reply
+void snapshotDrawn(snapshotDue).then(snapshotShown).then(start)

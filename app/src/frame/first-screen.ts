@@ -6,10 +6,24 @@ import { findRoute } from './pages'
  * plain markup: it shows before any script has run and stays over the app until the home page has
  * drawn the same goods itself.
  */
-export const SNAPSHOT_ID = 'tavvo-snapshot'
+import { SNAPSHOT_ID } from './snapshot-markup'
+
+export { SNAPSHOT_ID }
 
 /** How long the app holds back its own start for the snapshot's pictures at most. */
 export const SNAPSHOT_WAIT_MS = 800
+
+/** How long a start from the worker's stored shell waits for the feed reply to draw its snapshot from. */
+export const SNAPSHOT_REPLY_MS = 300
+
+/**
+ * Resolves once the snapshot that the early start draws from the feed reply is in, at most after
+ * `SNAPSHOT_REPLY_MS`; at once when none is due. A slow network leaves the app to start on its own.
+ */
+export function snapshotDrawn(due: Promise<void> | undefined): Promise<void> {
+  if (!due) return Promise.resolve()
+  return Promise.race([due, new Promise<void>((settle) => setTimeout(settle, SNAPSHOT_REPLY_MS))])
+}
 
 /**
  * Resolves once the pictures of the server's snapshot have loaded and painted, at most after
@@ -57,5 +71,7 @@ export function firstScreenUp() {
   const device = platform()
   if (up.has(device)) return
   up.add(device)
+  // the toast's style, added at the first touch, restyles the whole page in the middle of that tap
+  if (device.prepare) device.whenIdle(() => device.prepare?.())
   for (const path of LIKELY_NEXT) device.whenIdle(() => void findRoute(path)?.load().catch(() => undefined))
 }

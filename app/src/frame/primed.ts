@@ -38,6 +38,8 @@ export function takePrimed(request: string): Promise<WireReply> | undefined {
 export interface FirstFeed {
   request: string
   reply: Promise<WireReply>
+  /** on a start from the worker's stored shell: settles once the reply is in and the snapshot drawn from it, if one could be */
+  snapshot?: Promise<void>
 }
 
 declare global {
@@ -47,9 +49,13 @@ declare global {
   }
 }
 
-/** Takes over the feed request that index.html started, and closes the door on a late one. */
-export function adoptFirstFeed() {
+/**
+ * Takes over the feed request that index.html started, and closes the door on a late one. Answers
+ * when the snapshot the early start draws is due, if it draws one.
+ */
+export function adoptFirstFeed(): Promise<void> | undefined {
   const first = window.tavvoFirstFeed
   window.tavvoFirstFeed = null
   if (first) prime(first.request, first.reply)
+  return first?.snapshot
 }

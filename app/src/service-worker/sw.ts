@@ -2,6 +2,7 @@
 import { precacheAndRoute, addPlugins, createHandlerBoundToURL, type PrecacheEntry } from 'workbox-precaching'
 import { registerRoute, NavigationRoute } from 'workbox-routing'
 import { CacheFirst, NetworkFirst } from 'workbox-strategies'
+import { cacheNames } from 'workbox-core'
 import { pictureCache } from './pictures'
 import type { ActivateBuild, PrecacheProgress } from './messages'
 
@@ -30,6 +31,27 @@ addPlugins([
 // cache; the build that stored them stays in charge until a page asks the next build to take over
 // or every window of the app has closed, so a running page keeps finding the chunks of its build
 precacheAndRoute(files)
+
+// The worker's thread must start and answer each request it sees, which on a slow phone costs more
+// than the file itself: the build's hashed files, at the start and at a tap alike, and the
+// backend's operations, which it never answers anyway. Where the browser can route requests
+// without the worker, these go straight to the precache or the network; a hashed file the
+// precache lacks (a retry's address of its own) goes to the network. The shell, config.js and the
+// pictures keep going through the handlers below.
+const scope = new URL(self.registration.scope)
+type RouterRule = { condition: Record<string, unknown>; source: 'network' | { cacheName: string } }
+self.addEventListener('install', (event) => {
+  const install = event as ExtendableEvent & { addRoutes?: (rules: RouterRule[]) => Promise<void> }
+  const Pattern = (self as unknown as { URLPattern?: new (init: Record<string, string>) => unknown }).URLPattern
+  if (!install.addRoutes || !Pattern) return
+  const own = { protocol: scope.protocol.slice(0, -1), hostname: scope.hostname, port: scope.port }
+  const rules: RouterRule[] = [
+    { condition: { urlPattern: new Pattern({ ...own, pathname: `${scope.pathname}assets/*`, search: '' }) }, source: { cacheName: cacheNames.precache } },
+    // fetches of the app's code (requests with no destination) are the backend's operations
+    { condition: { requestDestination: '' }, source: 'network' },
+  ]
+  event.waitUntil(install.addRoutes(rules).catch((error) => console.warn('[tavvo] the worker routes every request itself', error)))
+})
 
 // the app lives at one address (its pages are in the hash): opening it opens the stored shell;
 // other pages of the origin, such as the backend's articles, are left to the network

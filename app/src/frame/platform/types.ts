@@ -32,6 +32,8 @@ export interface Platform {
   afterPaint(): Promise<void>
   /** Runs `work` when the device has nothing more urgent to do. */
   whenIdle(work: () => void): void
+  /** Loads ahead the parts of the kit that a first tap would otherwise wait for (the toast and its style). */
+  prepare?(): void
   /** Present where the app is a web build served by the mall; a native shell updates through its package or store instead. */
   buildUpdate?: BuildUpdate
 }

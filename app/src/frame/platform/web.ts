@@ -7,7 +7,7 @@ import { namedBy } from './dialog-name'
 type ToastKit = typeof import('vant/es/toast')
 let toastKit: Promise<ToastKit> | null = null
 
-/** The kit's toast loads with the first toast, or the first touch, so that it stays off the first screen. */
+/** The kit's toast loads in idle time once the first screen is up, or with the first toast or touch before that, so that it stays off the first screen. */
 function loadToast(): Promise<ToastKit> {
   toastKit ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([kit]) => {
     kit.allowMultipleToast()
@@ -221,6 +221,7 @@ export function createWebPlatform(): Platform {
       if (document.visibilityState !== 'visible') return new Promise((resolve) => setTimeout(resolve, 0))
       return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
     },
+    prepare: () => void loadToast(),
     whenIdle(work) {
       if ('requestIdleCallback' in window) requestIdleCallback(() => work(), { timeout: 2000 })
       else setTimeout(work, 200)
