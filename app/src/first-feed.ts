@@ -58,7 +58,8 @@ function warmPictures(reply: WireReply) {
  * rather than after the app has built its pages. Rows the server would not draw are left to the app.
  */
 function drawSnapshot(reply: WireReply): boolean {
-  if (document.getElementById(SNAPSHOT_ID)) return false
+  // once the app has drawn its own pages, a snapshot over them would be a second home page
+  if (document.getElementById(SNAPSHOT_ID) || document.getElementById('app')?.firstElementChild) return false
   try {
     const first = JSON.parse(reply.text)
     if (first?.code !== 200 || !Array.isArray(first.data?.data)) return false

@@ -61,7 +61,9 @@ export async function takeOverSnapshot(page: HTMLElement | undefined) {
   const snapshot = document.getElementById(SNAPSHOT_ID)
   if (!snapshot) return
   const pictures = [...(page?.querySelectorAll('img') ?? [])].filter((img) => img.loading !== 'lazy')
-  await Promise.all(pictures.map((img) => img.decode?.().catch(() => undefined)))
+  // a window the browser does not draw may leave a decode pending: the snapshot goes regardless
+  const limit = new Promise((settle) => setTimeout(settle, SNAPSHOT_WAIT_MS))
+  await Promise.race([Promise.all(pictures.map((img) => img.decode?.().catch(() => undefined))), limit])
   snapshot.remove()
 }
 
