@@ -10,7 +10,7 @@ import { findRoute } from './frame/pages'
 import RuntimeView from './frame/runtime/RuntimeView.vue'
 import Navbar from './components/navbar/Navbar.vue'
 import { adoptFirstFeed } from './frame/primed'
-import { firstScreenUp, snapshotDrawn, snapshotShown, SNAPSHOT_ID } from './frame/first-screen'
+import { dropSnapshot, firstScreenUp, snapshotDrawn, snapshotShown, SNAPSHOT_LAST_MS } from './frame/first-screen'
 import { installWebApp } from './frame/web-build/register'
 
 // device services and the session exist before any page loads
@@ -49,8 +49,10 @@ function start() {
     requestAnimationFrame(() => document.getElementById('launch')?.remove())
     // the home page says itself when its first screen is up; any other entry page is up once opened
     if (route && route.path !== 'pages/index') {
-      document.getElementById(SNAPSHOT_ID)?.remove()
+      dropSnapshot()
       firstScreenUp()
+    } else {
+      setTimeout(dropSnapshot, SNAPSHOT_LAST_MS)
     }
   })
 }

@@ -64,8 +64,20 @@ export async function takeOverSnapshot(page: HTMLElement | undefined) {
   // a window the browser does not draw may leave a decode pending: the snapshot goes regardless
   const limit = new Promise((settle) => setTimeout(settle, SNAPSHOT_WAIT_MS))
   await Promise.race([Promise.all(pictures.map((img) => img.decode?.().catch(() => undefined))), limit])
-  snapshot.remove()
+  dropSnapshot()
 }
+
+/** Removes every first screen drawn over the app, the server's and the early start's alike. */
+export function dropSnapshot() {
+  for (const snapshot of document.querySelectorAll(`#${SNAPSHOT_ID}`)) snapshot.remove()
+}
+
+/**
+ * The feed a first screen was drawn from is in hand when the app opens its home page, so the page
+ * draws it within moments; should that take-over never come, the first screen still goes by then
+ * rather than lie frozen over a live app.
+ */
+export const SNAPSHOT_LAST_MS = 3000
 
 /** The pages a shopper opens next from the first screen. */
 export const LIKELY_NEXT = ['pages_public/goods_detail', 'pages_public/login', 'pages/cart', 'pages_public/order_sure', 'pages_public/order_table']
