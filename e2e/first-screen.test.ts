@@ -69,34 +69,86 @@ for (const [path, env, asked, written] of [
   })
 }
 
-test('opened again from the worker\'s stored shell: the first screen is drawn from the early feed, with the goods the app draws after, the feed asked once, nothing jumps', async ({ page }) => {
+/** The first screen the last start kept for the worker's shell, as the page's own code reads it. */
+const keptScreen = (page: Page) =>
+  page.evaluate(async () => (await (await caches.open('tavvo-first-screen')).match(new URL('first-screen.html', location.href).href))?.text() ?? null)
+
+/** Notes the goods of the first snapshot the page shows, however it came: in the shell or drawn after. */
+async function noteFirstSnapshot(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { drawn: string[] | null }
+    w.drawn = null
+    const note = () => {
+      const snapshot = document.getElementById('tavvo-snapshot')
+      if (snapshot && !w.drawn) w.drawn = [...snapshot.querySelectorAll('.t-goods-grid__open')].map((b) => b.textContent ?? '')
+    }
+    new MutationObserver(note).observe(document, { childList: true, subtree: true })
+  })
+}
+
+test('opened again from the worker\'s stored shell: the shell carries the first screen the last start saw, the goods the app draws after, the feed asked once, nothing jumps', async ({ page }) => {
   await withMall({})(async (mall) => {
     await page.goto(`${mall.url}/#/pages/index`)
     await homeSettled(page)
     await installed(page)
+    await expect.poll(() => keptScreen(page)).toContain('tavvo-snapshot')
 
     await watchShifts(page)
     // the snapshot stands only until the app has drawn the feed: note its goods as it comes in
-    await page.addInitScript(() => {
-      const w = window as unknown as { drawn: string[] | null }
-      w.drawn = null
-      new MutationObserver(() => {
-        const snapshot = document.getElementById('tavvo-snapshot')
-        if (snapshot && !w.drawn) w.drawn = [...snapshot.querySelectorAll('.t-goods-grid__open')].map((b) => b.textContent ?? '')
-      }).observe(document, { childList: true, subtree: true })
-    })
+    await noteFirstSnapshot(page)
     const feeds: string[] = []
     page.on('request', (r) => isFirstFeed(r) && feeds.push(r.url()))
     const shell = await page.reload()
-    expect(await shell!.text()).not.toContain('tavvo-snapshot')
     const cards = await homeSettled(page)
 
     const feed = await call(mall, 'GET', '/goods/getList', { parent_str: 15815, user_token: '', page: 1, limit: 10 })
     const titles = feed.data.data.map((g: { title: string }) => g.title)
+    // the shell names the pictures itself, before any script has run
+    const inShell = [...(await shell!.text()).matchAll(/<img class="t-goods-grid__img" src="([^"]*)"/g)].map((m) => m[1])
+    expect(inShell).toEqual(feed.data.data.slice(0, SNAPSHOT_CARDS).map((g: { pic_url_show: string }) => g.pic_url_show))
     await expect(cards.locator('.t-goods-grid__title')).toHaveText(titles)
     expect(await page.evaluate(() => (window as unknown as { drawn: string[] | null }).drawn)).toEqual(titles.slice(0, SNAPSHOT_CARDS))
     expect(feeds).toHaveLength(1)
     expect(await page.evaluate(() => (window as unknown as { shift: number }).shift)).toBeLessThanOrEqual(0.02)
+  })
+})
+
+test('a first screen kept from a start whose feed has changed since gives way to the live goods and prices, nothing jumps, and the next start keeps the new one', async ({ page }) => {
+  await withMall({})(async (mall) => {
+    await page.goto(`${mall.url}/#/pages/index`)
+    await homeSettled(page)
+    await installed(page)
+    await expect.poll(() => keptScreen(page)).toContain('tavvo-snapshot')
+    // what an older feed reply left: other titles, another price, marked as showing something else
+    const stale = await page.evaluate(async () => {
+      const cache = await caches.open('tavvo-first-screen')
+      const address = new URL('first-screen.html', location.href).href
+      const kept = await (await cache.match(address))!.text()
+      const older = kept
+        .replace(/data-shows="[^"]*"/, 'data-shows="older"')
+        .replace(/(class="t-open t-goods-grid__open" tabindex="-1">)[^<]*/g, '$1下架的旧商品')
+        .replace(/(<small>￥<\/small>)[^<]*/g, '$19999.00')
+      await cache.put(address, new Response(older, { headers: { 'Content-Type': 'text/html; charset=utf-8' } }))
+      return older
+    })
+    expect(stale).toContain('下架的旧商品')
+
+    await watchShifts(page)
+    await noteFirstSnapshot(page)
+    const shell = await page.reload()
+    expect(await shell!.text()).toContain('下架的旧商品')
+    const cards = await homeSettled(page)
+
+    const feed = await call(mall, 'GET', '/goods/getList', { parent_str: 15815, user_token: '', page: 1, limit: 10 })
+    await expect(cards.locator('.t-goods-grid__title')).toHaveText(feed.data.data.map((g: { title: string }) => g.title))
+    await expect(cards.first().locator('.t-goods-grid__price')).toHaveText(`￥${Number(feed.data.data[0].sell_price).toFixed(2)}`)
+    expect(await page.evaluate(() => (window as unknown as { drawn: string[] | null }).drawn)).toContain('下架的旧商品')
+    await expect(page.getByText('下架的旧商品')).toHaveCount(0)
+    await expect(page.getByText('9999.00')).toHaveCount(0)
+    expect(await page.evaluate(() => (window as unknown as { shift: number }).shift)).toBeLessThanOrEqual(0.02)
+    // the next start opens with what this one saw
+    await expect.poll(() => keptScreen(page)).toContain(feed.data.data[0].title)
+    expect(await keptScreen(page)).not.toContain('下架的旧商品')
   })
 })
 

@@ -41,8 +41,9 @@ test('Chromium finds the app installable, offers its install, installs it and op
     const opened = context.waitForEvent('page')
     await browser.send('PWA.launch', { manifestId })
     const app = await opened
-    await expect(app.locator('.t-tabbar__item').first()).toBeVisible()
-    await expect(app.locator('.t-page:not([hidden])')).toHaveAttribute('data-route', 'pages/index')
+    // the app's own pages, not the first screen the shell carries until they are drawn
+    await expect(app.locator('#app .t-tabbar__item').first()).toBeVisible()
+    await expect(app.locator('#app .t-page:not([hidden])')).toHaveAttribute('data-route', 'pages/index')
   } finally {
     await context.close()
     rmSync(profile, { recursive: true, force: true })

@@ -17,6 +17,8 @@ test('opened once, the app opens again offline: the shell, the tab bar, a page n
   await expect(home).toHaveAttribute('data-route', 'pages/index')
   await expect(home.getByRole('alert')).toContainText('网络连接已断开')
   await expect(home.locator('.t-goods-grid__card')).toHaveCount(0)
+  // the first screen the shell keeps from the last start shows goods and prices nobody confirmed
+  await expect(page.locator('#tavvo-snapshot')).toHaveCount(0)
   await tab(page, '分类').click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/menu')
   await expect(topPage(page).getByRole('alert')).toContainText('网络连接已断开')

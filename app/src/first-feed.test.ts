@@ -109,3 +109,104 @@ describe('a start from the worker\'s stored shell', () => {
     expect(fetched).toEqual([])
   })
 })
+
+describe('a start whose stored shell carries the first screen of the last start', () => {
+  const goods = (title: string, price: string) => ({ title, pic_url_show: `http://mall.test/media/goods/${title}.png`, sell_price: price })
+  const reply = (rows: object[]) => JSON.stringify({ code: 200, message: 'ok', data: { data: rows } })
+  const last = [goods('一', '10.00'), goods('二', '20.00')]
+
+  let kept: Map<string, string>
+  beforeEach(() => {
+    kept = new Map()
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => work())
+    vi.stubGlobal('caches', {
+      open: async () => ({ put: async (url: string, res: Response) => void kept.set(url, await res.text()) }),
+    })
+    Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: { controller: {} } })
+  })
+
+  /**
+   * One start as the worker opens it: the shell's body holds what the last start kept. Answers
+   * with the first screen shown when the feed was asked, and what stands once the reply is in.
+   */
+  async function startFromShell(answer: () => Promise<Response>) {
+    const shell = [...kept.values()].at(-1) ?? ''
+    vi.resetModules()
+    delete window.tavvoFirstFeed
+    document.body.innerHTML = shell
+    kept.clear()
+    let shown: Element | null = null
+    vi.stubGlobal('fetch', () => {
+      shown = document.getElementById('tavvo-snapshot')
+      return answer()
+    })
+    const first = await startEarly()
+    await first!.snapshot
+    // what is kept goes to the cache after the reply's own work
+    await new Promise((settle) => setTimeout(settle, 0))
+    return { shown, now: () => document.querySelectorAll('#tavvo-snapshot') }
+  }
+  const prices = () => [...document.querySelectorAll('#tavvo-snapshot .t-goods-grid__price')].map((p) => p.textContent)
+  const titles = () => [...document.querySelectorAll('#tavvo-snapshot .t-goods-grid__open')].map((b) => b.textContent)
+
+  beforeEach(async () => {
+    // the start before: the shell carried nothing, the feed's reply is kept for the next one
+    await startFromShell(async () => new Response(reply(last)))
+    expect(kept.size).toBe(1)
+  })
+
+  it('keeps the shown first screen when the live reply shows the same, and keeps nothing new', async () => {
+    const { shown, now } = await startFromShell(async () => new Response(reply(last)))
+    expect(shown).not.toBeNull()
+    expect([...now()]).toEqual([shown])
+    expect(titles()).toEqual(['一', '二'])
+    expect(kept.size).toBe(0)
+  })
+
+  it.each([
+    ['a price has changed', [goods('一', '8.50'), goods('二', '20.00')], ['一', '二'], ['￥8.50', '￥20.00']],
+    ['the goods have changed', [goods('三', '30.00')], ['三'], ['￥30.00']],
+  ])('puts the live reply in place of the kept first screen when %s, and keeps it for the next start', async (_, rows, names, shownPrices) => {
+    const { now } = await startFromShell(async () => new Response(reply(rows)))
+    expect(now()).toHaveLength(1)
+    expect(titles()).toEqual(names)
+    expect(prices()).toEqual(shownPrices)
+    expect(kept.size).toBe(1)
+    // the next start opens with what this one saw
+    await startFromShell(async () => new Response(reply(rows)))
+    expect(titles()).toEqual(names)
+  })
+
+  it.each([
+    ['the backend refuses', async () => new Response(reply(last), { status: 500 })],
+    ['the backend answers with an error', async () => new Response(JSON.stringify({ code: 500, message: 'busy', data: null }))],
+    ['the network is lost', async () => { throw new TypeError('Failed to fetch') }],
+  ])('takes the kept first screen down when %s: the app shows why, not stale goods', async (_, answer) => {
+    const { shown } = await startFromShell(answer)
+    expect(shown).not.toBeNull()
+    expect(document.querySelectorAll('#tavvo-snapshot')).toHaveLength(0)
+  })
+
+  it('takes a first screen kept for another shopper down at once and draws this one\'s feed', async () => {
+    localStorage.setItem(STORAGE_KEY, JSON.stringify({ token: 'member-token', userdata: '', userInfo: {} }))
+    const { shown, now } = await startFromShell(async () => new Response(reply([goods('会员价', '5.00')])))
+    localStorage.removeItem(STORAGE_KEY)
+    expect(shown).toBeNull()
+    expect(now()).toHaveLength(1)
+    expect(titles()).toEqual(['会员价'])
+  })
+
+  it('draws nothing over the pages the app has drawn meanwhile, whatever the reply', async () => {
+    let answer!: (res: Response) => void
+    const replied = new Promise<Response>((settle) => { answer = settle })
+    const started = startFromShell(() => replied)
+    await vi.waitFor(() => expect(window.tavvoFirstFeed).toBeTruthy())
+    // the app took over: its own pages, the kept first screen gone
+    window.tavvoFirstFeed!.late!()
+    document.getElementById('tavvo-snapshot')!.remove()
+    document.body.insertAdjacentHTML('beforeend', '<div id="app"><section class="t-page"></section></div>')
+    answer(new Response(reply([goods('三', '30.00')])))
+    await started
+    expect(document.querySelectorAll('#tavvo-snapshot')).toHaveLength(0)
+  })
+})

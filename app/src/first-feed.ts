@@ -11,7 +11,8 @@ import { restore } from './frame/stored-session'
 import { parseUrl, urlFromHash } from './frame/runtime/query'
 import { homeFeedRequest } from './shop/goods'
 import type { WireReply } from './frame/request'
-import { SNAPSHOT_ID, snapshotMarkup } from './frame/snapshot-markup'
+import { SNAPSHOT_ID, snapshotMarkup, type Card } from './frame/snapshot-markup'
+import { KEPT_CACHE, feedMark, keptUrl } from './frame/kept-first-screen'
 
 /** The data block with the first screen's reply, written by the server into index.html. */
 const FIRST_SCREEN_ID = 'tavvo-first-screen'
@@ -33,42 +34,70 @@ function written(request: string): WireReply | null {
   }
 }
 
+/** The goods of a feed reply that a first screen can be drawn from; null for any other reply. */
+function feedRows(reply: WireReply): Card[] | null {
+  try {
+    const first = JSON.parse(reply.text)
+    return first?.code === 200 && Array.isArray(first.data?.data) ? first.data.data : null
+  } catch {
+    return null
+  }
+}
+
 /**
  * The pictures of the first four cards start loading as soon as the reply is in, while the app's
  * code is still on its way; the cards then find them in the browser's cache.
  */
-function warmPictures(reply: WireReply) {
-  try {
-    const rows = JSON.parse(reply.text)?.data?.data
-    if (!Array.isArray(rows)) return
-    for (const goods of rows.slice(0, 4)) {
-      if (typeof goods?.pic_url_show !== 'string' || !goods.pic_url_show) continue
-      const img = new Image()
-      img.fetchPriority = 'high'
-      img.src = goods.pic_url_show
-    }
-  } catch {
-    // a reply that is not a feed page warms nothing; the app reads it for itself
+function warmPictures(rows: Card[]) {
+  for (const goods of rows.slice(0, 4)) {
+    if (typeof goods?.pic_url_show !== 'string' || !goods.pic_url_show) continue
+    const img = new Image()
+    img.fetchPriority = 'high'
+    img.src = goods.pic_url_show
   }
+}
+
+/** What a first screen shows, so that one that already shows the reply is left as it is. */
+const shows = (rows: Card[]) => feedMark(snapshotMarkup(rows))
+
+/** The first screen of `rows`, marked with the request it answers and what it shows. */
+const screenOf = (rows: Card[], feed: string) => snapshotMarkup(rows, feed).replace(/^<div /, `<div data-shows="${shows(rows)}" `)
+
+/**
+ * Kept for the worker to open the next start with, in idle time: the start that saw the reply has
+ * better things to do with the main thread.
+ */
+function keep(rows: Card[], feed: string) {
+  if (typeof caches === 'undefined' || !navigator.serviceWorker) return
+  const markup = screenOf(rows, feed)
+  const store = () =>
+    void caches
+      .open(KEPT_CACHE)
+      .then((cache) => cache.put(keptUrl(location.href), new Response(markup, { headers: { 'Content-Type': 'text/html; charset=utf-8' } })))
+      .catch(() => undefined)
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(store, { timeout: 5000 })
+  else setTimeout(store, 1000)
 }
 
 /**
  * Opened by the worker from its stored shell, the page has no first screen written in: it is drawn
  * here from the reply, as the server would have drawn it, so that the pictures are asked at once
- * rather than after the app has built its pages. Rows the server would not draw are left to the app.
+ * rather than after the app has built its pages. The shell may carry the first screen kept from
+ * the last start: it gives way to the reply wherever that differs. Rows the server would not draw
+ * are left to the app.
  */
-function drawSnapshot(reply: WireReply): boolean {
+function drawSnapshot(rows: Card[], feed: string): boolean {
   // once the app has drawn its own pages, a snapshot over them would be a second home page
-  if (document.getElementById(SNAPSHOT_ID) || document.getElementById('app')?.firstElementChild) return false
-  try {
-    const first = JSON.parse(reply.text)
-    if (first?.code !== 200 || !Array.isArray(first.data?.data)) return false
-    document.body.insertAdjacentHTML('afterbegin', snapshotMarkup(first.data.data))
-    return true
-  } catch {
-    return false
-  }
+  if (document.getElementById('app')?.firstElementChild) return false
+  const shown = document.getElementById(SNAPSHOT_ID)
+  if (!shown) document.body.insertAdjacentHTML('afterbegin', screenOf(rows, feed))
+  else if (shown.dataset.feed && shown.dataset.shows !== shows(rows)) shown.outerHTML = screenOf(rows, feed)
+  else return false
+  return true
 }
+
+/** The first screen the worker's shell carried from the last start, unless the app has taken it down. */
+const keptScreen = () => document.querySelector<HTMLElement>(`#${SNAPSHOT_ID}[data-feed]`)
 
 function start() {
   if (window.tavvoFirstFeed !== undefined) return
@@ -78,17 +107,36 @@ function start() {
     return
   }
   const request = homeFeedRequest(restore().token)
+  const feed = feedMark(request)
   const reply = written(request)
   const fromWorker = !reply && !!navigator.serviceWorker?.controller
+  // a first screen kept for another shopper (logged in or out since) is not this one's
+  const kept = keptScreen()
+  if (kept && (!fromWorker || kept.dataset.feed !== feed)) kept.remove()
   // cleared once the app has stopped waiting for the snapshot and draws its own pages
   let drawing = fromWorker
   const asked = reply
     ? Promise.resolve(reply)
-    : fetch(baseUrl() + request).then(async (res) => {
-        const answer = { status: res.status, text: await res.text() }
-        if (res.ok && !(drawing && drawSnapshot(answer))) warmPictures(answer)
-        return answer
-      })
+    : fetch(baseUrl() + request).then(
+        async (res) => {
+          const answer = { status: res.status, text: await res.text() }
+          const rows = res.ok ? feedRows(answer) : null
+          // a kept first screen the backend does not confirm must not stand over the app's own answer
+          if (!rows) {
+            keptScreen()?.remove()
+            return answer
+          }
+          if (keptScreen()?.dataset.shows !== shows(rows)) keep(rows, feed)
+          if (!(drawing && drawSnapshot(rows, feed))) warmPictures(rows)
+          return answer
+        },
+        (error: unknown) => {
+          keptScreen()?.remove()
+          throw error
+        },
+      )
+  const writtenRows = reply && feedRows(reply)
+  if (writtenRows) keep(writtenRows, feed)
   window.tavvoFirstFeed = {
     request,
     reply: asked,

@@ -5,6 +5,7 @@ import { CacheFirst, NetworkFirst } from 'workbox-strategies'
 import { cacheNames } from 'workbox-core'
 import { pictureCache } from './pictures'
 import type { ActivateBuild, PrecacheProgress } from './messages'
+import { KEPT_CACHE, keptUrl, withFirstScreen } from '../frame/kept-first-screen'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] }
 
@@ -61,13 +62,39 @@ const storedShell = createHandlerBoundToURL('shell.html')
 registerRoute(
   new NavigationRoute(
     async (options) => {
-      const shell = await storedShell(options)
+      const [shell, kept] = await Promise.all([storedShell(options), keptFirstScreen()])
       options.event.waitUntil(noteShellHeaders())
-      return withLatestHeaders(shell)
+      return withLatestHeaders(kept ? await withKept(shell, kept) : shell)
     },
     { allowlist: [appAddress] },
   ),
 )
+
+// The home page's first screen of the last start goes into the shell, so the browser asks its
+// pictures (from the cache below) while it reads the shell, long before the feed's reply could
+// name them. The early start puts the live reply in its place where the two differ.
+const keptAddress = keptUrl(self.registration.scope)
+
+async function keptFirstScreen(): Promise<string | null> {
+  try {
+    const kept = await (await caches.open(KEPT_CACHE)).match(keptAddress)
+    return kept ? await kept.text() : null
+  } catch {
+    return null
+  }
+}
+
+async function withKept(shell: Response, kept: string): Promise<Response> {
+  if (!shell.ok) return shell
+  const headers = new Headers(shell.headers)
+  headers.delete('content-length')
+  return new Response(withFirstScreen(await shell.text(), kept), { status: shell.status, statusText: shell.statusText, headers })
+}
+
+// a first screen kept under an older build may not fit the styles of this one
+self.addEventListener('install', (event) => {
+  if (self.registration.active) event.waitUntil(caches.delete(KEPT_CACHE))
+})
 
 // The stored shell keeps the headers it was stored with, and its content security policy names the
 // backend the app may talk to. A mall that moves its backend changes config.js and that policy, not
