@@ -140,14 +140,15 @@ test('a first screen kept from a start whose feed has changed since gives way to
     const cards = await homeSettled(page)
 
     const feed = await call(mall, 'GET', '/goods/getList', { parent_str: 15815, user_token: '', page: 1, limit: 10 })
-    await expect(cards.locator('.t-goods-grid__title')).toHaveText(feed.data.data.map((g: { title: string }) => g.title))
-    await expect(cards.first().locator('.t-goods-grid__price')).toHaveText(`￥${Number(feed.data.data[0].sell_price).toFixed(2)}`)
+    const live = feed.data.data
+    await expect(cards.locator('.t-goods-grid__title')).toHaveText(live.map((g) => g.title))
+    await expect(cards.first().locator('.t-goods-grid__price')).toHaveText(`￥${Number(live[0]!.sell_price).toFixed(2)}`)
     expect(await page.evaluate(() => (window as unknown as { drawn: string[] | null }).drawn)).toContain('下架的旧商品')
     await expect(page.getByText('下架的旧商品')).toHaveCount(0)
     await expect(page.getByText('9999.00')).toHaveCount(0)
     expect(await page.evaluate(() => (window as unknown as { shift: number }).shift)).toBeLessThanOrEqual(0.02)
     // the next start opens with what this one saw
-    await expect.poll(() => keptScreen(page)).toContain(feed.data.data[0].title)
+    await expect.poll(() => keptScreen(page)).toContain(live[0]!.title)
     expect(await keptScreen(page)).not.toContain('下架的旧商品')
   })
 })
