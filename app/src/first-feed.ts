@@ -69,11 +69,10 @@ const screenOf = (rows: Card[], feed: string) => snapshotMarkup(rows, feed).repl
  */
 function keep(rows: Card[], feed: string) {
   if (typeof caches === 'undefined' || !navigator.serviceWorker) return
-  const markup = screenOf(rows, feed)
   const store = () =>
     void caches
       .open(KEPT_CACHE)
-      .then((cache) => cache.put(keptUrl(location.href), new Response(markup, { headers: { 'Content-Type': 'text/html; charset=utf-8' } })))
+      .then((cache) => cache.put(keptUrl(location.href), new Response(screenOf(rows, feed), { headers: { 'Content-Type': 'text/html; charset=utf-8' } })))
       .catch(() => undefined)
   if (typeof requestIdleCallback === 'function') requestIdleCallback(store, { timeout: 5000 })
   else setTimeout(store, 1000)
@@ -126,7 +125,8 @@ function start() {
             keptScreen()?.remove()
             return answer
           }
-          if (keptScreen()?.dataset.shows !== shows(rows)) keep(rows, feed)
+          const kept = keptScreen()
+          if (!kept || kept.dataset.shows !== shows(rows)) keep(rows, feed)
           if (!(drawing && drawSnapshot(rows, feed))) warmPictures(rows)
           return answer
         },
