@@ -64,8 +64,8 @@ const shows = (rows: Card[]) => feedMark(snapshotMarkup(rows))
 const screenOf = (rows: Card[], feed: string) => snapshotMarkup(rows, feed).replace(/^<div /, `<div data-shows="${shows(rows)}" `)
 
 /**
- * Kept for the worker to open the next start with, in idle time: the start that saw the reply has
- * better things to do with the main thread.
+ * Kept for the worker to open the next start with, once this start has loaded and in idle time:
+ * the start that saw the reply has better things to do with the main thread and the disk.
  */
 function keep(rows: Card[], feed: string) {
   if (typeof caches === 'undefined' || !navigator.serviceWorker) return
@@ -74,8 +74,9 @@ function keep(rows: Card[], feed: string) {
       .open(KEPT_CACHE)
       .then((cache) => cache.put(keptUrl(location.href), new Response(screenOf(rows, feed), { headers: { 'Content-Type': 'text/html; charset=utf-8' } })))
       .catch(() => undefined)
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(store, { timeout: 5000 })
-  else setTimeout(store, 1000)
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(store, { timeout: 5000 }) : setTimeout(store, 1000))
+  if (document.readyState === 'complete') idle()
+  else window.addEventListener('load', idle, { once: true })
 }
 
 /**
