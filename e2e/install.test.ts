@@ -42,7 +42,8 @@ test('Chromium finds the app installable, offers its install, installs it and op
     await browser.send('PWA.launch', { manifestId })
     const app = await opened
     await expect(app.locator('.t-tabbar__item').first()).toBeVisible()
-    await expect(app.locator('.t-page:not([hidden])')).toHaveAttribute('data-route', 'pages/index')
+    // the app's own page, which the first screen drawn from the stored shell stands over for a moment
+    await expect(app.locator('#app .t-page:not([hidden])')).toHaveAttribute('data-route', 'pages/index')
   } finally {
     await context.close()
     rmSync(profile, { recursive: true, force: true })
