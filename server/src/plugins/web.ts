@@ -1,5 +1,5 @@
-import { existsSync } from 'node:fs'
-import { readFile, stat } from 'node:fs/promises'
+import { existsSync, statSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib'
 import { resolve, sep } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -117,7 +117,7 @@ interface BuiltIndex {
   request: string | null
   /** The page as built, for a feed that is slow or fails. */
   plain: SentPage
-  /** The last page written with a first screen, and the feed reply it was written from. */
+  /** The last page written with a first screen, and the text of the feed reply it was written from. */
   screen?: { reply: string; page: SentPage }
 }
 
@@ -128,7 +128,8 @@ interface BuiltIndex {
 function builtIndex(file: string): () => Promise<BuiltIndex> {
   let known: BuiltIndex | undefined
   return async () => {
-    const s = await stat(file)
+    // a stat of a local file is a few microseconds; the thread pool's round trip cost far more
+    const s = statSync(file)
     const stamp = `${s.ino}:${s.size}:${s.mtimeMs}:${s.ctimeMs}`
     if (known?.stamp !== stamp) {
       const html = await readFile(file, 'utf8')
@@ -154,13 +155,22 @@ async function withFeed(app: FastifyInstance, built: BuiltIndex, ms: number): Pr
   let timer: NodeJS.Timeout | undefined
   const late = new Promise<null>((resolve) => (timer = setTimeout(resolve, ms, null)))
   const asked = app.inject({ method: 'GET', url: request }).then(
-    (res) => (res.statusCode === 200 ? res.json() : null),
+    (res) => (res.statusCode === 200 ? res : null),
     () => null,
   )
-  const reply = await Promise.race([asked, late]).catch(() => null)
+  const res = await Promise.race([asked, late]).catch(() => null)
   clearTimeout(timer)
+  if (!res) return built.plain
+  // the same reply text writes the same page: only a new one is read and written out again
+  const { screen } = built
+  if (screen && screen.reply === res.payload) return screen.page
+  let reply
+  try {
+    reply = res.json()
+  } catch {
+    return built.plain
+  }
   if (reply?.code !== 200 || !Array.isArray(reply.data?.data)) return built.plain
-  const text = JSON.stringify(reply)
-  if (built.screen?.reply !== text) built.screen = { reply: text, page: new SentPage(withFirstScreen(built.html, request, reply)) }
+  built.screen = { reply: res.payload, page: new SentPage(withFirstScreen(built.html, request, reply)) }
   return built.screen.page
 }
