@@ -228,8 +228,8 @@ try {
     const warm = async (url) => {
       const { context, page } = await fresh()
       await coldLoad(page, url)
-      // the worker installs in idle time after the first start and then takes the page over
-      await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 30000, polling: 500 })
+      // the worker installs in idle time after the first start and is in charge from the next one
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
       await page.close()
       // the app opened again, in a new window: the same address in the same window would only move to its fragment
       const again = await context.newPage()

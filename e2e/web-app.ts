@@ -27,8 +27,15 @@ export async function androidMall(browser: Browser, appDir: string, env: Record<
   }
 }
 
-/** Waits until the service worker has stored the build and is in charge of the page. */
+/**
+ * Waits until the service worker has stored the build, then opens the app again so the worker is in
+ * charge of the page, as on the start after a phone's first one.
+ */
 export async function installed(page: Page) {
+  await expect
+    .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.active), { message: 'a service worker that has stored the build', timeout: 20_000 })
+    .toBe(true)
+  if (await page.evaluate(() => navigator.serviceWorker.controller === null)) await page.reload()
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { message: 'a service worker in charge of the page', timeout: 20_000 })
     .toBe(true)

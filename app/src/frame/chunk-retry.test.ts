@@ -27,13 +27,24 @@ describe('loading a page chunk again after it failed', () => {
     expect(importAt).not.toHaveBeenCalled()
   })
 
-  it('a chunk that loaded is never asked for under another address', async () => {
+  it('a chunk that loaded is kept and never asked for again, nor under another address', async () => {
     const load = vi.fn().mockResolvedValue(page)
     const importAt = vi.fn()
     const open = retryingLoad(load, importAt)
     await open()
-    await open()
-    expect(load).toHaveBeenCalledTimes(2)
+    await expect(open()).resolves.toBe(page)
+    expect(load).toHaveBeenCalledTimes(1)
     expect(importAt).not.toHaveBeenCalled()
+  })
+
+  it('a chunk that arrived on a retry is kept as well', async () => {
+    const message = 'Failed to fetch dynamically imported module: http://127.0.0.1:8080/assets/cart-1a2b.js'
+    const load = vi.fn().mockRejectedValue(new TypeError(message))
+    const importAt = vi.fn().mockResolvedValue(page)
+    const open = retryingLoad(load, importAt)
+    await expect(open()).rejects.toThrow()
+    await open()
+    await expect(open()).resolves.toBe(page)
+    expect(importAt).toHaveBeenCalledTimes(1)
   })
 })

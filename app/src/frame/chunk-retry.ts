@@ -15,10 +15,15 @@ function moduleUrlOf(error: unknown): string {
 export function retryingLoad<T>(load: Loader<T>, importAt: (url: string) => Promise<T> = (url) => import(/* @vite-ignore */ url)): Loader<T> {
   let failedUrl = ''
   let attempt = 0
+  // A chunk that has arrived is kept: asking the module loader again costs nothing in script, but
+  // its answer comes in a loading task, and right after a tap the browser runs those behind
+  // rendering, so the page would open 50 to 90 ms later on a slow phone.
+  let loaded: T | undefined
   return async () => {
-    if (failedUrl) return importAt(`${failedUrl}?attempt=${++attempt}`)
+    if (loaded) return loaded
+    if (failedUrl) return (loaded = await importAt(`${failedUrl}?attempt=${++attempt}`))
     try {
-      return await load()
+      return (loaded = await load())
     } catch (error) {
       // a browser whose message names no address is asked again the plain way
       failedUrl = moduleUrlOf(error)

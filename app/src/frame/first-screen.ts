@@ -96,4 +96,5 @@ export function firstScreenUp() {
   // the toast's style, added at the first touch, restyles the whole page in the middle of that tap
   if (device.prepare) device.whenIdle(() => device.prepare?.())
   for (const path of LIKELY_NEXT) device.whenIdle(() => void findRoute(path)?.load().catch(() => undefined))
+  device.whenIdle(() => void import('@/components/rich-text/sanitize').then((sanitizer) => sanitizer.warmUp(), () => undefined))
 }

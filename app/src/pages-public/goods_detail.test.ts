@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { ok, fail, pageOf } from '@/testing/backend'
+import { ok, fail, pageOf, type HeldCall } from '@/testing/backend'
 import type { AppUnderTest } from '@/testing/mount'
 import { sendAddressBack } from '@/shop/address'
 import { mountCatalogue, goods, routesOf, tap, texts } from '@/testing/catalogue'
@@ -63,6 +63,55 @@ describe('the good', () => {
     expect(texts(app, '.t-goods-view__state span')).toEqual(['商品不存在或已下架'])
     await tap(app, '.t-goods-view__retry', 1)
     expect(routesOf(app)).toEqual(['/pages/index'])
+  })
+})
+
+describe('opened from a card', () => {
+  async function tapCard() {
+    const app = mountCatalogue()
+    app.backend.on('/goods/getList', pageOf([goods(1), goods(2, '49.80')])).hold('/goods/get')
+    await app.open('/pages/index')
+    await tap(app, '.t-goods-grid__card', 1)
+    return app
+  }
+  const picture = (app: AppUnderTest) => app.topPage().querySelector<HTMLImageElement>('.t-goods-view__pic')?.src
+
+  it('draws what the card showed at once, then the full good with its description', async () => {
+    const app = await tapCard()
+    expect(texts(app, '.t-goods-view__title')).toEqual(['商品2'])
+    expect(texts(app, '.t-goods-view__amount')).toEqual(['￥49.80'])
+    expect(picture(app)).toBe('http://mall.test/media/goods/2.svg')
+    expect(app.topPage().querySelectorAll('.t-goods-view__content .t-skeleton')).toHaveLength(4)
+    app.backend.heldAt('/goods/get')[0]!.reply(ok({ ...goods(2, '45.00'), title: '商品2 新季', content: '<p>产地直发</p>' }))
+    await app.settle()
+    expect(texts(app, '.t-goods-view__title')).toEqual(['商品2 新季'])
+    expect(texts(app, '.t-goods-view__amount')).toEqual(['￥45.00'])
+    expect(app.topPage().querySelector('.t-goods-view__content .t-skeleton')).toBeNull()
+    expect(app.topPage().querySelector('.t-rich-text')!.innerHTML).toBe('<p>产地直发</p>')
+  })
+
+  it.each([
+    ['refused', [(call: HeldCall) => call.reply(fail('商品不存在或已下架', 404))], '商品不存在或已下架'],
+    // the request asked at the tap that gets no reply is asked once more by the page
+    ['unanswered', [(call: HeldCall) => call.fail(), (call: HeldCall) => call.fail()], '网络连接失败，请稍后再试'],
+  ] as const)('a %s good takes the card down and says why', async (_, answers, message) => {
+    const app = await tapCard()
+    for (const [i, answer] of answers.entries()) {
+      answer(app.backend.heldAt('/goods/get')[i]!)
+      await app.settle()
+    }
+    expect(app.topPage().querySelector('.t-goods-view__title')).toBeNull()
+    expect(app.topPage().querySelector('.t-goods-view__amount')).toBeNull()
+    expect(texts(app, '.t-goods-view__state span')).toEqual([message])
+  })
+
+  it('a later visit by address shows only blocks until its good arrives', async () => {
+    const app = await tapCard()
+    void app.runtime.navigateBack()
+    await app.settle()
+    await app.open('/pages_public/goods_detail?out_no=G2')
+    expect(app.topPage().querySelector('.t-goods-view__title')).toBeNull()
+    expect(app.topPage().querySelector('.t-goods-view__blank')).not.toBeNull()
   })
 })
 

@@ -125,5 +125,8 @@ registerRoute(({ request }) => request.destination === 'image', new CacheFirst({
 self.addEventListener('message', (event) => {
   if ((event.data as ActivateBuild | undefined)?.type === 'tavvo:activate') void self.skipWaiting()
 })
-// the first install takes over the page that registered it, so its pictures are kept already
-self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()))
+// The first install does not take over the page that registered it: that page has drawn itself
+// from the network and keeps doing so until it closes. A worker taking over mid-way would send
+// every later request through its thread, and the browser would no longer hand the page pictures
+// it already holds (a goods detail's picture is the tapped card's), fetching them through the
+// worker again. The next start opens under the worker.

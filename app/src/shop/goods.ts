@@ -1,6 +1,6 @@
 import { encodeQuery } from '../frame/wire.ts'
 import { PAGE_SIZE } from '../components/paging-list/paging.ts'
-import type { Params } from '@contract'
+import type { GoodsRecord, Params } from '@contract'
 
 export type { GoodsRecord } from '@contract'
 
@@ -46,6 +46,23 @@ export function homeFeedRequest(token: string): string {
 /** The parameters of "/goods/get" for one good, the same from the tap on its card and from its detail page. */
 export function goodsParams(token: string, out_no: string): Params<'GET', '/goods/get'> {
   return { user_token: token, out_trade_no: out_no }
+}
+
+/**
+ * The card a shopper last tapped. Its detail page draws the picture, title and price from it at once
+ * instead of blank blocks, while the full record with the description is on its way; the full record
+ * then takes its place. Taken once, and only by the page of that good.
+ */
+let tapped: GoodsRecord | null = null
+
+export function keepTapped(goods: GoodsRecord) {
+  tapped = goods
+}
+
+export function takeTapped(out_no: string): GoodsRecord | undefined {
+  const goods = tapped
+  tapped = null
+  return goods && goods.out_trade_no === out_no ? goods : undefined
 }
 
 /**

@@ -2,6 +2,11 @@ import DOMPurify from 'dompurify'
 
 let hooked = false
 
+/** Runs the sanitizer once on nothing much, so the first description a shopper opens does not pay for building its tables. */
+export function warmUp() {
+  sanitize('<p><a href="#">.</a></p>')
+}
+
 /** Backend markup made safe to show: no scripts, no event handlers, no `javascript:` addresses, no frames or forms. */
 export function sanitize(markup: unknown): string {
   if (typeof markup !== 'string' || !markup) return ''

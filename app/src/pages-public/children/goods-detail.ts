@@ -5,7 +5,7 @@ import { platform } from '@/frame/platform'
 import { useSession } from '@/frame/session'
 import { useAddressBack, addressOf, isChosen, type AddressDraft } from '@/shop/address'
 import { createLatest } from '@/frame/latest'
-import { goodsParams, type GoodsRecord } from '@/shop/goods'
+import { goodsParams, takeTapped, type GoodsRecord } from '@/shop/goods'
 
 export const ADDRESS_BOOK = '/pages_public/harvest_address?type=choose'
 export { NETWORK_FAILED }
@@ -48,17 +48,23 @@ export function useGoodsDetail(orderPage: string) {
     try {
       res = await _get('/goods/get', goodsParams(session.token, out_no.value))
     } catch {
+      // what the card showed is not the good: the shopper sees why the page is empty, with a retry
+      goodsInfo.value = {}
       goodsFailed.value = NETWORK_FAILED
       return
     } finally {
       goodsLoading.value = false
     }
     if (res.code === 200) goodsInfo.value = res.data ?? {}
-    else goodsFailed.value = res.message || '商品暂时无法查看'
+    else {
+      goodsInfo.value = {}
+      goodsFailed.value = res.message || '商品暂时无法查看'
+    }
   }
 
   onLoad((query) => {
     out_no.value = query.out_no ?? ''
+    goodsInfo.value = takeTapped(out_no.value) ?? {}
     void getGoods()
   })
   useAddressBack((address) => {
