@@ -122,8 +122,8 @@ interface BuiltIndex {
 }
 
 /**
- * index.html as built, read and parsed again only once the file has changed: reading it for every
- * request cost more than the feed's own query.
+ * index.html as built, read and parsed again only once the file on disk has changed, as a rebuild
+ * while the server runs changes it.
  */
 function builtIndex(file: string): () => Promise<BuiltIndex> {
   let known: BuiltIndex | undefined
