@@ -53,9 +53,10 @@ function warmPictures(reply: WireReply) {
 }
 
 /**
- * Opened by the worker from its stored shell, the page has no first screen written in: it is drawn
- * here from the reply, as the server would have drawn it, so that the pictures are asked at once
- * rather than after the app has built its pages. Rows the server would not draw are left to the app.
+ * Served as static files, or opened by the worker from its stored shell, the page has no first
+ * screen written in: it is drawn here from the reply, as the server would have drawn it, so that the
+ * pictures are asked and painted while the app waits for them, rather than after the app has built
+ * its pages (a long task on a slow phone). Rows the server would not draw are left to the app.
  */
 function drawSnapshot(reply: WireReply): boolean {
   // once the app has drawn its own pages, a snapshot over them would be a second home page
@@ -79,9 +80,9 @@ function start() {
   }
   const request = homeFeedRequest(restore().token)
   const reply = written(request)
-  const fromWorker = !reply && !!navigator.serviceWorker?.controller
+  const drawn = !reply
   // cleared once the app has stopped waiting for the snapshot and draws its own pages
-  let drawing = fromWorker
+  let drawing = drawn
   const asked = reply
     ? Promise.resolve(reply)
     : fetch(baseUrl() + request).then(async (res) => {
@@ -92,7 +93,7 @@ function start() {
   window.tavvoFirstFeed = {
     request,
     reply: asked,
-    snapshot: fromWorker ? asked.then(() => undefined, () => undefined) : undefined,
+    snapshot: drawn ? asked.then(() => undefined, () => undefined) : undefined,
     late: () => { drawing = false },
   }
 }
