@@ -15,7 +15,8 @@ export default defineConfig({
   root: 'app',
   base: './',
   publicDir: 'public',
-  plugins: [vue(), vantIconFont(), vantLayers(), firstFeed(), ...webApp(version), precompress()],
+  // no page uses the options API: leaving it out of the runtime makes the first script smaller
+  plugins: [vue({ features: { optionsAPI: false } }), vantIconFont(), vantLayers(), firstFeed(), ...webApp(version), precompress()],
   define: { __TAVVO_BUILD__: JSON.stringify(version) },
   resolve: { alias: { '@': appSrc } },
   css: { postcss: { plugins: [rpxUnits()] } },

@@ -1,6 +1,7 @@
 // The feed's throughput for one SQLite instance, one PostgreSQL instance and two PostgreSQL
 // instances on one database, under the same load: 32 requests at a time for 3 s, spread over the
-// instances in turn as a balancer would. PostgreSQL is the server in TAVVO_TEST_DATABASE_URL or a
+// instances in turn as a balancer would; and index.html with its first screen on PostgreSQL, which
+// asks that same feed. PostgreSQL is the server in TAVVO_TEST_DATABASE_URL or a
 // throwaway cluster of the local installation; without either the PostgreSQL rows are skipped.
 // Runs inside `npm run bench`, or alone: `node bench/instances.mjs APP_DIR`.
 import { fileURLToPath } from 'node:url'
@@ -9,17 +10,17 @@ import { createDatabase, findPostgres, startPostgres } from '../scripts/postgres
 
 const FEED = '/goods/getList?parent_str=15815&page=1&limit=10&user_token='
 
-/** Feed requests per second that the instances answer together, each reply read whole. */
-async function feedRate(urls, ms = 3000, concurrency = 32) {
+/** Requests per second for `path` (the feed unless named) that the instances answer together, each reply read whole. */
+async function feedRate(urls, ms = 3000, concurrency = 32, path = FEED) {
   // a short warm-up, so that every instance has its pool and its compiled queries before the clock runs
-  await Promise.all(urls.flatMap((url) => Array.from({ length: 8 }, () => fetch(url + FEED).then((r) => r.arrayBuffer()))))
+  await Promise.all(urls.flatMap((url) => Array.from({ length: 8 }, () => fetch(url + path).then((r) => r.arrayBuffer()))))
   const end = Date.now() + ms
   let done = 0
   let next = 0
   const worker = async () => {
     while (Date.now() < end) {
-      const res = await fetch(urls[next++ % urls.length] + FEED)
-      if (!res.ok) throw new Error(`the feed answered HTTP ${res.status}`)
+      const res = await fetch(urls[next++ % urls.length] + path)
+      if (!res.ok) throw new Error(`${path} answered HTTP ${res.status}`)
       await res.arrayBuffer()
       done++
     }
@@ -51,6 +52,8 @@ export async function benchInstances(appDir, report) {
     instances.push(await startServer(appDir, env))
     const one = await feedRate([instances[0].url])
     report('feed, one instance on PostgreSQL', one, 'req/s', 500, { lowerIsBetter: false })
+    // index.html asks the same feed for its first screen, so it has to keep up on this engine too
+    report('server: index.html with the first screen on PostgreSQL', await feedRate([instances[0].url], 3000, 32, '/'), 'req/s', 500, { lowerIsBetter: false })
     instances.push(await startServer(appDir, env))
     // two instances have to beat one: that is what running several is for
     report('feed, two instances on one PostgreSQL', await feedRate(instances.map((i) => i.url)), 'req/s', one + 1, { lowerIsBetter: false })

@@ -16,7 +16,7 @@ test('a deep link opens its page; back leads home, and back on a tab leaves the 
   await page.goto('about:blank')
   await page.goto(`${mall.url}/#/pages_public/setting`)
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages_public/setting')
-  await expect(page.locator('.t-tabbar')).toHaveCount(0)
+  await expect(page.locator('.t-tabbar')).toBeHidden()
 
   await page.evaluate(() => history.back())
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index')

@@ -41,7 +41,7 @@ test('Chromium finds the app installable, offers its install, installs it and op
     const opened = context.waitForEvent('page')
     await browser.send('PWA.launch', { manifestId })
     const app = await opened
-    // the app's own pages, not the first screen the shell carries until they are drawn
+    // the app's own page, which the first screen drawn from the stored shell stands over for a moment
     await expect(app.locator('#app .t-tabbar__item').first()).toBeVisible()
     await expect(app.locator('#app .t-page:not([hidden])')).toHaveAttribute('data-route', 'pages/index')
   } finally {

@@ -80,23 +80,25 @@ const progress = (page: Page) => page.getByRole('progressbar', { name: '加载�
 const firstCard = (page: Page) => topPage(page).locator('.t-goods-grid__card').first()
 
 test.describe('waiting and failing are visible', () => {
-  test('a tap on a goods card shows the top bar and blocks of the final size while the good is on its way; nothing moves when it comes', async ({ page, open }) => {
+  test('a tap on a goods card shows the card\'s picture, title and price at once, the top bar and blocks for the description while the good is on its way; nothing moves when it comes', async ({ page, open }) => {
     await open('/pages/index')
     await expect(firstCard(page)).toBeVisible()
     await expect(progress(page)).toBeHidden()
+    const tapped = await firstCard(page).locator('.t-goods-grid__title').innerText()
     const release = await hold(page, '**/goods/get?**')
     await firstCard(page).click()
     await expect(progress(page)).toBeVisible()
-    const blank = topPage(page).getByLabel('商品加载中')
-    await expect(blank).toBeVisible()
-    // where the title and the description will stand, so that the good takes the place kept for it
-    const kept = await blank.locator('section').evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top)))
+    const title = topPage(page).locator('.t-goods-view__title')
+    await expect(title).toHaveText(tapped)
+    await expect.poll(() => topPage(page).locator('.t-goods-view__pic').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await expect(topPage(page).locator('.t-goods-view__content .t-skeleton')).toHaveCount(4)
+    const where = () => topPage(page).locator('.t-goods-view__pic, .t-goods-view__info, .t-goods-view__content').evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top)))
+    const kept = await where()
     release()
-    await expect(topPage(page).locator('.t-goods-view__title')).not.toBeEmpty()
+    await expect(topPage(page).locator('.t-goods-view__content .t-rich-text')).toBeVisible()
+    await expect(topPage(page).locator('.t-goods-view__content .t-skeleton')).toHaveCount(0)
     await expect(progress(page)).toBeHidden()
-    await expect.poll(() => topPage(page).locator('.t-goods-view__pic').evaluate((img: HTMLImageElement) => img.complete)).toBe(true)
-    const came = await topPage(page).locator('.t-goods-view__info, .t-goods-view__content').evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top)))
-    expect(came[0]).toBe(kept[0])
+    expect(await where()).toEqual(kept)
   })
 
   test('a tap on a tab whose data is on its way shows the top bar until the data comes', async ({ page, open }) => {

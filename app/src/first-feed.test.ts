@@ -67,7 +67,7 @@ describe('the early start of the home feed', () => {
   })
 })
 
-describe('a start from the worker\'s stored shell', () => {
+describe('a start with no first screen written by the server: static files, or the worker\'s stored shell', () => {
   const feed = (code: number, rows: { title: string; pic_url_show: string }[]) => JSON.stringify({ code, message: 'ok', data: { data: rows } })
   const rows = [
     { title: '第一件 "特价" <b>', pic_url_show: 'http://mall.test/media/goods/1.png' },
@@ -77,9 +77,9 @@ describe('a start from the worker\'s stored shell', () => {
 
   it.each([
     ['opened by the worker: the feed\'s cards, in order', true, feed(200, rows), rows.map((r) => [r.title, r.pic_url_show])],
+    ['served as static files: the feed\'s cards, in order', false, feed(200, rows), rows.map((r) => [r.title, r.pic_url_show])],
     ['opened by the worker, the backend refuses: the app shows why', true, feed(500, rows), []],
-    ['opened by the worker, a reply that is not JSON', true, 'Bad Gateway', []],
-    ['a static mall without a worker: the client path as it was', false, feed(200, rows), []],
+    ['served as static files, a reply that is not JSON', false, 'Bad Gateway', []],
   ])('draws the first screen from the reply when %s', async (_, fromWorker, body, cards) => {
     Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: fromWorker ? { controller: {} } : undefined })
     vi.stubGlobal('fetch', async () => new Response(body))
@@ -87,7 +87,7 @@ describe('a start from the worker\'s stored shell', () => {
     await first!.reply
     await first!.snapshot
     expect(drawn()).toEqual(cards)
-    expect(first!.snapshot === undefined).toBe(!fromWorker)
+    expect(first!.snapshot).toBeDefined()
   })
 
   it('draws nothing when the reply comes after the app has stopped waiting and drawn its own pages', async () => {

@@ -80,9 +80,10 @@ function keep(rows: Card[], feed: string) {
 }
 
 /**
- * Opened by the worker from its stored shell, the page has no first screen written in: it is drawn
- * here from the reply, as the server would have drawn it, so that the pictures are asked at once
- * rather than after the app has built its pages. The shell may carry the first screen kept from
+ * Served as static files, or opened by the worker from its stored shell, the page has no first
+ * screen written in: it is drawn here from the reply, as the server would have drawn it, so that the
+ * pictures are asked and painted while the app waits for them, rather than after the app has built
+ * its pages (a long task on a slow phone). The worker's shell may carry the first screen kept from
  * the last start: it gives way to the reply wherever that differs. Rows the server would not draw
  * are left to the app.
  */
@@ -109,12 +110,12 @@ function start() {
   const request = homeFeedRequest(restore().token)
   const feed = feedMark(request)
   const reply = written(request)
-  const fromWorker = !reply && !!navigator.serviceWorker?.controller
+  const drawn = !reply
   // a first screen kept for another shopper (logged in or out since) is not this one's
   const kept = keptScreen()
-  if (kept && (!fromWorker || kept.dataset.feed !== feed)) kept.remove()
+  if (kept && (reply || kept.dataset.feed !== feed)) kept.remove()
   // cleared once the app has stopped waiting for the snapshot and draws its own pages
-  let drawing = fromWorker
+  let drawing = drawn
   const asked = reply
     ? Promise.resolve(reply)
     : fetch(baseUrl() + request).then(
@@ -141,7 +142,7 @@ function start() {
   window.tavvoFirstFeed = {
     request,
     reply: asked,
-    snapshot: fromWorker ? asked.then(() => undefined, () => undefined) : undefined,
+    snapshot: drawn ? asked.then(() => undefined, () => undefined) : undefined,
     late: () => { drawing = false },
   }
 }

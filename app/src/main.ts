@@ -58,5 +58,5 @@ function start() {
 }
 
 // with the server's first screen on show, its pictures come first: the app builds its pages after;
-// a start from the worker's stored shell draws that first screen from the early feed reply
+// a start without it (static files, the worker's stored shell) draws that first screen from the early feed reply
 void snapshotDrawn(snapshotDue).then(snapshotShown).then(start)

@@ -14,7 +14,7 @@ export { SNAPSHOT_ID }
 /** How long the app holds back its own start for the snapshot's pictures at most. */
 export const SNAPSHOT_WAIT_MS = 800
 
-/** How long a start from the worker's stored shell waits for the feed reply to draw its snapshot from. */
+/** How long a start without the server's first screen waits for the feed reply to draw its snapshot from. */
 export const SNAPSHOT_REPLY_MS = 300
 
 /**

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { harness, type Harness } from '../testing/harness'
@@ -77,6 +78,51 @@ describe('index.html with the first screen', () => {
   ])('goes out as built when the feed %s, and the app asks for the feed itself', async (_, answer) => {
     feedAnswers(answer)
     expect(await index()).toBe(BUILT)
+  })
+})
+
+/** index.html in each encoding the server sends, decoded; a stale compressed copy shows as a difference. */
+async function everyEncoding(): Promise<string[]> {
+  const get = (encoding: string) => h.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': encoding } })
+  const [plain, br, gzip] = await Promise.all([get('identity'), get('br'), get('gzip')])
+  return [plain.body, brotliDecompressSync(br.rawPayload).toString(), gunzipSync(gzip.rawPayload).toString()]
+}
+const feedNow = async () => (await h.app.inject({ method: 'GET', url: REQUEST })).json()
+
+describe('index.html after the mall changes', () => {
+  // goods change behind the backend's back (an operator's edit, another instance on the same
+  // database), so nothing may be kept from the page sent before
+  it.each([
+    ['a price', 'UPDATE goods SET sell_price = sell_price + 123 WHERE id = (SELECT min(id) FROM goods WHERE group_id = 15815 AND on_sale = 1)'],
+    ['a picture', "UPDATE goods SET pic_url = '/media/changed.png' WHERE id = (SELECT min(id) FROM goods WHERE group_id = 15815 AND on_sale = 1)"],
+    ['the order', 'UPDATE goods SET sort = -id WHERE group_id = 15815'],
+    ['a good off sale', 'UPDATE goods SET on_sale = 0 WHERE id = (SELECT min(id) FROM goods WHERE group_id = 15815 AND on_sale = 1)'],
+    ['the group of the goods', "UPDATE goods SET group_id = 15820 WHERE id IN (SELECT id FROM goods WHERE group_id = 15815 AND on_sale = 1 ORDER BY sort, id LIMIT 2)"],
+  ])('shows the new first screen in every encoding on the next request after a change of %s', async (_, change) => {
+    const before = await everyEncoding()
+    expect(new Set(before).size).toBe(1)
+    await h.run(change)
+    const after = await everyEncoding()
+    const asked = await feedNow()
+    for (const html of after) {
+      expect(JSON.parse(block(html)!)).toEqual({ request: REQUEST, reply: asked })
+      expect(pictures(snapshot(html))).toEqual(asked.data.data.slice(0, SNAPSHOT_CARDS).map((g: { pic_url_show: string }) => g.pic_url_show))
+    }
+    expect(after[0]).not.toBe(before[0])
+  })
+
+  it('takes a rebuilt index.html while the server runs', async () => {
+    const rebuilt = BUILT.replace('./assets/index.css', './assets/index-rebuilt.css')
+    writeFileSync(join(dist, 'index.html'), rebuilt)
+    try {
+      for (const html of await everyEncoding()) {
+        expect(html).toContain('index-rebuilt.css')
+        expect(JSON.parse(block(html)!).reply).toEqual(await feedNow())
+      }
+    } finally {
+      writeFileSync(join(dist, 'index.html'), BUILT)
+    }
+    expect((await everyEncoding())[0]).not.toContain('index-rebuilt.css')
   })
 })
 

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs'
+import { existsSync, statSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib'
 import { resolve, sep } from 'node:path'
@@ -68,16 +68,14 @@ export async function installWeb(app: FastifyInstance, settings: Settings): Prom
     app.get('/index.html', notBuilt)
     return
   }
-  const indexFile = resolve(root, 'index.html')
+  const currentIndex = builtIndex(resolve(root, 'index.html'))
   const serveIndex = async (req: FastifyRequest, reply: FastifyReply) => {
-    const html = await withFeed(app, await readFile(indexFile, 'utf8'), settings.firstScreenMs)
+    const page = await withFeed(app, await currentIndex(), settings.firstScreenMs)
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding')
     const accepts = String(req.headers['accept-encoding'] ?? '')
-    if (/\bbr\b/.test(accepts)) {
-      return reply.header('Content-Encoding', 'br').send(brotliCompressSync(html, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }))
-    }
-    if (/\bgzip\b/.test(accepts)) return reply.header('Content-Encoding', 'gzip').send(gzipSync(html))
-    return reply.send(html)
+    if (/\bbr\b/.test(accepts)) return reply.header('Content-Encoding', 'br').send(page.br())
+    if (/\bgzip\b/.test(accepts)) return reply.header('Content-Encoding', 'gzip').send(page.gzip())
+    return reply.send(page.html)
   }
   app.get('/', serveIndex)
   app.get('/index.html', serveIndex)
@@ -98,22 +96,81 @@ export async function installWeb(app: FastifyInstance, settings: Settings): Prom
   })
 }
 
+/** One text of index.html as it goes out, compressed once per encoding, when a client first asks for that. */
+class SentPage {
+  #br: Buffer | undefined
+  #gzip: Buffer | undefined
+  constructor(readonly html: string) {}
+  br(): Buffer {
+    return (this.#br ??= brotliCompressSync(this.html, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }))
+  }
+  gzip(): Buffer {
+    return (this.#gzip ??= gzipSync(this.html))
+  }
+}
+
+interface BuiltIndex {
+  /** What tells one build's file from the next: a rebuild while the server runs writes a new one. */
+  stamp: string
+  html: string
+  /** The home feed's first request, as the built app sends it. */
+  request: string | null
+  /** The page as built, for a feed that is slow or fails. */
+  plain: SentPage
+  /** The last page written with a first screen, and the text of the feed reply it was written from. */
+  screen?: { reply: string; page: SentPage }
+}
+
+/**
+ * index.html as built, read and parsed again only once the file on disk has changed, as a rebuild
+ * while the server runs changes it.
+ */
+function builtIndex(file: string): () => Promise<BuiltIndex> {
+  let known: BuiltIndex | undefined
+  return async () => {
+    // a stat of a local file is a few microseconds; the thread pool's round trip cost far more
+    const s = statSync(file)
+    const stamp = `${s.ino}:${s.size}:${s.mtimeMs}:${s.ctimeMs}`
+    if (known?.stamp !== stamp) {
+      const html = await readFile(file, 'utf8')
+      known = { stamp, html, request: firstRequestOf(html), plain: new SentPage(html) }
+    }
+    return known
+  }
+}
+
 /**
  * index.html with the home page's first screen, when the feed's first page answers within `ms`.
  * The page is asked through the backend's own operation, exactly as the built app would ask it; a
  * slow or failing feed leaves index.html as it was built, and the app then asks for the feed itself.
+ *
+ * The feed is asked for every request: goods change behind the backend's back (an operator's
+ * edit in the database, another instance on the same database), so no write here could tell a
+ * cache to go. What is kept is only the work that follows from the reply: the page written from
+ * the same reply text, and its compressed forms, are the same bytes each time.
  */
-async function withFeed(app: FastifyInstance, html: string, ms: number): Promise<string> {
-  const request = firstRequestOf(html)
-  if (!request || ms <= 0) return html
+async function withFeed(app: FastifyInstance, built: BuiltIndex, ms: number): Promise<SentPage> {
+  const { request } = built
+  if (!request || ms <= 0) return built.plain
   let timer: NodeJS.Timeout | undefined
   const late = new Promise<null>((resolve) => (timer = setTimeout(resolve, ms, null)))
   const asked = app.inject({ method: 'GET', url: request }).then(
-    (res) => (res.statusCode === 200 ? res.json() : null),
+    (res) => (res.statusCode === 200 ? res : null),
     () => null,
   )
-  const reply = await Promise.race([asked, late]).catch(() => null)
+  const res = await Promise.race([asked, late]).catch(() => null)
   clearTimeout(timer)
-  if (reply?.code !== 200 || !Array.isArray(reply.data?.data)) return html
-  return withFirstScreen(html, request, reply)
+  if (!res) return built.plain
+  // the same reply text writes the same page: only a new one is read and written out again
+  const { screen } = built
+  if (screen && screen.reply === res.payload) return screen.page
+  let reply
+  try {
+    reply = res.json()
+  } catch {
+    return built.plain
+  }
+  if (reply?.code !== 200 || !Array.isArray(reply.data?.data)) return built.plain
+  built.screen = { reply: res.payload, page: new SentPage(withFirstScreen(built.html, request, reply)) }
+  return built.screen.page
 }
