@@ -44,6 +44,22 @@ describe('home start', () => {
     expect(app.topPage().querySelector<HTMLImageElement>('.t-banner__img')!.src).toBe('http://mall.test/b.png')
   })
 
+  it('back from a card\'s detail page, the feed is where the shopper left it', async () => {
+    const app = await openHome()
+    const home = app.topPage()
+    let offset = 0
+    Object.defineProperty(home, 'scrollTop', { configurable: true, get: () => offset, set: (to: number) => (offset = to) })
+    offset = 640
+    home.dispatchEvent(new Event('scroll'))
+    await tap(app, '.t-goods-grid__card', 1)
+    // the detail page opened over it; scrolling there, or the browser, may move the hidden page
+    offset = 0
+    void app.runtime.navigateBack()
+    await app.settle()
+    expect(app.topPage()).toBe(home)
+    expect(offset).toBe(640)
+  })
+
   it('a card opens its detail page, a notice its web page', async () => {
     const app = await openHome()
     await tap(app, '.t-goods-grid__card', 1)
