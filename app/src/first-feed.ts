@@ -57,22 +57,33 @@ function warmPictures(rows: Card[]) {
   }
 }
 
-/** What a first screen shows, so that one that already shows the reply is left as it is. */
-const shows = (rows: Card[]) => feedMark(snapshotMarkup(rows))
+/** A first screen drawn from a reply: its markup, and a mark of what it shows. */
+interface Screen {
+  html: string
+  shows: string
+}
 
-/** The first screen of `rows`, marked with the request it answers and what it shows. */
-const screenOf = (rows: Card[], feed: string) => snapshotMarkup(rows, feed).replace(/^<div /, `<div data-shows="${shows(rows)}" `)
+/**
+ * The first screen of `rows`, marked with the request it answers and with what it shows, so that a
+ * kept one that already shows the reply is left as it is. Built once per reply: it runs on the way
+ * to the pictures.
+ */
+function screenOf(rows: Card[], feed: string): Screen {
+  const markup = snapshotMarkup(rows)
+  const shows = feedMark(markup)
+  return { html: markup.replace(/^<div /, `<div data-feed="${feed}" data-shows="${shows}" `), shows }
+}
 
 /**
  * Kept for the worker to open the next start with, once this start has loaded and in idle time:
  * the start that saw the reply has better things to do with the main thread and the disk.
  */
-function keep(rows: Card[], feed: string) {
+function keep(screen: Screen) {
   if (typeof caches === 'undefined' || !navigator.serviceWorker) return
   const store = () =>
     void caches
       .open(KEPT_CACHE)
-      .then((cache) => cache.put(keptUrl(location.href), new Response(screenOf(rows, feed), { headers: { 'Content-Type': 'text/html; charset=utf-8' } })))
+      .then((cache) => cache.put(keptUrl(location.href), new Response(screen.html, { headers: { 'Content-Type': 'text/html; charset=utf-8' } })))
       .catch(() => undefined)
   const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(store, { timeout: 5000 }) : setTimeout(store, 1000))
   if (document.readyState === 'complete') idle()
@@ -87,12 +98,12 @@ function keep(rows: Card[], feed: string) {
  * the last start: it gives way to the reply wherever that differs. Rows the server would not draw
  * are left to the app.
  */
-function drawSnapshot(rows: Card[], feed: string): boolean {
+function drawSnapshot(screen: Screen): boolean {
   // once the app has drawn its own pages, a snapshot over them would be a second home page
   if (document.getElementById('app')?.firstElementChild) return false
   const shown = document.getElementById(SNAPSHOT_ID)
-  if (!shown) document.body.insertAdjacentHTML('afterbegin', screenOf(rows, feed))
-  else if (shown.dataset.feed && shown.dataset.shows !== shows(rows)) shown.outerHTML = screenOf(rows, feed)
+  if (!shown) document.body.insertAdjacentHTML('afterbegin', screen.html)
+  else if (shown.dataset.feed && shown.dataset.shows !== screen.shows) shown.outerHTML = screen.html
   else return false
   return true
 }
@@ -127,9 +138,9 @@ function start() {
             keptScreen()?.remove()
             return answer
           }
-          const kept = keptScreen()
-          if (!kept || kept.dataset.shows !== shows(rows)) keep(rows, feed)
-          if (!(drawing && drawSnapshot(rows, feed))) warmPictures(rows)
+          const screen = screenOf(rows, feed)
+          if (keptScreen()?.dataset.shows !== screen.shows) keep(screen)
+          if (!(drawing && drawSnapshot(screen))) warmPictures(rows)
           return answer
         },
         (error: unknown) => {
@@ -138,7 +149,7 @@ function start() {
         },
       )
   const writtenRows = reply && feedRows(reply)
-  if (writtenRows) keep(writtenRows, feed)
+  if (writtenRows) keep(screenOf(writtenRows, feed))
   window.tavvoFirstFeed = {
     request,
     reply: asked,

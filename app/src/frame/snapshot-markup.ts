@@ -71,13 +71,10 @@ function tabBar(): string {
   return `<nav class="t-tabbar" style="background: var(--t-surface);">${items.join('')}</nav>`
 }
 
-/**
- * The snapshot of the home page holding `goods`, the feed's first page; `feed` marks the request
- * it answers, for a snapshot kept until a later start.
- */
-export function snapshotMarkup(goods: Card[], feed?: string): string {
+/** The snapshot of the home page holding `goods`, the feed's first page. */
+export function snapshotMarkup(goods: Card[]): string {
   return (
-    `<div id="${SNAPSHOT_ID}"${feed ? ` data-feed="${text(feed)}"` : ''} aria-hidden="true"><section class="t-page t-page--tab" data-route="pages/index"><div class="t-index">` +
+    `<div id="${SNAPSHOT_ID}" aria-hidden="true"><section class="t-page t-page--tab" data-route="pages/index"><div class="t-index">` +
     '<div class="t-navbar"><div class="t-navbar__placeholder" style="height: 76px;"></div>' +
     '<div class="t-navbar__bar" style="height: 76px; background: var(--t-surface);"><div class="t-navbar__status" style="height: 0px;"></div>' +
     '<div class="t-navbar__row" style="height: 44px;"><h1 class="t-index__title">Tavvo 商城</h1></div>' +

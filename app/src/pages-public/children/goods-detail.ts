@@ -48,18 +48,18 @@ export function useGoodsDetail(orderPage: string) {
     try {
       res = await _get('/goods/get', goodsParams(session.token, out_no.value))
     } catch {
-      // what the card showed is not the good: the shopper sees why the page is empty, with a retry
-      goodsInfo.value = {}
-      goodsFailed.value = NETWORK_FAILED
-      return
+      return failed(NETWORK_FAILED)
     } finally {
       goodsLoading.value = false
     }
     if (res.code === 200) goodsInfo.value = res.data ?? {}
-    else {
-      goodsInfo.value = {}
-      goodsFailed.value = res.message || '商品暂时无法查看'
-    }
+    else failed(res.message || '商品暂时无法查看')
+  }
+
+  // what the card showed is not the good: the shopper sees why the page is empty, with a retry
+  function failed(why: string) {
+    goodsInfo.value = {}
+    goodsFailed.value = why
   }
 
   onLoad((query) => {
