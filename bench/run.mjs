@@ -61,21 +61,21 @@ const round = (x) => Math.round(x)
 /*
  * Noted by every page from its first line, so that the measurement asks nothing of a page while it
  * starts (an evaluation would take the main thread from it): when the fourth goods picture has
- * loaded, paints, long tasks and layout shifts.
+ * painted, paints, long tasks and layout shifts.
  */
 const notePerformance = () => {
   const perf = (window.__perf = { fourPictures: 0, fcp: 0, lcp: 0, longTasks: [], shift: 0 })
-  let loaded = 0
-  document.addEventListener(
-    'load',
-    (event) => {
-      const img = event.target
-      // the pictures show with the first frame painted after the fourth has loaded
-      if (img instanceof HTMLImageElement && img.src.includes('/media/goods/') && ++loaded === 4)
-        requestAnimationFrame(() => setTimeout(() => (perf.fourPictures = performance.now()), 0))
-    },
-    true,
-  )
+  // A picture is on screen with the paint it first shows in, which Element Timing reports for elements
+  // marked before they paint. Its load event is no measure of that: the browser may paint it long
+  // before the event, and the frame after the event can wait behind whatever runs next.
+  new MutationObserver((records) => {
+    for (const { addedNodes } of records)
+      for (const node of addedNodes)
+        if (node instanceof Element)
+          for (const img of node.matches('img') ? [node] : node.querySelectorAll('img'))
+            if (img.src.includes('/media/goods/')) img.setAttribute('elementtiming', 'goods')
+  }).observe(document, { childList: true, subtree: true })
+  const painted = new Map()
   const watch = (type, note) => {
     try {
       new PerformanceObserver((list) => list.getEntries().forEach(note)).observe({ type, buffered: true })
@@ -83,6 +83,12 @@ const notePerformance = () => {
       // an entry type this browser does not report
     }
   }
+  watch('element', (e) => {
+    if (e.identifier !== 'goods' || painted.has(e.url) || painted.size === 4) return
+    // a picture from another origin that does not allow timing reports no paint time, only its load
+    painted.set(e.url, e.renderTime || e.loadTime)
+    if (painted.size === 4) perf.fourPictures = Math.max(...painted.values())
+  })
   watch('paint', (e) => e.name === 'first-contentful-paint' && (perf.fcp = e.startTime))
   watch('largest-contentful-paint', (e) => (perf.lcp = e.startTime))
   watch('longtask', (e) => perf.longTasks.push([e.startTime, e.duration]))
@@ -100,7 +106,7 @@ async function fresh() {
   return { context, page, cdp }
 }
 
-/** Loads `url` in `page` and waits, without disturbing the start, until four goods pictures have loaded. */
+/** Loads `url` in `page` and waits, without disturbing the start, until four goods pictures have painted. */
 async function coldLoad(page, url) {
   await page.goto(url, { waitUntil: 'commit' })
   await page.waitForTimeout(2500)
@@ -140,6 +146,8 @@ try {
     const mid = (name, key) => round(median(runs[name].map((r) => r[key])))
     const floor = mid('floor', 'pictures')
     report(`floor: a page of only the four pictures (4x CPU, median of ${RUNS})`, floor, 'ms')
+    // the browser's own work on opening any page, the floor's included, counts as a task too
+    report('floor: longest task before the pictures', mid('floor', 'longest'), 'ms')
     const ref = (key) => (refMall ? mid('reference', key) : undefined)
     for (const [name, times] of [['server', 2], ['static', 3.5]]) {
       const label = name === 'server' ? 'server-written first screen' : 'static files'

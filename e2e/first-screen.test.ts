@@ -60,7 +60,7 @@ for (const [path, env, asked, written] of [
       const titles = feed.data.data.map((g: { title: string }) => g.title)
       await expect(cards.locator('.t-goods-grid__title')).toHaveText(titles)
       // the snapshot in index.html shows the same goods, in the same order, as the app draws them after
-      expect([...html.matchAll(/<button type="button" class="t-open t-goods-grid__open"[^>]*>([^<]*)<\/button>/g)].map((m) => m[1])).toEqual(titles.slice(0, written))
+      expect([...html.matchAll(/<span class="t-open t-goods-grid__open">([^<]*)<\/span>/g)].map((m) => m[1])).toEqual(titles.slice(0, written))
 
       expect(feeds).toHaveLength(asked)
       const shift = await page.evaluate(() => (window as unknown as { shift: number }).shift)
@@ -68,6 +68,33 @@ for (const [path, env, asked, written] of [
     })
   })
 }
+
+test("the server's first screen draws the search row, the cards and the tab bar pixel for pixel as the app draws them after", async ({ browser }) => {
+  await withMall({})(async (mall) => {
+    const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 }
+    // the app's bundle held back: the snapshot stays on show as the shopper first sees it
+    const still = await browser.newPage(phone)
+    await still.route(/\/assets\/index-[\w-]+\.js$/, (route) => route.abort())
+    await still.goto(`${mall.url}/#/pages/index`)
+    await still.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('#tavvo-snapshot img')].every((img) => img.complete))
+
+    const page = await browser.newPage(phone)
+    await page.goto(`${mall.url}/#/pages/index`)
+    await homeSettled(page)
+    // the banner and the notices come in with the app: the rows above and below them are compared
+    const [bannerTop, noticeBottom] = await page.evaluate(() => [
+      document.querySelector('.t-page:not([hidden]) .t-index__banner')!.getBoundingClientRect().top,
+      document.querySelector('.t-page:not([hidden]) .t-index__notice')!.getBoundingClientRect().bottom,
+    ])
+    for (const clip of [
+      { x: 0, y: 0, width: 390, height: Math.floor(bannerTop) },
+      { x: 0, y: Math.ceil(noticeBottom), width: 390, height: 844 - Math.ceil(noticeBottom) },
+    ]) {
+      expect(Buffer.compare(await still.screenshot({ clip }), await page.screenshot({ clip })), `rows from ${clip.y}px`).toBe(0)
+    }
+    await Promise.all([still.close(), page.close()])
+  })
+})
 
 /** The first screen the last start kept for the worker's shell, as the page's own code reads it. */
 const keptScreen = (page: Page) =>
@@ -126,7 +153,7 @@ test('a first screen kept from a start whose feed has changed since gives way to
       const kept = await (await cache.match(address))!.text()
       const older = kept
         .replace(/data-shows="[^"]*"/, 'data-shows="older"')
-        .replace(/(class="t-open t-goods-grid__open" tabindex="-1">)[^<]*/g, '$1下架的旧商品')
+        .replace(/(class="t-open t-goods-grid__open">)[^<]*/g, '$1下架的旧商品')
         .replace(/(<small>￥<\/small>)[^<]*/g, '$19999.00')
       await cache.put(address, new Response(older, { headers: { 'Content-Type': 'text/html; charset=utf-8' } }))
       return older

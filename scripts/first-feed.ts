@@ -2,15 +2,21 @@ import type { Plugin } from 'vite'
 import { build } from 'rolldown'
 import { createHash } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
+import path from 'node:path'
 import { homeFeedRequest } from '../app/src/shop/goods.ts'
 
-const appSrc = fileURLToPath(new URL('../app/src', import.meta.url))
+const appSrc = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../app/src')
 
 /**
  * Builds the early start of the home feed (`app/src/first-feed.ts`) as one small classic script and
  * puts it in index.html right after config.js, where it runs before the app's bundle has arrived.
  * Beside it goes the feed's first request as a logged-out shopper sends it, so that a server writing
  * the first screen into index.html asks exactly what the app would.
+ *
+ * The three scripts wait for the document, in this order: config.js, the early start, the app's
+ * bundle. A script that stops the parser also kept the browser from painting the first screen the
+ * server wrote above it until that script had come and run: on a slow phone the pictures stood
+ * ready for a tenth of a second behind config.js and the early start.
  */
 export function firstFeed(entry = `${appSrc}/first-feed.ts`): Plugin {
   let defaultBase = ''
@@ -41,9 +47,12 @@ export function firstFeed(entry = `${appSrc}/first-feed.ts`): Plugin {
       order: 'post',
       handler(html) {
         const request = `<meta name="tavvo-first-request" content="${homeFeedRequest('').replace(/&/g, '&amp;')}">`
+        const bundle = /\s*(<script type="module"[^>]*><\/script>)/.exec(html)
+        if (!bundle) throw new Error("index.html has no script for the app's bundle")
         return html
+          .replace(bundle[0], '')
           .replace('</head>', `  ${request}\n  </head>`)
-          .replace(/(<script src="config\.js"[^>]*><\/script>)/, `$1\n    <script src="./${fileName}"></script>`)
+          .replace(/<script src="config\.js"[^>]*><\/script>/, `<script src="config.js" defer></script>\n    <script src="./${fileName}" defer></script>\n    ${bundle[1]}`)
       },
     },
   }

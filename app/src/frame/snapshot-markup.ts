@@ -46,9 +46,9 @@ function card(goods: Card, index: number): string {
   return (
     `<li class="t-goods-grid__card t-press t-goods-grid__card--${index % 2 === 0 ? 'even' : 'odd'}">` +
     `<div class="t-goods-grid__pic"><img class="t-goods-grid__img" src="${text(goods.pic_url_show)}" alt="${text(goods.title)}" loading="eager"${priority}></div>` +
-    `<p class="t-goods-grid__title"><button type="button" class="t-open t-goods-grid__open" tabindex="-1">${text(goods.title)}</button></p>` +
+    `<p class="t-goods-grid__title"><span class="t-open t-goods-grid__open">${text(goods.title)}</span></p>` +
     `<div class="t-goods-grid__foot"><span class="t-goods-grid__price"><small>￥</small>${money(goods.sell_price)}</span>` +
-    `<button type="button" class="t-goods-grid__cart t-hit" tabindex="-1">${cartIcon}</button></div></li>`
+    `<span class="t-goods-grid__cart">${cartIcon}</span></div></li>`
   )
 }
 
@@ -64,9 +64,9 @@ const TABS: [string, string][] = [
 function tabBar(): string {
   const items = TABS.map(
     ([caption, icon], i) =>
-      `<button type="button" class="t-tabbar__item${i === 0 ? ' t-tabbar__item--active' : ''}" style="color: ${i === 0 ? 'var(--t-primary)' : 'var(--t-tab-text)'};" tabindex="-1">` +
+      `<span class="t-tabbar__item${i === 0 ? ' t-tabbar__item--active' : ''}" style="color: ${i === 0 ? 'var(--t-primary)' : 'var(--t-tab-text)'};">` +
       `<span class="t-tabbar__icon"><svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">${tabIcons[icon]!('currentColor')}</svg></span>` +
-      `<span class="t-tabbar__text">${caption}</span></button>`,
+      `<span class="t-tabbar__text">${caption}</span></span>`,
   )
   return `<nav class="t-tabbar" style="background: var(--t-surface);">${items.join('')}</nav>`
 }
@@ -78,9 +78,8 @@ export function snapshotMarkup(goods: Card[]): string {
     '<div class="t-navbar"><div class="t-navbar__placeholder" style="height: 76px;"></div>' +
     '<div class="t-navbar__bar" style="height: 76px; background: var(--t-surface);"><div class="t-navbar__status" style="height: 0px;"></div>' +
     '<div class="t-navbar__row" style="height: 44px;"><h1 class="t-index__title">Tavvo 商城</h1></div>' +
-    `<div class="t-navbar__row" style="height: 32px;"><form class="t-search" role="search"><div class="t-search__box">${searchIcon}` +
-    '<input class="t-search__field" type="search" placeholder="请搜索" tabindex="-1"></div>' +
-    '<button type="button" class="t-search__button" tabindex="-1">搜索</button></form></div></div></div>' +
+    `<div class="t-navbar__row" style="height: 32px;"><div class="t-search"><div class="t-search__box">${searchIcon}` +
+    '<span class="t-search__field">请搜索</span></div><span class="t-search__button">搜索</span></div></div></div></div>' +
     '<div class="t-index__gap"></div>' +
     // the banner's height follows the app frame's width as the banner module fixes it when it is built
     '<div class="t-index__banner"><div class="t-banner" style="padding: 0px;"><div class="t-banner__swipe t-banner__swipe--pending" style="height: calc((min(100vw, 500px) - 20px) / 2.99); border-radius: 10px;"></div></div></div>' +

@@ -30,7 +30,7 @@ const index = async () => (await h.app.inject({ method: 'GET', url: '/', headers
 const unescape = (text: string) =>
   text.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&')
 const all = (html: string, pattern: RegExp) => [...html.matchAll(pattern)].map((m) => unescape(m[1]!))
-const titles = (html: string) => all(html, /<button type="button" class="t-open t-goods-grid__open"[^>]*>([^<]*)<\/button>/g)
+const titles = (html: string) => all(html, /<span class="t-open t-goods-grid__open">([^<]*)<\/span>/g)
 const pictures = (html: string) => all(html, /<img class="t-goods-grid__img" src="([^"]*)"/g)
 /** The data block's text: JSON in which no "<" may stand, or the block could be closed from inside. */
 const block = (html: string) => new RegExp(`<script type="application/json" id="${FIRST_SCREEN_ID}">([^<]*)</script>`).exec(html)?.[1]

@@ -1,0 +1,39 @@
+import { describe, it, expect } from 'vitest'
+import { firstFeed } from './first-feed'
+
+// index.html as the bundler hands it over: the bundle's script hoisted into the head
+const built = [
+  '<!doctype html><html><head><title>Tavvo</title>',
+  '<script type="module" crossorigin src="./assets/index-abc.js"></script>',
+  '<link rel="stylesheet" crossorigin href="./assets/index-abc.css">',
+  '</head><body><div id="app"></div>',
+  '<script src="config.js" vite-ignore></script>',
+  '</body></html>',
+].join('\n')
+
+async function transformed(html: string): Promise<string> {
+  const plugin = firstFeed()
+  await (plugin.buildStart as (this: unknown) => Promise<void>).call({ addWatchFile: () => undefined })
+  const hook = plugin.transformIndexHtml as { handler: (html: string) => string }
+  return hook.handler(html)
+}
+
+describe('index.html of the build', () => {
+  it('runs config.js, the early start and the bundle in this order, none of them stopping the parser', async () => {
+    const html = await transformed(built)
+    const scripts = [...html.matchAll(/<script\b[^>]*>/g)].map(([tag]) => tag)
+    expect(scripts).toHaveLength(3)
+    expect(scripts[0]).toMatch(/src="config\.js"/)
+    expect(scripts[1]).toMatch(/src="\.\/assets\/first-feed-[0-9a-f]{8}\.js"/)
+    expect(scripts[2]).toMatch(/type="module"[^>]*src="\.\/assets\/index-abc\.js"/)
+    // a classic script without defer would hold the first screen's paint until it had come and run
+    for (const tag of scripts.slice(0, 2)) expect(tag).toMatch(/\bdefer\b/)
+    // all of them after what the server writes at the top of the body
+    expect(html.indexOf('<body>')).toBeLessThan(html.indexOf(scripts[0]!))
+    expect(html).toContain('<meta name="tavvo-first-request" content="/goods/getList?')
+  })
+
+  it('refuses a page without the bundle, which would build an app that never starts', async () => {
+    await expect(transformed(built.replace(/<script type="module"[^>]*><\/script>/, ''))).rejects.toThrow(/bundle/)
+  })
+})
