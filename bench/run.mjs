@@ -68,13 +68,14 @@ const notePerformance = () => {
   // A picture is on screen with the paint it first shows in, which Element Timing reports for elements
   // marked before they paint. Its load event is no measure of that: the browser may paint it long
   // before the event, and the frame after the event can wait behind whatever runs next.
-  new MutationObserver((records) => {
+  const marking = new MutationObserver((records) => {
     for (const { addedNodes } of records)
       for (const node of addedNodes)
         if (node instanceof Element)
           for (const img of node.matches('img') ? [node] : node.querySelectorAll('img'))
             if (img.src.includes('/media/goods/')) img.setAttribute('elementtiming', 'goods')
-  }).observe(document, { childList: true, subtree: true })
+  })
+  marking.observe(document, { childList: true, subtree: true })
   const painted = new Map()
   const watch = (type, note) => {
     try {
@@ -87,7 +88,10 @@ const notePerformance = () => {
     if (e.identifier !== 'goods' || painted.has(e.url) || painted.size === 4) return
     // a picture from another origin that does not allow timing reports no paint time, only its load
     painted.set(e.url, e.renderTime || e.loadTime)
-    if (painted.size === 4) perf.fourPictures = Math.max(...painted.values())
+    if (painted.size < 4) return
+    perf.fourPictures = Math.max(...painted.values())
+    // what the page does after its start (the taps) is measured without the marking
+    marking.disconnect()
   })
   watch('paint', (e) => e.name === 'first-contentful-paint' && (perf.fcp = e.startTime))
   watch('largest-contentful-paint', (e) => (perf.lcp = e.startTime))
