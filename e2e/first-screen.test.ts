@@ -100,6 +100,14 @@ test("the server's first screen draws the search row, the cards and the tab bar 
 const keptScreen = (page: Page) =>
   page.evaluate(async () => (await (await caches.open('tavvo-first-screen')).match(new URL('first-screen.html', location.href).href))?.text() ?? null)
 
+/** One start with the worker installed after it, and the first screen it kept for the next start. */
+async function startInstalled(page: Page, mall: Mall) {
+  await page.goto(`${mall.url}/#/pages/index`)
+  await homeSettled(page)
+  await installed(page)
+  await expect.poll(() => keptScreen(page)).toContain('tavvo-snapshot')
+}
+
 /** Notes the goods of the first snapshot the page shows, however it came: in the shell or drawn after. */
 async function noteFirstSnapshot(page: Page) {
   await page.addInitScript(() => {
@@ -115,10 +123,7 @@ async function noteFirstSnapshot(page: Page) {
 
 test('opened again from the worker\'s stored shell: the shell carries the first screen the last start saw, the goods the app draws after, the feed asked once, nothing jumps', async ({ page }) => {
   await withMall({})(async (mall) => {
-    await page.goto(`${mall.url}/#/pages/index`)
-    await homeSettled(page)
-    await installed(page)
-    await expect.poll(() => keptScreen(page)).toContain('tavvo-snapshot')
+    await startInstalled(page, mall)
 
     await watchShifts(page)
     // the snapshot stands only until the app has drawn the feed: note its goods as it comes in
@@ -142,10 +147,7 @@ test('opened again from the worker\'s stored shell: the shell carries the first 
 
 test('a first screen kept from a start whose feed has changed since gives way to the live goods and prices, nothing jumps, and the next start keeps the new one', async ({ page }) => {
   await withMall({})(async (mall) => {
-    await page.goto(`${mall.url}/#/pages/index`)
-    await homeSettled(page)
-    await installed(page)
-    await expect.poll(() => keptScreen(page)).toContain('tavvo-snapshot')
+    await startInstalled(page, mall)
     // what an older feed reply left: other titles, another price, marked as showing something else
     const stale = await page.evaluate(async () => {
       const cache = await caches.open('tavvo-first-screen')

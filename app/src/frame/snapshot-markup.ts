@@ -3,9 +3,11 @@
  * pictures, so the browser fetches those at once. The reference server writes it into index.html;
  * a start from the worker's stored shell draws it from the early feed reply.
  *
- * The markup uses the elements and classes the app draws for the home page, so the app's own styles
- * lay it out exactly where the app will draw it; the app takes it down once it has drawn the same
- * feed itself. Anything that waits for the feed in the app (banners, notices) has its empty box here.
+ * The markup uses the classes the app draws for the home page, so the app's own styles lay it out
+ * exactly where the app will draw it; the app takes it down once it has drawn the same feed itself.
+ * Where the app has a form control the snapshot has a plain box (it takes no input, and controls
+ * cost the first layout), which a few rules in app.css place as the control would. Anything that
+ * waits for the feed in the app (banners, notices) has its empty box here.
  */
 import { tabIcons } from './runtime/tab-icons'
 
