@@ -145,6 +145,44 @@ test('opened again from the worker\'s stored shell: the shell carries the first 
   })
 })
 
+test("opened by a link to another page, from the server or from the worker's shell, the home page's first screen is never painted", async ({ page }) => {
+  await withMall({})(async (mall) => {
+    // at each frame from the very start: whether the home page's snapshot stood on show
+    await page.addInitScript(() => {
+      const w = window as unknown as { shown: boolean; refused: string[] }
+      w.shown = false
+      w.refused = []
+      document.addEventListener('securitypolicyviolation', (event) => w.refused.push(event.violatedDirective))
+      const look = () => {
+        const snapshot = document.getElementById('tavvo-snapshot')
+        if (snapshot && getComputedStyle(snapshot).display !== 'none') w.shown = true
+        requestAnimationFrame(look)
+      }
+      requestAnimationFrame(look)
+    })
+    // on a slow phone the browser paints what it has read long before the scripts at the end of the body run
+    const cdp = await page.context().newCDPSession(page)
+    const openLogin = async () => {
+      // a new document, not a hash change on the page already open
+      await page.goto('about:blank')
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      const loaded = await page.goto(`${mall.url}/#/pages_public/login`)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      // the page as it came has the home page's first screen in it
+      expect(await loaded!.text()).toContain('id="tavvo-snapshot"')
+      await expect(topPage(page)).toHaveAttribute('data-route', 'pages_public/login')
+      await expect(page.locator('#tavvo-snapshot')).toHaveCount(0)
+      return page.evaluate(() => {
+        const { shown, refused } = window as unknown as { shown: boolean; refused: string[] }
+        return { shown, refused }
+      })
+    }
+    expect(await openLogin()).toMatchObject({ shown: false, refused: [] })
+    await startInstalled(page, mall)
+    expect(await openLogin()).toMatchObject({ shown: false, refused: [] })
+  })
+})
+
 test('a first screen kept from a start whose feed has changed since gives way to the live goods and prices, nothing jumps, and the next start keeps the new one', async ({ page }) => {
   await withMall({})(async (mall) => {
     await startInstalled(page, mall)

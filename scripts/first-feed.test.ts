@@ -3,7 +3,7 @@ import { firstFeed } from './first-feed'
 
 // index.html as the bundler hands it over: the bundle's script hoisted into the head
 const built = [
-  '<!doctype html><html><head><title>Tavvo</title>',
+  '<!doctype html><html><head><meta charset="UTF-8" /><title>Tavvo</title>',
   '<script type="module" crossorigin src="./assets/index-abc.js"></script>',
   '<link rel="stylesheet" crossorigin href="./assets/index-abc.css">',
   '</head><body><div id="app"></div>',
@@ -21,7 +21,7 @@ async function transformed(html: string): Promise<string> {
 describe('index.html of the build', () => {
   it('runs config.js, the early start and the bundle in this order, none of them stopping the parser', async () => {
     const html = await transformed(built)
-    const scripts = [...html.matchAll(/<script\b[^>]*>/g)].map(([tag]) => tag)
+    const scripts = [...html.matchAll(/<script\b[^>]*>/g)].map(([tag]) => tag).filter((tag) => tag !== '<script>')
     expect(scripts).toHaveLength(3)
     expect(scripts[0]).toMatch(/src="config\.js"/)
     expect(scripts[1]).toMatch(/src="\.\/assets\/first-feed-[0-9a-f]{8}\.js"/)
@@ -35,5 +35,36 @@ describe('index.html of the build', () => {
 
   it('refuses a page without the bundle, which would build an app that never starts', async () => {
     await expect(transformed(built.replace(/<script type="module"[^>]*><\/script>/, ''))).rejects.toThrow(/bundle/)
+  })
+})
+
+describe('the inline script at the top of the head', () => {
+  /** Runs the head's inline script at `hash`: whether it marked the page as opened by a link. */
+  async function linked(hash: string) {
+    const html = await transformed(built)
+    const code = /<script>(.*?)<\/script>/.exec(html)![1]!
+    const classes = new Set<string>()
+    new Function('location', 'document', code)({ hash }, { documentElement: { classList: { add: (name: string) => classes.add(name) } } })
+    return classes.has('t-linked')
+  }
+
+  it('comes before the style sheet, so that it never waits for one', async () => {
+    const html = await transformed(built)
+    expect(html.indexOf('<script>')).toBeGreaterThan(html.indexOf('<meta charset'))
+    expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('<link rel="stylesheet"'))
+  })
+
+  it.each([
+    ['', false],
+    ['#/', false],
+    ['#/pages/index', false],
+    ['#/pages/index?from=share', false],
+    ['#/pages_public/login', true],
+    ['#/pages_public/goods_detail?out_no=G1', true],
+    ['#/pages/cart', true],
+    // a link that is not valid URI text is still a link to another page
+    ['#/pages_public/goods_detail?out_no=%E0%A4%A', true],
+  ])('at "%s" hides the home page\'s first screen: %s', async (hash, hides) => {
+    expect(await linked(hash)).toBe(hides)
   })
 })

@@ -17,11 +17,16 @@ const appSrc = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../ap
  * bundle. A script that stops the parser also kept the browser from painting the first screen the
  * server wrote above it until that script had come and run: on a slow phone the pictures stood
  * ready for a tenth of a second behind config.js and the early start.
+ *
+ * One more script runs inline at the top of the head (`app/src/linked.ts`): opened by a link to
+ * another page, it hides the home page's first screen before the body is drawn. A server that sends
+ * index.html names its hash in its content security policy.
  */
-export function firstFeed(entry = `${appSrc}/first-feed.ts`): Plugin {
+export function firstFeed(entry = `${appSrc}/first-feed.ts`, linkedEntry = `${appSrc}/linked.ts`): Plugin {
   let defaultBase = ''
   let fileName = ''
   let code = ''
+  let linked = ''
   return {
     name: 'tavvo-first-feed',
     apply: 'build',
@@ -29,16 +34,11 @@ export function firstFeed(entry = `${appSrc}/first-feed.ts`): Plugin {
       defaultBase = config.env.VITE_BASE_URL ?? ''
     },
     async buildStart() {
-      const { output } = await build({
-        input: entry,
-        write: false,
-        resolve: { alias: { '@': appSrc } },
-        transform: { define: { 'import.meta.env.VITE_BASE_URL': JSON.stringify(defaultBase) } },
-        output: { format: 'iife', minify: true },
-      })
-      code = output[0].code
+      code = await classicScript(entry, defaultBase)
       fileName = `assets/first-feed-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`
+      linked = await classicScript(linkedEntry, defaultBase)
       this.addWatchFile(entry)
+      this.addWatchFile(linkedEntry)
     },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName, source: code })
@@ -49,11 +49,26 @@ export function firstFeed(entry = `${appSrc}/first-feed.ts`): Plugin {
         const request = `<meta name="tavvo-first-request" content="${homeFeedRequest('').replace(/&/g, '&amp;')}">`
         const bundle = /\s*(<script type="module"[^>]*><\/script>)/.exec(html)
         if (!bundle) throw new Error("index.html has no script for the app's bundle")
+        const charset = /<meta charset[^>]*>/i.exec(html)
+        if (!charset) throw new Error('index.html has no <meta charset>')
         return html
+          .replace(charset[0], `${charset[0]}\n    <script>${linked}</script>`)
           .replace(bundle[0], '')
           .replace('</head>', `  ${request}\n  </head>`)
           .replace(/<script src="config\.js"[^>]*><\/script>/, `<script src="config.js" defer></script>\n    <script src="./${fileName}" defer></script>\n    ${bundle[1]}`)
       },
     },
   }
+}
+
+/** One entry of the app built as a minified classic script, for index.html to run before the app's bundle. */
+async function classicScript(entry: string, defaultBase: string): Promise<string> {
+  const { output } = await build({
+    input: entry,
+    write: false,
+    resolve: { alias: { '@': appSrc } },
+    transform: { define: { 'import.meta.env.VITE_BASE_URL': JSON.stringify(defaultBase) } },
+    output: { format: 'iife', minify: true },
+  })
+  return output[0].code.trim()
 }

@@ -4,11 +4,13 @@
  * (through `adoptFirstFeed`) instead of asking again. When the server has written the reply into
  * index.html already, it is taken from there and nothing is asked.
  *
- * A link to any other page starts nothing, and the server's snapshot of the home page stays hidden.
+ * A link to any other page starts nothing, and the server's snapshot of the home page stays hidden
+ * (the head of index.html has hidden it already, unless the mall's content security policy refused
+ * that inline script).
  */
 import { baseUrl } from './frame/config'
 import { restore } from './frame/stored-session'
-import { parseUrl, urlFromHash } from './frame/runtime/query'
+import { opensHome } from './frame/runtime/query'
 import { homeFeedRequest } from './shop/goods'
 import type { WireReply } from './frame/request'
 import { SNAPSHOT_ID, snapshotMarkup, type Card } from './frame/snapshot-markup'
@@ -16,11 +18,6 @@ import { KEPT_CACHE, feedMark, keptUrl } from './frame/kept-first-screen'
 
 /** The data block with the first screen's reply, written by the server into index.html. */
 const FIRST_SCREEN_ID = 'tavvo-first-screen'
-
-function opensHome(hash: string) {
-  const linked = urlFromHash(hash)
-  return !linked || parseUrl(linked).path === 'pages/index'
-}
 
 /** The reply the server wrote for exactly this request, if it did. */
 function written(request: string): WireReply | null {

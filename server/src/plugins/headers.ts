@@ -6,8 +6,11 @@
  * - file: stored pictures (uploads, the seed's media), never to run as a document
  * - worker: the installed app's service worker, sw.js
  */
+import { createHash } from 'node:crypto'
+import { resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings'
+import { builtFile } from '../lib/built-file'
 
 export type ReplyKind = 'app' | 'page' | 'file' | 'worker'
 
@@ -20,11 +23,12 @@ declare module 'fastify' {
 /**
  * The app runs only its own scripts and style sheets; it talks to, frames and shows pictures from
  * the backend (the same origin when this server serves the app, another one behind TAVVO_PUBLIC_URL).
+ * Its page's own inline scripts, as built, run by their hashes (`inline`).
  */
-function appPolicy(backend: string): string {
+function appPolicy(backend: string, inline: string[] = []): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...inline].join(' '),
     "style-src 'self'",
     // the mall's rich text comes with style attributes; they style, they cannot run anything
     "style-src-attr 'unsafe-inline'",
@@ -63,8 +67,13 @@ const WORKER_POLICY = ["default-src 'self'", "script-src 'self'", 'connect-src *
 /** A stored file opened on its own is a sandboxed document that may load nothing. */
 const FILE_POLICY = "default-src 'none'; frame-ancestors 'none'; sandbox"
 
-function securityHeaders(kind: ReplyKind, backend: string): Record<string, string> {
-  const policy = { page: PAGE_POLICY, file: FILE_POLICY, worker: WORKER_POLICY, app: appPolicy(backend) }
+/** The sources that let the inline scripts of a built page run, and no others. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, code]) => `'sha256-${createHash('sha256').update(code!).digest('base64')}'`)
+}
+
+function securityHeaders(kind: ReplyKind, backend: string, inline?: string[]): Record<string, string> {
+  const policy = { page: PAGE_POLICY, file: FILE_POLICY, worker: WORKER_POLICY, app: appPolicy(backend, inline) }
   return {
     'Content-Security-Policy': policy[kind],
     'X-Content-Type-Options': 'nosniff',
@@ -82,10 +91,14 @@ export function installHeaders(app: FastifyInstance, settings: Settings): void {
     file: securityHeaders('file', backend),
     worker: securityHeaders('worker', backend),
   }
+  // the app's pages (index.html, the worker's shell.html) are the built index.html, whose inline scripts they may run
+  const pageHeaders = builtFile(resolve(settings.appDir, 'index.html'), (html) => securityHeaders('app', backend, inlineScriptHashes(html)))
   // the worker is a file of the built app, served with the rest of it
   const workerPath = /^\/sw\.js(\?|$)/
   app.addHook('onSend', async (req, reply, payload) => {
-    reply.headers(byKind[req.routeOptions.config?.kind ?? (workerPath.test(req.url) ? 'worker' : 'app')])
+    const kind = req.routeOptions.config?.kind ?? (workerPath.test(req.url) ? 'worker' : 'app')
+    const page = kind === 'app' && String(reply.getHeader('content-type')).startsWith('text/html')
+    reply.headers((page && pageHeaders()) || byKind[kind])
     return payload
   })
 }

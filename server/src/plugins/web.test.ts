@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { createHash } from 'node:crypto'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { harness, type Harness } from '../testing/harness'
 import { readSettings } from '../settings'
@@ -96,6 +97,25 @@ describe('security headers', () => {
     })
     for (const name of ['img-src', 'connect-src', 'frame-src']) expect(policy[name]).toEqual(expect.arrayContaining(["'self'", 'http://mall.test']))
     expect(policy['img-src']).toEqual(expect.arrayContaining(['data:', 'blob:']))
+  })
+
+  it('lets the built page run its own inline scripts by their hashes, and follows a rebuild', async () => {
+    const inline = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`
+    const scriptSrc = async (url: string) => directives((await get(url)).headers['content-security-policy'])['script-src']
+    const page = (code: string) => `<!doctype html><head><script>${code}</script></head><body><script type="application/json" id="data">{}</script></body>`
+    try {
+      writeFileSync(join(dist, 'index.html'), page('one(1 < 2)'))
+      writeFileSync(join(dist, 'shell.html'), page('one(1 < 2)'))
+      expect(await scriptSrc('/')).toEqual(["'self'", inline('one(1 < 2)')])
+      expect(await scriptSrc('/shell.html')).toEqual(["'self'", inline('one(1 < 2)')])
+      // what is not a page runs nothing of the page's
+      expect(await scriptSrc('/config.js')).toEqual(["'self'"])
+      writeFileSync(join(dist, 'index.html'), page('two(2)'))
+      expect(await scriptSrc('/')).toEqual(["'self'", inline('two(2)')])
+    } finally {
+      writeFileSync(join(dist, 'index.html'), INDEX)
+      rmSync(join(dist, 'shell.html'), { force: true })
+    }
   })
 
   it.each(['/fragment/show/out_trade_no/Hx46oBSfu', '/news/show/out_trade_no/N31', '/fragment/show/out_trade_no/gone'])(

@@ -1,5 +1,4 @@
-import { existsSync, statSync } from 'node:fs'
-import { readFile } from 'node:fs/promises'
+import { existsSync } from 'node:fs'
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib'
 import { resolve, sep } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -8,6 +7,7 @@ import type { Settings } from '../settings'
 import { updatePackage } from '../lib/pictures'
 import { posterPng } from '../lib/poster'
 import { firstRequestOf, withFirstScreen } from '../lib/first-screen'
+import { builtFile } from '../lib/built-file'
 
 /** Serves the built app, its generated config.js and the seed's pictures on the backend's origin. */
 export async function installWeb(app: FastifyInstance, settings: Settings): Promise<void> {
@@ -68,9 +68,11 @@ export async function installWeb(app: FastifyInstance, settings: Settings): Prom
     app.get('/index.html', notBuilt)
     return
   }
-  const currentIndex = builtIndex(resolve(root, 'index.html'))
+  const currentIndex = builtFile(resolve(root, 'index.html'), readIndex)
   const serveIndex = async (req: FastifyRequest, reply: FastifyReply) => {
-    const page = await withFeed(app, await currentIndex(), settings.firstScreenMs)
+    const built = currentIndex()
+    if (!built) return reply.callNotFound()
+    const page = await withFeed(app, built, settings.firstScreenMs)
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding')
     const accepts = String(req.headers['accept-encoding'] ?? '')
     if (/\bbr\b/.test(accepts)) return reply.header('Content-Encoding', 'br').send(page.br())
@@ -110,8 +112,6 @@ class SentPage {
 }
 
 interface BuiltIndex {
-  /** What tells one build's file from the next: a rebuild while the server runs writes a new one. */
-  stamp: string
   html: string
   /** The home feed's first request, as the built app sends it. */
   request: string | null
@@ -121,23 +121,7 @@ interface BuiltIndex {
   screen?: { reply: string; page: SentPage }
 }
 
-/**
- * index.html as built, read and parsed again only once the file on disk has changed, as a rebuild
- * while the server runs changes it.
- */
-function builtIndex(file: string): () => Promise<BuiltIndex> {
-  let known: BuiltIndex | undefined
-  return async () => {
-    // a stat of a local file is a few microseconds; the thread pool's round trip cost far more
-    const s = statSync(file)
-    const stamp = `${s.ino}:${s.size}:${s.mtimeMs}:${s.ctimeMs}`
-    if (known?.stamp !== stamp) {
-      const html = await readFile(file, 'utf8')
-      known = { stamp, html, request: firstRequestOf(html), plain: new SentPage(html) }
-    }
-    return known
-  }
-}
+const readIndex = (html: string): BuiltIndex => ({ html, request: firstRequestOf(html), plain: new SentPage(html) })
 
 /**
  * index.html with the home page's first screen, when the feed's first page answers within `ms`.

@@ -28,3 +28,12 @@ export function urlFromHash(hash: string): string {
     return raw
   }
 }
+
+/**
+ * Whether a start at `hash` opens the home page: no page named, or the home page itself. The home
+ * page's first screen, drawn before the app has run, is shown on such a start only.
+ */
+export function opensHome(hash: string): boolean {
+  const path = parseUrl(urlFromHash(hash)).path
+  return path === '' || path === 'pages/index'
+}
