@@ -209,7 +209,10 @@ try {
             requestAnimationFrame(tick)
           })
         })
-        await page.locator('#app .t-page:not([hidden]) .t-goods-grid__open').nth(i % 4).click()
+        // a tap where the card lies, as a finger makes it: a locator's click checks what lies under the
+        // pointer from inside the page's own handling of the tap, 7-13 ms of the time measured at 4x
+        const card = await page.locator('#app .t-page:not([hidden]) .t-goods-grid__open').nth(i % 4).boundingBox()
+        await page.mouse.click(card.x + card.width / 2, card.y + card.height / 2)
         times.push(await page.evaluate(() => window.__detail))
         await page.evaluate(() => history.back())
         await page.waitForSelector('#app .t-page[data-route="pages/index"]:not([hidden])')

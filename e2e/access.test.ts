@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, tab, openLoggedIn, call } from './fixtures'
+import { test, expect, topPage, tab, openLoggedIn, call, route, orderNoOf } from './fixtures'
 
 const axeSource: string = createRequire(import.meta.url)('axe-core').source
 
@@ -69,7 +69,6 @@ async function check(page: Page, screen: string) {
   expect.soft(await page.evaluate(smallTargets), `${screen}: controls under 44 px`).toEqual([])
 }
 
-const route = (page: Page, name: string) => expect(topPage(page)).toHaveAttribute('data-route', name)
 
 /** The five tabs, each with what shows once its data has come. */
 const tabs = [
@@ -89,7 +88,6 @@ async function checkTabs(page: Page, who: string) {
   }
 }
 
-const orderNoOf = (page: Page) => new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('out_no')!
 
 test.describe('accessibility of the main screens (axe, serious and critical)', () => {
   // each walk visits many screens, each settled and checked in turn

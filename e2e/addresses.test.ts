@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, expectToast, openLoggedIn, call } from './fixtures'
+import { test, expect, topPage, expectToast, openLoggedIn, call, route, orderNoOf } from './fixtures'
 
-const route = (page: Page, name: string) => expect(topPage(page)).toHaveAttribute('data-route', name)
 const cards = (page: Page) => topPage(page).locator('.t-address__card')
 const cardWith = (page: Page, text: string) => cards(page).filter({ hasText: text })
 const picker = (page: Page) => page.locator('.van-picker:visible')
@@ -101,7 +100,7 @@ test('an address chosen from the book shows in the buy sheet, goes with the orde
   await sheet.getByRole('button', { name: '确认下单' }).click()
 
   await route(page, 'pages_public/order_sure')
-  const orderNo = new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('out_no')!
+  const orderNo = orderNoOf(page)
   const receipt = async () => (await call(mall, 'GET', '/order/get', { user_token: token, out_trade_no: orderNo })).data.receipt_address
   await expect(topPage(page).locator('.t-order-sure__address')).toContainText('世纪大道 100 号 18 楼')
   expect((await receipt()).mobile).toBe('13912345678')

@@ -1,10 +1,9 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, topPage, expectToast, tab, login, call } from './fixtures'
+import { test, expect, topPage, expectToast, tab, login, call, route } from './fixtures'
 import type { Amount, CategoryRecord } from '../contract'
 
 const MALL = 15815 as const
 const POINTS = 15820 as const
-const route = (page: Page, name: string) => expect(topPage(page)).toHaveAttribute('data-route', name)
 const titlesOf = (list: { title: string }[]) => list.map((g) => g.title)
 /** A money amount as the pages print it, with the half- or full-width yuan sign. */
 const yuan = (money: Amount, before = '') => new RegExp(`^\\s*${before}[¥￥]\\s*${String(money).replace('.', '\\.')}\\s*$`)

@@ -1,11 +1,9 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, topPage, expectToast, dialog, tab, openLoggedIn, call } from './fixtures'
+import { test, expect, topPage, expectToast, dialog, tab, openLoggedIn, call, route, orderNoOf } from './fixtures'
 import type { Amount } from '../contract'
 
 const cashier = (page: Page) => page.locator('.t-cashier')
-const route = (page: Page, name: string) => expect(topPage(page)).toHaveAttribute('data-route', name)
 /** The order number the payment page was opened with. */
-const orderNoOf = (page: Page) => new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('out_no')!
 /** What the pages show for an amount: the yuan without trailing zeros. */
 const yuan = (cents: number) => `￥${cents / 100}`
 const cents = (money: Amount) => Math.round(Number(money) * 100)

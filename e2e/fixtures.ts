@@ -34,6 +34,15 @@ export const test = base.extend<{ mall: Mall; open: (route?: string) => Promise<
 /** The page at the top of the stack. */
 export const topPage = (page: Page) => page.locator('.t-page:not([hidden])')
 
+/** Waits until `name` is the page on top and the address bar names it, as it does a moment after. */
+export async function route(page: Page, name: string) {
+  await expect(topPage(page)).toHaveAttribute('data-route', name)
+  await expect(page).toHaveURL(new RegExp(`#/${name}(\\?|$)`))
+}
+
+/** The `out_no` of the page on top (an order's, a good's), from the address bar; call it after `route`. */
+export const orderNoOf = (page: Page) => new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('out_no')!
+
 /**
  * Waits for a toast with exactly this text. Vant mounts toasts on the body and lets several stand at
  * once (an earlier one may still be fading out), so the toast is picked by its text.

@@ -1,6 +1,6 @@
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { test, expect, topPage, expectToast, tab, login, call, startServer } from './fixtures'
+import { test, expect, topPage, expectToast, tab, login, call, startServer, route, orderNoOf } from './fixtures'
 import { createDatabase } from '../scripts/postgres.mjs'
 
 const serverUrl = process.env.TAVVO_E2E_DATABASE_URL ?? ''
@@ -54,8 +54,8 @@ test('two instances on one PostgreSQL serve the mall behind a balancer: logged i
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages_public/goods_detail')
     await topPage(page).getByRole('button', { name: '立即购买' }).click()
     await topPage(page).locator('.t-buy-sheet').getByRole('button', { name: '确认下单' }).click()
-    await expect(topPage(page)).toHaveAttribute('data-route', 'pages_public/order_sure')
-    const orderNo = new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('out_no')!
+    await route(page, 'pages_public/order_sure')
+    const orderNo = orderNoOf(page)
     await topPage(page).getByRole('button', { name: /余额支付/ }).click()
     await topPage(page).getByRole('button', { name: '立即支付' }).click()
     await expectToast(page, '支付成功')

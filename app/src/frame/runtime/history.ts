@@ -25,10 +25,19 @@ export function bindHistory(rt: Runtime) {
     })
   })
 
+  let due = false
   return {
-    /** the address bar follows the top page */
+    /**
+     * The address bar follows the top page, in a task of its own: replacing the entry costs a slow
+     * phone a few milliseconds, which inside a tap would hold back the page that tap opens.
+     */
     update() {
-      if (!leaving) history.replaceState(history.state, '', here())
+      if (due) return
+      due = true
+      setTimeout(() => {
+        due = false
+        if (!leaving) history.replaceState(history.state, '', here())
+      })
     },
     leave() {
       leaving = true
