@@ -68,7 +68,7 @@ const WORKER_POLICY = ["default-src 'self'", "script-src 'self'", 'connect-src *
 const FILE_POLICY = "default-src 'none'; frame-ancestors 'none'; sandbox"
 
 /** The sources that let the inline scripts of a built page run, and no others. */
-export function inlineScriptHashes(html: string): string[] {
+function inlineScriptHashes(html: string): string[] {
   return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, code]) => `'sha256-${createHash('sha256').update(code!).digest('base64')}'`)
 }
 
