@@ -12,6 +12,7 @@ import Navbar from './components/navbar/Navbar.vue'
 import { adoptFirstFeed } from './frame/primed'
 import { dropSnapshot, firstScreenUp, snapshotDrawn, snapshotShown, SNAPSHOT_LAST_MS } from './frame/first-screen'
 import { installWebApp } from './frame/web-build/register'
+import { nextTask } from './frame/timeouts'
 
 // device services and the session exist before any page loads
 setPlatform(createWebPlatform())
@@ -19,7 +20,7 @@ setPlatform(createWebPlatform())
 const snapshotDue = adoptFirstFeed()
 
 /** Builds the app and opens its entry page. */
-function start() {
+async function start() {
   const pinia = createPinia()
 
   let history: ReturnType<typeof bindHistory> | null = null
@@ -36,6 +37,9 @@ function start() {
   app.mount('#app')
   document.dispatchEvent(new Event('webviewReady'))
   installWebApp()
+  // the entry page is built in a task after the app's frame: one task for both held the main thread
+  // for over 100 ms on a slow phone, with the first screen already on show and a tap left waiting
+  await nextTask()
 
   // a reload or a shared link opens the page in the address bar; anything unknown opens the home tab
   const linked = urlFromHash(location.hash)

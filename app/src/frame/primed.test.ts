@@ -44,6 +44,18 @@ describe('the feed page started by index.html', () => {
     expect(sent).toHaveLength(1)
   })
 
+  it('is handed over in a task after the one that asked for it, even when it is in already', async () => {
+    window.tavvoFirstFeed = { request: FEED, reply: Promise.resolve(envelope('asked early')) }
+    adoptFirstFeed()
+    const taken = vi.fn()
+    void _get('/goods/getList', feedParams).then(taken)
+    // a timer set now runs before the next task: the page that asked has been built by then, without the feed
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(taken).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(taken).toHaveBeenCalled())
+    expect(sent).toHaveLength(0)
+  })
+
   it('is not taken by a request that differs from it (another session, another page)', async () => {
     window.tavvoFirstFeed = { request: FEED, reply: Promise.resolve(envelope('asked early')) }
     adoptFirstFeed()

@@ -1,4 +1,5 @@
 import type { WireReply } from './request'
+import { nextTask } from './timeouts'
 
 /**
  * Replies asked for before the page that needs them has run: the home feed's first page, started
@@ -26,12 +27,16 @@ export function prime(request: string, reply: Promise<WireReply>) {
   primed.set(request, { reply, until: Date.now() + PRIMED_MS })
 }
 
-/** The primed reply for `request`, once; nothing when none is kept or it has been kept too long. */
+/**
+ * The primed reply for `request`, once; nothing when none is kept or it has been kept too long.
+ * A reply that is in already is handed over in a task of its own, as one from the network would be:
+ * taken at once, the feed's first page would be drawn in the same task as the whole home page.
+ */
 export function takePrimed(request: string): Promise<WireReply> | undefined {
   const entry = primed.get(request)
   if (!entry) return undefined
   primed.delete(request)
-  return entry.until >= Date.now() ? entry.reply : undefined
+  return entry.until >= Date.now() ? entry.reply.then(async (reply) => (await nextTask(), reply)) : undefined
 }
 
 /** What the page of index.html started for the home feed, handed over to the app at boot. */
