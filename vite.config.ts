@@ -6,6 +6,7 @@ import { vantIconFont } from './scripts/vant-icon-font.ts'
 import { vantLayers } from './scripts/vant-layers.ts'
 import { precompress } from './scripts/precompress.ts'
 import { firstFeed } from './scripts/first-feed.ts'
+import { compileHints } from './scripts/compile-hints.ts'
 import { buildVersion, webApp } from './scripts/web-app.ts'
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url))
@@ -16,7 +17,7 @@ export default defineConfig({
   base: './',
   publicDir: 'public',
   // no page uses the options API: leaving it out of the runtime makes the first script smaller
-  plugins: [vue({ features: { optionsAPI: false } }), vantIconFont(), vantLayers(), firstFeed(), ...webApp(version), precompress()],
+  plugins: [vue({ features: { optionsAPI: false } }), vantIconFont(), vantLayers(), firstFeed(), compileHints(), ...webApp(version), precompress()],
   define: { __TAVVO_BUILD__: JSON.stringify(version) },
   resolve: { alias: { '@': appSrc } },
   css: { postcss: { plugins: [rpxUnits()] } },

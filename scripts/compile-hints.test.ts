@@ -1,0 +1,32 @@
+import { describe, it, expect } from 'vitest'
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping'
+import { EAGER_HINT, hintFile } from './compile-hints'
+
+describe('the eager compilation hint on the entry script', () => {
+  it('stands on the first line once, and the source map still names the same places', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'tavvo-hint-'))
+    const file = path.join(dir, 'index.js')
+    // two generated lines: "a" on line 1 comes from src.ts 10:0, "b" on line 2 from src.ts 20:4
+    writeFileSync(file, 'a()\nb()\n')
+    writeFileSync(`${file}.map`, JSON.stringify({ version: 3, sources: ['src.ts'], names: [], mappings: 'AASA;AAUI' }))
+
+    hintFile(file)
+    hintFile(file)
+
+    const lines = readFileSync(file, 'utf8').split('\n')
+    expect(lines.slice(0, 3)).toEqual([EAGER_HINT, 'a()', 'b()'])
+    const map = new TraceMap(readFileSync(`${file}.map`, 'utf8'))
+    expect(originalPositionFor(map, { line: 2, column: 0 })).toMatchObject({ source: 'src.ts', line: 10, column: 0 })
+    expect(originalPositionFor(map, { line: 3, column: 0 })).toMatchObject({ source: 'src.ts', line: 20, column: 4 })
+  })
+
+  it('leaves a script without a source map as it is but for the hint', () => {
+    const file = path.join(mkdtempSync(path.join(tmpdir(), 'tavvo-hint-')), 'index.js')
+    writeFileSync(file, 'start()')
+    hintFile(file)
+    expect(readFileSync(file, 'utf8')).toBe(`${EAGER_HINT}\nstart()`)
+  })
+})
