@@ -1,4 +1,5 @@
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createRuntime, setRuntime, type Runtime } from '@/frame/runtime'
 import { setPlatform } from '@/frame/platform'
@@ -43,6 +44,8 @@ export function mountApp(
   const settle = async () => {
     for (let i = 0; i < 5; i++) {
       await flushPromises()
+      // a reply that was in before it was asked for is handed over in a timer task of its own
+      if (!vi.isFakeTimers()) await new Promise((resolve) => setTimeout(resolve, 0))
       await runtime.idle()
     }
   }
