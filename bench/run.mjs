@@ -42,6 +42,7 @@ const mall = await startServer(appDir)
 // the same build served as static files, as a mall that hosts dist/ itself would
 const staticMall = await startServer(appDir, { TAVVO_FIRST_SCREEN_MS: '0' })
 const refMall = refDir ? await startServer(path.join(refDir, 'dist'), {}, 0, refDir) : null
+const refStatic = refDir ? await startServer(path.join(refDir, 'dist'), { TAVVO_FIRST_SCREEN_MS: '0' }, 0, refDir) : null
 const browser = await chromium.launch({
   executablePath,
   args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
@@ -137,11 +138,14 @@ try {
       floor: `${mall.url}/floor.html`,
       server: `${mall.url}/#/pages/index`,
       static: `${staticMall.url}/#/pages/index`,
-      ...(refMall ? { reference: `${refMall.url}/#/pages/index` } : {}),
+      // the reference build on the same two paths, each compared with this build's on its own path
+      ...(refMall ? { 'reference server': `${refMall.url}/#/pages/index`, 'reference static': `${refStatic.url}/#/pages/index` } : {}),
     }
     const runs = Object.fromEntries(Object.keys(variants).map((k) => [k, []]))
+    // each round starts with the next variant: the load that comes right after another is not the same as the first
+    const order = Object.entries(variants)
     for (let i = 0; i < RUNS; i++) {
-      for (const [name, url] of Object.entries(variants)) {
+      for (const [name, url] of [...order.slice(i % order.length), ...order.slice(0, i % order.length)]) {
         const { context, page } = await fresh()
         runs[name].push(await coldLoad(page, url))
         await context.close()
@@ -152,9 +156,9 @@ try {
     report(`floor: a page of only the four pictures (4x CPU, median of ${RUNS})`, floor, 'ms')
     // the browser's own work on opening any page, the floor's included, counts as a task too
     report('floor: longest task before the pictures', mid('floor', 'longest'), 'ms')
-    const ref = (key) => (refMall ? mid('reference', key) : undefined)
     for (const [name, times] of [['server', 2], ['static', 3.5]]) {
       const label = name === 'server' ? 'server-written first screen' : 'static files'
+      const ref = (key) => (refMall ? mid(`reference ${name}`, key) : undefined)
       const pictures = mid(name, 'pictures')
       report(`${label}: cold start to four goods pictures`, pictures, 'ms', round(times * floor), { reference: ref('pictures') })
       report(`${label}: four goods pictures / floor`, Math.round((pictures / floor) * 100) / 100, 'x', times, { reference: refMall ? Math.round((ref('pictures') / floor) * 100) / 100 : undefined })
@@ -163,7 +167,7 @@ try {
       report(`${label}: total blocking time`, mid(name, 'tbt'), 'ms', 50, { reference: ref('tbt') })
       report(`${label}: longest task before the pictures`, mid(name, 'longest'), 'ms', 50, { reference: ref('longest') })
       report(`${label}: layout shift`, Math.round(median(runs[name].map((r) => r.shift)) * 1000) / 1000, '', 0.02, {
-        reference: refMall ? Math.round(median(runs.reference.map((r) => r.shift)) * 1000) / 1000 : undefined,
+        reference: refMall ? Math.round(median(runs[`reference ${name}`].map((r) => r.shift)) * 1000) / 1000 : undefined,
       })
     }
   }
@@ -183,7 +187,7 @@ try {
       return Math.round(total / 102.4) / 10
     }
     report('first screen: script, style and fonts', await bytes(`${staticMall.url}/#/pages/index`), 'KB', 60, {
-      reference: refMall ? await bytes(`${refMall.url}/#/pages/index`) : undefined,
+      reference: refStatic ? await bytes(`${refStatic.url}/#/pages/index`) : undefined,
     })
   }
 
@@ -223,17 +227,15 @@ try {
     }
     const first = { app: [], reference: [] }
     const later = { app: [], reference: [] }
+    const builds = [['app', staticMall], ...(refStatic ? [['reference', refStatic]] : [])]
     for (let i = 0; i < tapRuns; i++) {
-      const [one, ...rest] = await taps(`${staticMall.url}/#/pages/index`)
-      first.app.push(one)
-      later.app.push(...rest)
-      if (refMall) {
-        const [refOne, ...refRest] = await taps(`${refMall.url}/#/pages/index`)
-        first.reference.push(refOne)
-        later.reference.push(...refRest)
+      for (const [name, server] of i % 2 ? [...builds].reverse() : builds) {
+        const [one, ...rest] = await taps(`${server.url}/#/pages/index`)
+        first[name].push(one)
+        later[name].push(...rest)
       }
     }
-    const ref = (xs) => (refMall ? round(median(xs)) : undefined)
+    const ref = (xs) => (refStatic ? round(median(xs)) : undefined)
     report(`first tap on a card to the detail's content (4x CPU, median of ${tapRuns})`, round(median(first.app)), 'ms', 100, { reference: ref(first.reference) })
     report(`later taps to the detail's content (median of ${later.app.length})`, round(median(later.app)), 'ms', 60, { reference: ref(later.reference) })
   }
@@ -255,9 +257,9 @@ try {
       return pictures
     }
     const times = { app: [], reference: [] }
+    const builds = [['app', mall], ...(refMall ? [['reference', refMall]] : [])]
     for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) {
-      times.app.push(await warm(`${mall.url}/#/pages/index`))
-      if (refMall) times.reference.push(await warm(`${refMall.url}/#/pages/index`))
+      for (const [name, server] of i % 2 ? [...builds].reverse() : builds) times[name].push(await warm(`${server.url}/#/pages/index`))
     }
     report(`warm start to four goods pictures (4x CPU, median of ${times.app.length})`, round(median(times.app)), 'ms', 250, {
       reference: refMall ? round(median(times.reference)) : undefined,
@@ -337,6 +339,7 @@ try {
   await mall.stop()
   await staticMall.stop()
   await refMall?.stop()
+  await refStatic?.stop()
   rmSync(appDir, { recursive: true, force: true })
 }
 
