@@ -1,14 +1,23 @@
-import { describe, it, expect } from 'vitest'
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { describe, it, expect, afterEach } from 'vitest'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping'
 import { EAGER_HINT, hintFile } from './compile-hints'
 
+const dirs: string[] = []
+const scratch = () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tavvo-hint-'))
+  dirs.push(dir)
+  return dir
+}
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true })
+})
+
 describe('the eager compilation hint on the entry script', () => {
   it('stands on the first line once, and the source map still names the same places', () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'tavvo-hint-'))
-    const file = path.join(dir, 'index.js')
+    const file = path.join(scratch(), 'index.js')
     // two generated lines: "a" on line 1 comes from src.ts 10:0, "b" on line 2 from src.ts 20:4
     writeFileSync(file, 'a()\nb()\n')
     writeFileSync(`${file}.map`, JSON.stringify({ version: 3, sources: ['src.ts'], names: [], mappings: 'AASA;AAUI' }))
@@ -24,7 +33,7 @@ describe('the eager compilation hint on the entry script', () => {
   })
 
   it('leaves a script without a source map as it is but for the hint', () => {
-    const file = path.join(mkdtempSync(path.join(tmpdir(), 'tavvo-hint-')), 'index.js')
+    const file = path.join(scratch(), 'index.js')
     writeFileSync(file, 'start()')
     hintFile(file)
     expect(readFileSync(file, 'utf8')).toBe(`${EAGER_HINT}\nstart()`)
