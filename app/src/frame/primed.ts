@@ -36,7 +36,11 @@ export function takePrimed(request: string): Promise<WireReply> | undefined {
   const entry = primed.get(request)
   if (!entry) return undefined
   primed.delete(request)
-  return entry.until >= Date.now() ? entry.reply.then(async (reply) => (await nextTask(), reply)) : undefined
+  if (entry.until < Date.now()) return undefined
+  return entry.reply.then(async (reply) => {
+    await nextTask()
+    return reply
+  })
 }
 
 /** What the page of index.html started for the home feed, handed over to the app at boot. */
