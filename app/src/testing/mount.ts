@@ -6,6 +6,7 @@ import { setPlatform } from '@/frame/platform'
 import { createFakePlatform, type FakePlatform } from '@/frame/platform/fake'
 import { findRoute, type RouteDef } from '@/frame/pages'
 import { useSession } from '@/frame/session'
+import { nextTask } from '@/frame/timeouts'
 import RuntimeView from '@/frame/runtime/RuntimeView.vue'
 import Navbar from '@/components/navbar/Navbar.vue'
 import { scriptBackend, type ScriptedBackend } from './backend'
@@ -45,7 +46,7 @@ export function mountApp(
     for (let i = 0; i < 5; i++) {
       await flushPromises()
       // a reply that was in before it was asked for is handed over in a timer task of its own
-      if (!vi.isFakeTimers()) await new Promise((resolve) => setTimeout(resolve, 0))
+      if (!vi.isFakeTimers()) await nextTask()
       await runtime.idle()
     }
   }

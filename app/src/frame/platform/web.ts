@@ -1,7 +1,7 @@
 import type { ToastWrapperInstance } from 'vant/es/toast'
 import type { Platform, SystemInfo, DownloadedFile, ChosenImage, BuildUpdate } from './types'
 import { appConfig } from '../config'
-import { TIMEOUT_MS } from '../timeouts'
+import { TIMEOUT_MS, nextTask } from '../timeouts'
 import { namedBy } from './dialog-name'
 
 type ToastKit = typeof import('vant/es/toast')
@@ -218,8 +218,8 @@ export function createWebPlatform(): Platform {
     },
     afterPaint() {
       // a page in the background paints nothing and gets no frames: it must not wait for one
-      if (document.visibilityState !== 'visible') return new Promise((resolve) => setTimeout(resolve, 0))
-      return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+      if (document.visibilityState !== 'visible') return nextTask()
+      return new Promise<void>((resolve) => requestAnimationFrame(() => resolve())).then(nextTask)
     },
     prepare: () => void loadToast(),
     whenIdle(work) {
