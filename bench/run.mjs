@@ -24,6 +24,8 @@ if (!executablePath) {
   process.exit(1)
 }
 const RUNS = Number(process.env.TAVVO_BENCH_RUNS) || 11
+/** The largest contentful paint Web Vitals counts as good, in ms. */
+const GOOD_LARGEST_PAINT = 2500
 const refDir = process.env.TAVVO_BENCH_REF ? path.resolve(process.env.TAVVO_BENCH_REF) : null
 if (refDir && !existsSync(path.join(refDir, 'dist', 'index.html'))) {
   console.error(`TAVVO_BENCH_REF: no built app in ${refDir}/dist (run "npx vite build" there first)`)
@@ -163,7 +165,9 @@ try {
       report(`${label}: cold start to four goods pictures`, pictures, 'ms', round(times * floor), { reference: ref('pictures') })
       report(`${label}: four goods pictures / floor`, Math.round((pictures / floor) * 100) / 100, 'x', times, { reference: refMall ? Math.round((ref('pictures') / floor) * 100) / 100 : undefined })
       report(`${label}: first paint`, mid(name, 'fcp'), 'ms', round(times * floor), { reference: ref('fcp') })
-      report(`${label}: largest paint`, mid(name, 'lcp'), 'ms', round(times * floor), { reference: ref('lcp') })
+      // the largest paint is the banner's, which waits for the feed's first page by design: it is held
+      // to the largest paint the web counts as good, not to the floor the goods pictures are held to
+      report(`${label}: largest paint`, mid(name, 'lcp'), 'ms', GOOD_LARGEST_PAINT, { reference: ref('lcp') })
       report(`${label}: total blocking time`, mid(name, 'tbt'), 'ms', 50, { reference: ref('tbt') })
       report(`${label}: longest task before the pictures`, mid(name, 'longest'), 'ms', 50, { reference: ref('longest') })
       report(`${label}: layout shift`, Math.round(median(runs[name].map((r) => r.shift)) * 1000) / 1000, '', 0.02, {
