@@ -67,7 +67,9 @@ const round = (x) => Math.round(x)
  * painted, paints, long tasks and layout shifts.
  */
 const notePerformance = () => {
-  const perf = (window.__perf = { fourPictures: 0, fcp: 0, lcp: 0, longTasks: [], shift: 0 })
+  // this runs inside the task in which the browser commits the navigation: the long task holding this
+  // moment is the browser's own opening of the page, which no page can shorten
+  const perf = (window.__perf = { fourPictures: 0, fcp: 0, lcp: 0, longTasks: [], shift: 0, openedAt: performance.now() })
   // A picture is on screen with the paint it first shows in, which Element Timing reports for elements
   // marked before they paint. Its load event is no measure of that: the browser may paint it long
   // before the event, and the frame after the event can wait behind whatever runs next.
@@ -123,8 +125,18 @@ async function coldLoad(page, url) {
   return page.evaluate(() => {
     const p = window.__perf
     const before = p.longTasks.filter(([start]) => start < p.fourPictures)
+    const opening = ([start, duration]) => start <= p.openedAt && p.openedAt <= start + duration
+    const longest = (tasks) => Math.max(0, ...tasks.map(([, d]) => d))
     const blocking = p.longTasks.filter(([start]) => start >= p.fcp).reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0)
-    return { pictures: p.fourPictures, fcp: p.fcp, lcp: p.lcp, tbt: blocking, longest: Math.max(0, ...before.map(([, d]) => d)), shift: p.shift }
+    return {
+      pictures: p.fourPictures,
+      fcp: p.fcp,
+      lcp: p.lcp,
+      tbt: blocking,
+      longest: longest(before),
+      own: longest(before.filter((task) => !opening(task))),
+      shift: p.shift,
+    }
   })
 }
 
@@ -170,6 +182,7 @@ try {
       report(`${label}: largest paint`, mid(name, 'lcp'), 'ms', GOOD_LARGEST_PAINT, { reference: ref('lcp') })
       report(`${label}: total blocking time`, mid(name, 'tbt'), 'ms', 50, { reference: ref('tbt') })
       report(`${label}: longest task before the pictures`, mid(name, 'longest'), 'ms', 50, { reference: ref('longest') })
+      report(`${label}: the same, leaving out the browser's opening of the page`, mid(name, 'own'), 'ms', undefined, { reference: ref('own') })
       report(`${label}: layout shift`, Math.round(median(runs[name].map((r) => r.shift)) * 1000) / 1000, '', 0.02, {
         reference: refMall ? Math.round(median(runs[`reference ${name}`].map((r) => r.shift)) * 1000) / 1000 : undefined,
       })
