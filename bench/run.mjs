@@ -68,7 +68,7 @@ const round = (x) => Math.round(x)
  */
 const notePerformance = () => {
   // this runs inside the task in which the browser commits the navigation: the long task holding this
-  // moment is the browser's own opening of the page, which no page can shorten
+  // moment is the browser's own opening of the page, as long for the floor page as for the app
   const perf = (window.__perf = { fourPictures: 0, fcp: 0, lcp: 0, longTasks: [], shift: 0, openedAt: performance.now() })
   // A picture is on screen with the paint it first shows in, which Element Timing reports for elements
   // marked before they paint. Its load event is no measure of that: the browser may paint it long
