@@ -17,6 +17,7 @@ import { chromium } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.mjs'
 import { startServer } from '../scripts/e2e-server.mjs'
 import { benchInstances } from './instances.mjs'
+import { launchBare } from './bare-browser.mjs'
 
 const executablePath = findChromium()
 if (!executablePath) {
@@ -45,10 +46,12 @@ const mall = await startServer(appDir)
 const staticMall = await startServer(appDir, { TAVVO_FIRST_SCREEN_MS: '0' })
 const refMall = refDir ? await startServer(path.join(refDir, 'dist'), {}, 0, refDir) : null
 const refStatic = refDir ? await startServer(path.join(refDir, 'dist'), { TAVVO_FIRST_SCREEN_MS: '0' }, 0, refDir) : null
-const browser = await chromium.launch({
-  executablePath,
-  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
-})
+const BROWSER_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync']
+const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS })
+// the starts, cold and warm, are measured in a browser without the automation library's agent (bare-browser.mjs)
+const bare = launchBare(executablePath, BROWSER_ARGS)
+/** The phone every page is opened on. */
+const PHONE = { viewport: { width: 390, height: 844 }, scale: 3 }
 
 const only = process.env.TAVVO_BENCH_SECTIONS?.split(',').map((s) => s.trim())
 const section = (name) => !only || only.includes(name)
@@ -107,7 +110,7 @@ const notePerformance = () => {
 }
 
 async function fresh() {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 })
+  const context = await browser.newContext({ viewport: PHONE.viewport, isMobile: true, hasTouch: true, deviceScaleFactor: PHONE.scale })
   const page = await context.newPage()
   await page.addInitScript(notePerformance)
   const cdp = await context.newCDPSession(page)
@@ -115,13 +118,24 @@ async function fresh() {
   return { context, page, cdp }
 }
 
-/** Loads `url` in `page` and waits, without disturbing the start, until four goods pictures have painted. */
+/** A page of a start: the phone, at 4x CPU, noting its performance from its first line. */
+const startPage = { ...PHONE, rate: 4, init: notePerformance }
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/**
+ * Loads `url` in `page` (the automation library's or a bare one) and waits, without disturbing the
+ * start, until four goods pictures have painted.
+ */
 async function coldLoad(page, url) {
   await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForTimeout(2500)
-  await page.waitForFunction(() => window.__perf.fourPictures > 0, null, { timeout: 30000, polling: 500 })
+  await sleep(2500)
+  for (let waited = 0; !(await page.evaluate(() => window.__perf.fourPictures > 0)); waited += 500) {
+    if (waited >= 30000) throw new Error(`${url}: four goods pictures never painted`)
+    await sleep(500)
+  }
   // what paints and shifts right after the pictures belongs to the start as well
-  await page.waitForTimeout(1000)
+  await sleep(1000)
   return page.evaluate(() => {
     const p = window.__perf
     const before = p.longTasks.filter(([start]) => start < p.fourPictures)
@@ -160,8 +174,8 @@ try {
     const order = Object.entries(variants)
     for (let i = 0; i < RUNS; i++) {
       for (const [name, url] of [...order.slice(i % order.length), ...order.slice(0, i % order.length)]) {
-        const { context, page } = await fresh()
-        runs[name].push(await coldLoad(page, url))
+        const context = await bare.newContext()
+        runs[name].push(await coldLoad(await context.newPage(startPage), url))
         await context.close()
       }
     }
@@ -260,16 +274,14 @@ try {
   // ---- warm start: the second start, from the worker's cache, to four goods pictures ----
   if (section('warm')) {
     const warm = async (url) => {
-      const { context, page } = await fresh()
-      await coldLoad(page, url)
+      const context = await bare.newContext()
+      const first = await context.newPage(startPage)
+      await coldLoad(first, url)
       // the worker installs in idle time after the first start and is in charge from the next one
-      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
-      await page.close()
+      await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+      await first.close()
       // the app opened again, in a new window: the same address in the same window would only move to its fragment
-      const again = await context.newPage()
-      await again.addInitScript(notePerformance)
-      await (await context.newCDPSession(again)).send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      const { pictures } = await coldLoad(again, url)
+      const { pictures } = await coldLoad(await context.newPage(startPage), url)
       await context.close()
       return pictures
     }
@@ -353,6 +365,7 @@ try {
   }
 } finally {
   await browser.close()
+  await bare.close()
   await mall.stop()
   await staticMall.stop()
   await refMall?.stop()
