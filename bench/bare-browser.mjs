@@ -54,12 +54,17 @@ export function launchBare(executablePath, args = []) {
       else reply.resolve(message.result)
     }
   })
+  let gone = false
   const exited = new Promise((resolve) => browser.once('exit', resolve))
   browser.once('exit', () => {
+    gone = true
     for (const reply of waiting.values()) reply.reject(new Error(`Chromium exited before answering ${reply.method}`))
   })
+  // a write racing the browser's exit fails on the pipe; the exit has failed every call by then
+  browser.stdio[3].on('error', () => {})
   const send = (method, params = {}, sessionId) =>
     new Promise((resolve, reject) => {
+      if (gone) return reject(new Error(`Chromium has exited: ${method}`))
       const id = ++lastId
       waiting.set(id, { resolve, reject, method })
       browser.stdio[3].write(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }) + '\0')
