@@ -100,9 +100,10 @@ export function launchBare(executablePath, args = []) {
       }
     },
     async close() {
-      browser.kill()
+      // asked to close, the browser waits for its helper processes; a kill left them writing into the profile
+      await send('Browser.close').catch(() => browser.kill())
       await exited
-      rmSync(profile, { recursive: true, force: true })
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 })
     },
   }
 }
