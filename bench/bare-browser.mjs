@@ -55,11 +55,13 @@ export function launchBare(executablePath, args = []) {
     }
   })
   let gone = false
-  const exited = new Promise((resolve) => browser.once('exit', resolve))
-  browser.once('exit', () => {
-    gone = true
-    for (const reply of waiting.values()) reply.reject(new Error(`Chromium exited before answering ${reply.method}`))
-  })
+  const exited = new Promise((resolve) =>
+    browser.once('exit', () => {
+      gone = true
+      for (const reply of waiting.values()) reply.reject(new Error(`Chromium exited before answering ${reply.method}`))
+      resolve()
+    }),
+  )
   // a write racing the browser's exit fails on the pipe; the exit has failed every call by then
   browser.stdio[3].on('error', () => {})
   const send = (method, params = {}, sessionId) =>
