@@ -156,3 +156,45 @@ test.describe('accessibility of the main screens (axe, serious and critical)', (
     await check(page, 'address editor with the region picker')
   })
 })
+
+test.describe('where the focus is shows', () => {
+  /** The outline drawn on `selector` (or its `pseudo`), 'none' where there is none. */
+  const ringOf = (page: Page, selector: string, pseudo?: string) =>
+    page.evaluate(([s, p]) => [...document.querySelectorAll(s)].map((el) => getComputedStyle(el, p).outlineStyle), [selector, pseudo] as const)
+
+  /** Presses Tab until the focus is on an element matching `selector`. */
+  async function tabTo(page: Page, selector: string) {
+    for (let i = 0; i < 30; i++) {
+      if (await page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector)) return
+      await page.keyboard.press('Tab')
+    }
+    throw new Error(`Tab never reached ${selector}`)
+  }
+
+  test('the keyboard rings the goods card whose title has the focus, on the home feed and in the catalogue', async ({ page, open }) => {
+    for (const [path, title] of [
+      ['/pages/index', '.t-goods-grid__open'],
+      ['/pages/menu', '.t-menu__open'],
+    ] as const) {
+      await open(path)
+      await expect(topPage(page).locator(title).first()).toBeVisible()
+      await tabTo(page, `#app .t-page:not([hidden]) ${title}`)
+      const rings = await ringOf(page, `#app .t-page:not([hidden]) ${title}`, '::after')
+      expect(rings.filter((r) => r !== 'none'), path).toEqual(['solid'])
+    }
+  })
+
+  test('a field without a frame rings its row while it has the focus; a tap on a button in the row draws none', async ({ page, open }) => {
+    await open('/pages_public/login')
+    await page.getByPlaceholder('请输入手机号').tap()
+    expect(await ringOf(page, '.t-login__field')).toEqual(['solid', 'none'])
+
+    await open('/pages_public/forget')
+    await page.getByRole('button', { name: '获取验证码' }).tap()
+    expect(await ringOf(page, '.t-forget__row')).toEqual(['none', 'none', 'none', 'none'])
+    // the code's field keeps the focus, and the keyboard, when the shopper asks for the code
+    await page.getByPlaceholder('请输入验证码').tap()
+    await page.getByRole('button', { name: '获取验证码' }).tap()
+    expect(await ringOf(page, '.t-forget__row')).toEqual(['none', 'solid', 'none', 'none'])
+  })
+})
