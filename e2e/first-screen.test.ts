@@ -3,6 +3,7 @@ import { test, expect, call, topPage } from './fixtures'
 import { startServer } from '../scripts/e2e-server.mjs'
 import { SNAPSHOT_CARDS } from '../server/src/lib/first-screen'
 import { installed } from './web-app'
+import { FACE_FAMILY, FIRST_SCREEN_FACES, facePx } from '../app/src/frame/first-faces'
 
 type Mall = Awaited<ReturnType<typeof startServer>>
 
@@ -93,6 +94,32 @@ test("the server's first screen draws the search row, the cards and the tab bar 
       expect(Buffer.compare(await still.screenshot({ clip }), await page.screenshot({ clip })), `rows from ${clip.y}px`).toBe(0)
     }
     await Promise.all([still.close(), page.close()])
+  })
+})
+
+test('every line of the first screen is drawn in a face the head looked up ahead of the first layout, and no face is looked up in vain', async ({ browser }) => {
+  await withMall({})(async (mall) => {
+    // a narrow phone, and a tablet whose app frame has stopped growing at 500px
+    for (const width of [360, 600]) {
+      const page = await browser.newPage({ viewport: { width, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 })
+      await page.route(/\/assets\/index-[\w-]+\.js$/, (route) => route.abort())
+      await page.goto(`${mall.url}/#/pages/index`)
+      const { family, drawn } = await page.evaluate(() => {
+        const faces = new Set<string>()
+        const texts = document.createTreeWalker(document.getElementById('tavvo-snapshot')!, NodeFilter.SHOW_TEXT)
+        for (let text = texts.nextNode(); text; text = texts.nextNode()) {
+          const line = text.parentElement!
+          if (!text.textContent!.trim() || !line.getClientRects().length) continue
+          const style = getComputedStyle(line)
+          faces.add(`${style.fontStyle} ${style.fontWeight} ${Math.round(parseFloat(style.fontSize) * 100) / 100}px`)
+        }
+        return { family: getComputedStyle(document.body).fontFamily, drawn: [...faces].sort() }
+      })
+      expect(family.replace(/"/g, "'")).toBe(FACE_FAMILY)
+      const looked = FIRST_SCREEN_FACES.map((face) => `normal ${face.weight} ${Math.round(facePx(face.size, width) * 100) / 100}px`)
+      expect(drawn, `at ${width}px`).toEqual([...new Set(looked)].sort())
+      await page.close()
+    }
   })
 })
 

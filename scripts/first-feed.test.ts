@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { firstFeed } from './first-feed'
+import { FACE_FAMILY } from '../app/src/frame/first-faces'
 
 // index.html as the bundler hands it over: the bundle's script hoisted into the head
 const built = [
@@ -39,14 +40,26 @@ describe('index.html of the build', () => {
 })
 
 describe('the inline script at the top of the head', () => {
-  /** Runs the head's inline script at `hash`: whether it marked the page as opened by a link. */
-  async function linked(hash: string) {
+  /**
+   * Runs the head's inline script at `hash` in a window `width` wide: whether it marked the page as
+   * opened by a link, the fonts it had looked up by the end of its run, and those after the tasks it left.
+   */
+  async function runHead(hash: string, width = 390, fonts: object | null | 'recorded' = 'recorded') {
     const html = await transformed(built)
     const code = /<script>(.*?)<\/script>/.exec(html)![1]!
     const classes = new Set<string>()
-    new Function('location', 'document', code)({ hash }, { documentElement: { classList: { add: (name: string) => classes.add(name) } } })
-    return classes.has('t-linked')
+    const asked: string[] = []
+    const later: (() => void)[] = []
+    const document = {
+      documentElement: { classList: { add: (name: string) => classes.add(name) } },
+      fonts: fonts === 'recorded' ? { check: (font: string) => asked.push(font) > 0 } : (fonts ?? undefined),
+    }
+    new Function('location', 'document', 'setTimeout', 'innerWidth', code)({ hash }, document, (task: () => void) => later.push(task), width)
+    const whileRead = [...asked]
+    for (const task of later) task()
+    return { linked: classes.has('t-linked'), whileRead, after: asked }
   }
+  const linked = async (hash: string) => (await runHead(hash)).linked
 
   it('comes before the style sheet, so that it never waits for one', async () => {
     const html = await transformed(built)
@@ -66,5 +79,21 @@ describe('the inline script at the top of the head', () => {
     ['#/pages_public/goods_detail?out_no=%E0%A4%A', true],
   ])('at "%s" hides the home page\'s first screen: %s', async (hash, hides) => {
     expect(await linked(hash)).toBe(hides)
+  })
+
+  it("looks up the first screen's faces in a task of its own, at the window's width", async () => {
+    const family = FACE_FAMILY
+    const { whileRead, after } = await runHead('#/pages/index', 390)
+    expect(whileRead).toEqual([])
+    expect(after).toEqual([`400 13.52px ${family}`, `700 16.64px ${family}`, `400 11.44px ${family}`, `400 10px ${family}`])
+    // the app frame stops growing at 500px: so do the faces
+    expect((await runHead('#/pages/index', 1024)).after[0]).toBe(`400 17.333333333333332px ${family}`)
+  })
+
+  it('leaves the faces to the first layout where the browser cannot look them up', async () => {
+    const refusing = { check: () => { throw new SyntaxError('not a font') } }
+    // either way the tasks it left run to their end
+    await expect(runHead('#/pages/index', 390, refusing)).resolves.toMatchObject({ linked: false, after: [] })
+    await expect(runHead('#/pages_public/login', 390, null)).resolves.toMatchObject({ linked: true, after: [] })
   })
 })

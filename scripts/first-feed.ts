@@ -18,15 +18,16 @@ const appSrc = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../ap
  * server wrote above it until that script had come and run: on a slow phone the pictures stood
  * ready for a tenth of a second behind config.js and the early start.
  *
- * One more script runs inline at the top of the head (`app/src/linked.ts`): opened by a link to
- * another page, it hides the home page's first screen before the body is drawn. A server that sends
+ * One more script runs inline at the top of the head (`app/src/head.ts`): opened by a link to
+ * another page, it hides the home page's first screen before the body is drawn, and it has the
+ * browser look up the first screen's faces ahead of the first layout. A server that sends
  * index.html names its hash in its content security policy.
  */
-export function firstFeed(entry = `${appSrc}/first-feed.ts`, linkedEntry = `${appSrc}/linked.ts`): Plugin {
+export function firstFeed(entry = `${appSrc}/first-feed.ts`, headEntry = `${appSrc}/head.ts`): Plugin {
   let defaultBase = ''
   let fileName = ''
   let code = ''
-  let linked = ''
+  let head = ''
   return {
     name: 'tavvo-first-feed',
     apply: 'build',
@@ -36,9 +37,9 @@ export function firstFeed(entry = `${appSrc}/first-feed.ts`, linkedEntry = `${ap
     async buildStart() {
       code = await classicScript(entry, defaultBase)
       fileName = `assets/first-feed-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`
-      linked = await classicScript(linkedEntry, defaultBase)
+      head = await classicScript(headEntry, defaultBase)
       this.addWatchFile(entry)
-      this.addWatchFile(linkedEntry)
+      this.addWatchFile(headEntry)
     },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName, source: code })
@@ -52,7 +53,7 @@ export function firstFeed(entry = `${appSrc}/first-feed.ts`, linkedEntry = `${ap
         const charset = /<meta charset[^>]*>/i.exec(html)
         if (!charset) throw new Error('index.html has no <meta charset>')
         return html
-          .replace(charset[0], `${charset[0]}\n    <script>${linked}</script>`)
+          .replace(charset[0], `${charset[0]}\n    <script>${head}</script>`)
           .replace(bundle[0], '')
           .replace('</head>', `  ${request}\n  </head>`)
           .replace(/<script src="config\.js"[^>]*><\/script>/, `<script src="config.js" defer></script>\n    <script src="./${fileName}" defer></script>\n    ${bundle[1]}`)
