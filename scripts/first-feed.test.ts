@@ -82,12 +82,11 @@ describe('the inline script at the top of the head', () => {
   })
 
   it("looks up the first screen's faces in a task of its own, at the window's width", async () => {
-    const family = FACE_FAMILY
     const { whileRead, after } = await runHead('#/pages/index', 390)
     expect(whileRead).toEqual([])
-    expect(after).toEqual([`400 13.52px ${family}`, `700 16.64px ${family}`, `400 11.44px ${family}`, `400 10px ${family}`])
+    expect(after).toEqual([`400 13.52px ${FACE_FAMILY}`, `700 16.64px ${FACE_FAMILY}`, `400 11.44px ${FACE_FAMILY}`, `400 10px ${FACE_FAMILY}`])
     // the app frame stops growing at 500px: so do the faces
-    expect((await runHead('#/pages/index', 1024)).after[0]).toBe(`400 17.333333333333332px ${family}`)
+    expect((await runHead('#/pages/index', 1024)).after[0]).toBe(`400 17.333333333333332px ${FACE_FAMILY}`)
   })
 
   it('leaves the faces to the first layout where the browser cannot look them up', async () => {
