@@ -62,9 +62,10 @@ const storedShell = createHandlerBoundToURL('shell.html')
 registerRoute(
   new NavigationRoute(
     async (options) => {
-      const [shell, kept] = await Promise.all([storedShell(options), keptFirstScreen()])
+      // the three are read side by side: on a phone each cache lookup is a few ms of the start
+      const [shell, kept, latest] = await Promise.all([storedShell(options), keptFirstScreen(), latestShellHeaders()])
       options.event.waitUntil(noteShellHeaders())
-      return withLatestHeaders(kept ? await withKept(shell, kept) : shell)
+      return withHeaders(kept ? await withKept(shell, kept) : shell, latest)
     },
     { allowlist: [appAddress] },
   ),
@@ -119,8 +120,15 @@ async function noteShellHeaders() {
   }
 }
 
-async function withLatestHeaders(shell: Response): Promise<Response> {
-  const latest = await (await caches.open(SHELL_HEADERS)).match(shellUrl)
+async function latestShellHeaders(): Promise<Response | undefined> {
+  try {
+    return await (await caches.open(SHELL_HEADERS)).match(shellUrl)
+  } catch {
+    return undefined
+  }
+}
+
+function withHeaders(shell: Response, latest: Response | undefined): Response {
   if (!latest || !shell.ok) return shell
   const headers = new Headers(shell.headers)
   for (const name of SECURITY_HEADERS) {
