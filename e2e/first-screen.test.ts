@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test'
+import type { Browser, Page, Request } from '@playwright/test'
 import { test, expect, call, topPage } from './fixtures'
 import { startServer } from '../scripts/e2e-server.mjs'
 import { SNAPSHOT_CARDS } from '../server/src/lib/first-screen'
@@ -6,6 +6,39 @@ import { installed } from './web-app'
 import { FACE_FAMILY, FIRST_SCREEN_FACES, facePx } from '../app/src/frame/first-faces'
 
 type Mall = Awaited<ReturnType<typeof startServer>>
+
+/**
+ * How many pixels of two screenshots of one size differ, and by how many levels at most in any
+ * channel, read on a blank page of `browser` (an app page's content policy keeps data addresses out).
+ */
+async function pixelDifference(browser: Browser, a: Buffer, b: Buffer): Promise<{ pixels: number; most: number }> {
+  const blank = await browser.newPage()
+  const difference = await blank.evaluate(
+    async ([a, b]: string[]) => {
+      const read = async (src: string) => {
+        const picture = new Image()
+        picture.src = src
+        await picture.decode()
+        const canvas = new OffscreenCanvas(picture.width, picture.height)
+        const context = canvas.getContext('2d')!
+        context.drawImage(picture, 0, 0)
+        return context.getImageData(0, 0, picture.width, picture.height).data
+      }
+      const [one, other] = await Promise.all([read(a!), read(b!)])
+      let pixels = one.length === other.length ? 0 : Infinity
+      let most = 0
+      for (let i = 0; i < one.length && pixels !== Infinity; i += 4) {
+        const levels = Math.max(Math.abs(one[i]! - other[i]!), Math.abs(one[i + 1]! - other[i + 1]!), Math.abs(one[i + 2]! - other[i + 2]!))
+        if (levels > 0) pixels++
+        most = Math.max(most, levels)
+      }
+      return { pixels, most }
+    },
+    [a, b].map((shot) => `data:image/png;base64,${shot.toString('base64')}`),
+  )
+  await blank.close()
+  return difference
+}
 
 /** The home feed's first page as the app asks for it. */
 const isFirstFeed = (r: Request) => /\/goods\/getList\?/.test(r.url()) && new URL(r.url()).searchParams.get('page') === '1'
@@ -91,7 +124,12 @@ test("the server's first screen draws the search row, the cards and the tab bar 
       { x: 0, y: 0, width: 390, height: Math.floor(bannerTop) },
       { x: 0, y: Math.ceil(noticeBottom), width: 390, height: 844 - Math.ceil(noticeBottom) },
     ]) {
-      expect(Buffer.compare(await still.screenshot({ clip }), await page.screenshot({ clip })), `rows from ${clip.y}px`).toBe(0)
+      // The two are laid out alike but not in the same layers: the browser may rasterize an edge that
+      // crosses a tile a shade apart (seen: 4 pixels of a cart button's rim, 3 levels). A card moved by
+      // a pixel, another face or a missing icon changes thousands of pixels by far more.
+      const { pixels, most } = await pixelDifference(browser, await still.screenshot({ clip }), await page.screenshot({ clip }))
+      expect(most, `rows from ${clip.y}px: the largest difference in levels`).toBeLessThanOrEqual(8)
+      expect(pixels, `rows from ${clip.y}px: pixels that differ`).toBeLessThanOrEqual(64)
     }
     await Promise.all([still.close(), page.close()])
   })
