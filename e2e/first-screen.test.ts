@@ -7,6 +7,8 @@ import { FACE_FAMILY, FIRST_SCREEN_FACES, facePx } from '../app/src/frame/first-
 
 type Mall = Awaited<ReturnType<typeof startServer>>
 
+const pngAddress = (shot: Buffer) => `data:image/png;base64,${shot.toString('base64')}`
+
 /**
  * How many pixels of two screenshots of one size differ, and by how many levels at most in any
  * channel, read on a blank page of `browser` (an app page's content policy keeps data addresses out).
@@ -14,7 +16,7 @@ type Mall = Awaited<ReturnType<typeof startServer>>
 async function pixelDifference(browser: Browser, a: Buffer, b: Buffer): Promise<{ pixels: number; most: number }> {
   const blank = await browser.newPage()
   const difference = await blank.evaluate(
-    async ([a, b]: string[]) => {
+    async ([a, b]: [string, string]) => {
       const read = async (src: string) => {
         const picture = new Image()
         picture.src = src
@@ -24,17 +26,18 @@ async function pixelDifference(browser: Browser, a: Buffer, b: Buffer): Promise<
         context.drawImage(picture, 0, 0)
         return context.getImageData(0, 0, picture.width, picture.height).data
       }
-      const [one, other] = await Promise.all([read(a!), read(b!)])
-      let pixels = one.length === other.length ? 0 : Infinity
+      const [one, other] = await Promise.all([read(a), read(b)])
+      if (one.length !== other.length) return { pixels: Infinity, most: 255 }
+      let pixels = 0
       let most = 0
-      for (let i = 0; i < one.length && pixels !== Infinity; i += 4) {
+      for (let i = 0; i < one.length; i += 4) {
         const levels = Math.max(Math.abs(one[i]! - other[i]!), Math.abs(one[i + 1]! - other[i + 1]!), Math.abs(one[i + 2]! - other[i + 2]!))
         if (levels > 0) pixels++
         most = Math.max(most, levels)
       }
       return { pixels, most }
     },
-    [a, b].map((shot) => `data:image/png;base64,${shot.toString('base64')}`),
+    [pngAddress(a), pngAddress(b)] as [string, string],
   )
   await blank.close()
   return difference
