@@ -154,16 +154,27 @@ async function coldLoad(page, url) {
   })
 }
 
+/** A cold start of `url` in a fresh profile of the bare browser: nothing cached, no worker. */
+async function coldStart(url) {
+  const context = await bare.newContext()
+  try {
+    return await coldLoad(await context.newPage(startPage), url)
+  } finally {
+    await context.close()
+  }
+}
+
+// the floor: a page holding only the feed's first four pictures, served by the same server
+const floorFeed = await (await fetch(`${mall.url}/goods/getList?parent_str=15815&page=1&limit=4&user_token=`)).json()
+const floorPictures = floorFeed.data.data.map((g) => `<img src="${g.pic_url_show}" alt="" style="width:calc(50% - 15px);aspect-ratio:1;margin:5px">`)
+writeFileSync(path.join(appDir, 'floor.html'), `<!doctype html><meta name="viewport" content="width=device-width,initial-scale=1"><body style="margin:0">${floorPictures.join('')}`)
+const floorUrl = `${mall.url}/floor.html`
+
 try {
   // ---- cold start: four goods pictures, paints, blocking, against the floor and the reference ----
   if (section('start')) {
-    const feed = await (await fetch(`${mall.url}/goods/getList?parent_str=15815&page=1&limit=4&user_token=`)).json()
-    const pictures = feed.data.data.map((g) => `<img src="${g.pic_url_show}" alt="" style="width:calc(50% - 15px);aspect-ratio:1;margin:5px">`)
-    // the floor: a page holding only the same four pictures, served by the same server
-    writeFileSync(path.join(appDir, 'floor.html'), `<!doctype html><meta name="viewport" content="width=device-width,initial-scale=1"><body style="margin:0">${pictures.join('')}`)
-
     const variants = {
-      floor: `${mall.url}/floor.html`,
+      floor: floorUrl,
       server: `${mall.url}/#/pages/index`,
       static: `${staticMall.url}/#/pages/index`,
       // the reference build on the same two paths, each compared with this build's on its own path
@@ -174,9 +185,7 @@ try {
     const order = Object.entries(variants)
     for (let i = 0; i < RUNS; i++) {
       for (const [name, url] of [...order.slice(i % order.length), ...order.slice(0, i % order.length)]) {
-        const context = await bare.newContext()
-        runs[name].push(await coldLoad(await context.newPage(startPage), url))
-        await context.close()
+        runs[name].push(await coldStart(url))
       }
     }
     const mid = (name, key) => round(median(runs[name].map((r) => r[key])))
@@ -271,7 +280,10 @@ try {
     report(`later taps to the detail's content (median of ${later.app.length})`, round(median(later.app)), 'ms', 60, { reference: ref(later.reference) })
   }
 
-  // ---- warm start: the second start, from the worker's cache, to four goods pictures ----
+  // ---- warm start: the second start, from the worker's cache, to four goods pictures, beside the floor ----
+  // The warm start draws the same first screen as the server-written start, from the stored shell,
+  // and is held to the same share of the floor. The floor is loaded between its runs, not taken from
+  // the cold section: this machine's speed swings over the minutes between the two.
   if (section('warm')) {
     const warm = async (url) => {
       const context = await bare.newContext()
@@ -285,14 +297,19 @@ try {
       await context.close()
       return pictures
     }
-    const times = { app: [], reference: [] }
+    const times = { app: [], reference: [], floor: [] }
     const builds = [['app', mall], ...(refMall ? [['reference', refMall]] : [])]
     for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) {
+      times.floor.push((await coldStart(floorUrl)).pictures)
       for (const [name, server] of i % 2 ? [...builds].reverse() : builds) times[name].push(await warm(`${server.url}/#/pages/index`))
     }
-    report(`warm start to four goods pictures (4x CPU, median of ${times.app.length})`, round(median(times.app)), 'ms', 250, {
+    const floor = round(median(times.floor))
+    const ratio = (xs) => Math.round((median(xs) / floor) * 100) / 100
+    report(`warm start: the floor page, loaded between the warm starts (median of ${times.floor.length})`, floor, 'ms')
+    report(`warm start to four goods pictures (4x CPU, median of ${times.app.length})`, round(median(times.app)), 'ms', round(2 * floor), {
       reference: refMall ? round(median(times.reference)) : undefined,
     })
+    report('warm start: four goods pictures / floor', ratio(times.app), 'x', 2, { reference: refMall ? ratio(times.reference) : undefined })
   }
 
   // ---- memory: the heap after many detail pages, and with a feed of over 1,000 cards ----
