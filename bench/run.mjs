@@ -61,6 +61,11 @@ const rows = []
 const report = (what, value, unit, budget, { lowerIsBetter = true, reference } = {}) =>
   rows.push({ what, value, unit, budget, reference, ok: budget === undefined || (lowerIsBetter ? value <= budget : value >= budget) })
 
+/** `value` as a share of `floor`, to two places. */
+const share = (value, floor) => Math.round((value / floor) * 100) / 100
+/** The server-written start, and the warm start that draws the same first screen, as shares of the floor at most. */
+const SERVER_WRITTEN_SHARE = 2
+
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const round = (x) => Math.round(x)
 
@@ -164,13 +169,13 @@ async function coldStart(url) {
   }
 }
 
-// the floor: a page holding only the feed's first four pictures, served by the same server
-const floorFeed = await (await fetch(`${mall.url}/goods/getList?parent_str=15815&page=1&limit=4&user_token=`)).json()
-const floorPictures = floorFeed.data.data.map((g) => `<img src="${g.pic_url_show}" alt="" style="width:calc(50% - 15px);aspect-ratio:1;margin:5px">`)
-writeFileSync(path.join(appDir, 'floor.html'), `<!doctype html><meta name="viewport" content="width=device-width,initial-scale=1"><body style="margin:0">${floorPictures.join('')}`)
-const floorUrl = `${mall.url}/floor.html`
-
 try {
+  // the floor: a page holding only the feed's first four pictures, served by the same server
+  const floorFeed = await (await fetch(`${mall.url}/goods/getList?parent_str=15815&page=1&limit=4&user_token=`)).json()
+  const floorPictures = floorFeed.data.data.map((g) => `<img src="${g.pic_url_show}" alt="" style="width:calc(50% - 15px);aspect-ratio:1;margin:5px">`)
+  writeFileSync(path.join(appDir, 'floor.html'), `<!doctype html><meta name="viewport" content="width=device-width,initial-scale=1"><body style="margin:0">${floorPictures.join('')}`)
+  const floorUrl = `${mall.url}/floor.html`
+
   // ---- cold start: four goods pictures, paints, blocking, against the floor and the reference ----
   if (section('start')) {
     const variants = {
@@ -193,12 +198,12 @@ try {
     report(`floor: a page of only the four pictures (4x CPU, median of ${RUNS})`, floor, 'ms')
     // the browser's own work on opening any page, the floor's included, counts as a task too
     report('floor: longest task before the pictures', mid('floor', 'longest'), 'ms')
-    for (const [name, times] of [['server', 2], ['static', 3.5]]) {
+    for (const [name, times] of [['server', SERVER_WRITTEN_SHARE], ['static', 3.5]]) {
       const label = name === 'server' ? 'server-written first screen' : 'static files'
       const ref = (key) => (refMall ? mid(`reference ${name}`, key) : undefined)
       const pictures = mid(name, 'pictures')
       report(`${label}: cold start to four goods pictures`, pictures, 'ms', round(times * floor), { reference: ref('pictures') })
-      report(`${label}: four goods pictures / floor`, Math.round((pictures / floor) * 100) / 100, 'x', times, { reference: refMall ? Math.round((ref('pictures') / floor) * 100) / 100 : undefined })
+      report(`${label}: four goods pictures / floor`, share(pictures, floor), 'x', times, { reference: refMall ? share(ref('pictures'), floor) : undefined })
       report(`${label}: first paint`, mid(name, 'fcp'), 'ms', round(times * floor), { reference: ref('fcp') })
       // the largest paint is the banner's, which waits for the feed's first page by design: it is held
       // to the largest paint the web counts as good, not to the floor the goods pictures are held to
@@ -304,12 +309,13 @@ try {
       for (const [name, server] of i % 2 ? [...builds].reverse() : builds) times[name].push(await warm(`${server.url}/#/pages/index`))
     }
     const floor = round(median(times.floor))
-    const ratio = (xs) => Math.round((median(xs) / floor) * 100) / 100
     report(`warm start: the floor page, loaded between the warm starts (median of ${times.floor.length})`, floor, 'ms')
-    report(`warm start to four goods pictures (4x CPU, median of ${times.app.length})`, round(median(times.app)), 'ms', round(2 * floor), {
+    report(`warm start to four goods pictures (4x CPU, median of ${times.app.length})`, round(median(times.app)), 'ms', round(SERVER_WRITTEN_SHARE * floor), {
       reference: refMall ? round(median(times.reference)) : undefined,
     })
-    report('warm start: four goods pictures / floor', ratio(times.app), 'x', 2, { reference: refMall ? ratio(times.reference) : undefined })
+    report('warm start: four goods pictures / floor', share(median(times.app), floor), 'x', SERVER_WRITTEN_SHARE, {
+      reference: refMall ? share(median(times.reference), floor) : undefined,
+    })
   }
 
   // ---- memory: the heap after many detail pages, and with a feed of over 1,000 cards ----
