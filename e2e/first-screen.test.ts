@@ -1,9 +1,9 @@
 import type { Browser, Page, Request } from '@playwright/test'
-import { test, expect, call, topPage } from './fixtures'
+import { test, expect, call, topPage, route } from './fixtures'
 import { startServer } from '../scripts/e2e-server.mjs'
 import { SNAPSHOT_CARDS } from '../server/src/lib/first-screen'
 import { installed } from './web-app'
-import { FACE_FAMILY, FIRST_SCREEN_FACES, facePx } from '../app/src/frame/first-faces'
+import { DETAIL_FACES, FACE_FAMILY, FIRST_SCREEN_FACES, facePx } from '../app/src/frame/first-faces'
 
 type Mall = Awaited<ReturnType<typeof startServer>>
 
@@ -162,6 +162,29 @@ test('every line of the first screen is drawn in a face the head looked up ahead
       await page.close()
     }
   })
+})
+
+test('the detail page a card opens draws its own lines in the faces looked up for it once the first screen is up', async ({ page, open }) => {
+  await open('/pages/index')
+  await topPage(page).locator('.t-goods-grid__open').first().click()
+  await route(page, 'pages_public/goods_detail')
+  const detail = topPage(page)
+  await expect(detail.locator('.t-rich-text')).not.toBeEmpty()
+  // the description's faces are the mall's to choose, with its markup
+  const drawn = await detail.evaluate((root) => {
+    const faces = new Set<string>()
+    const texts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+    for (let text = texts.nextNode(); text; text = texts.nextNode()) {
+      const line = text.parentElement!
+      if (!text.textContent!.trim() || !line.getClientRects().length || line.closest('.t-rich-text')) continue
+      const style = getComputedStyle(line)
+      faces.add(`${style.fontStyle} ${style.fontWeight} ${Math.round(parseFloat(style.fontSize) * 100) / 100}px`)
+    }
+    return [...faces].sort()
+  })
+  const width = page.viewportSize()!.width
+  const looked = DETAIL_FACES.map((face) => `normal ${face.weight} ${Math.round(facePx(face.size, width) * 100) / 100}px`)
+  expect(drawn).toEqual([...new Set(looked)].sort())
 })
 
 /** The first screen the last start kept for the worker's shell, as the page's own code reads it. */

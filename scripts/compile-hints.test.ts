@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping'
-import { EAGER_HINT, hintFile } from './compile-hints'
+import { EAGER_HINT, eagerChunks, hintFile } from './compile-hints'
 
 const dirs: string[] = []
 const scratch = () => {
@@ -37,5 +37,28 @@ describe('the eager compilation hint on the entry script', () => {
     writeFileSync(file, 'start()')
     hintFile(file)
     expect(readFileSync(file, 'utf8')).toBe(`${EAGER_HINT}\nstart()`)
+  })
+})
+
+describe('the scripts compiled eagerly', () => {
+  it('are the entry and the goods detail page with what it imports, but not what only the entry or another page imports', () => {
+    const chunk = (fileName: string, facts: { isEntry?: boolean; source?: string; imports?: string[] } = {}) => ({
+      type: 'chunk',
+      fileName,
+      isEntry: facts.isEntry ?? false,
+      facadeModuleId: facts.source ?? null,
+      imports: facts.imports ?? [],
+    })
+    const bundle = [
+      chunk('assets/cart-1.js', { source: '/repo/app/src/pages/cart.vue', imports: ['assets/index-1.js', 'assets/stepper-1.js'] }),
+      chunk('assets/goods_detail-1.js', { source: 'C:\\repo\\app\\src\\pages-public\\goods_detail.vue', imports: ['assets/index-1.js', 'assets/goods-detail-1.js'] }),
+      chunk('assets/goods-detail-1.js', { imports: ['assets/RichText-1.js', 'assets/index-1.js'] }),
+      chunk('assets/RichText-1.js'),
+      chunk('assets/index-1.js', { isEntry: true, source: '/repo/app/src/main.ts', imports: ['assets/runtime-1.js'] }),
+      chunk('assets/runtime-1.js'),
+      chunk('assets/stepper-1.js'),
+      { type: 'asset', fileName: 'assets/goods_detail-1.css' },
+    ]
+    expect(eagerChunks(bundle).sort()).toEqual(['assets/RichText-1.js', 'assets/goods-detail-1.js', 'assets/goods_detail-1.js', 'assets/index-1.js'])
   })
 })

@@ -14,12 +14,32 @@
 /** The page's family, as app.css gives it to the body. */
 export const FACE_FAMILY = "'WenQuanYi Micro Hei', 'PingFang SC', 'Noto Sans CJK SC', 'Noto Sans SC', 'Microsoft YaHei', Helvetica, Tahoma, Arial, sans-serif"
 
+/** A face of the page's family at one size and weight. */
+export interface Face {
+  size: `${number}rpx` | `${number}px`
+  weight: 400 | 600 | 700
+}
+
 /** Size and weight of each face: the titles, the prices and the title bar, the small print, the tab bar's captions. */
-export const FIRST_SCREEN_FACES: readonly { size: `${number}rpx` | `${number}px`; weight: 400 | 700 }[] = [
+export const FIRST_SCREEN_FACES: readonly Face[] = [
   { size: '26rpx', weight: 400 },
   { size: '32rpx', weight: 700 },
   { size: '22rpx', weight: 400 },
   { size: '10px', weight: 400 },
+]
+
+/**
+ * The faces of the goods detail page that a tap on a card opens, as it draws before its description
+ * comes: the title, the price and its sign, the reward, the section's head and the buy buttons. The
+ * page's code loads in idle time once the first screen is up, and so are these: found at the tap,
+ * they held back its frame.
+ */
+export const DETAIL_FACES: readonly Face[] = [
+  { size: '32rpx', weight: 600 },
+  { size: '48rpx', weight: 700 },
+  { size: '28rpx', weight: 700 },
+  { size: '24rpx', weight: 400 },
+  { size: '30rpx', weight: 600 },
 ]
 
 /** A size in CSS pixels at a window `width` wide: an rpx is 1/750 of the app frame, at most 500px wide. */
@@ -28,15 +48,15 @@ export function facePx(size: string, width: number): number {
   return size.endsWith('rpx') ? (n * Math.min(width, 500)) / 750 : n
 }
 
-/** Has the browser find each face of the first screen, as the first layout would. */
-export function lookUpFaces(fonts: Pick<FontFaceSet, 'check'> | undefined, width: number): void {
+/** Has the browser find each of `faces` (those of the first screen unless named), as a layout would. */
+export function lookUpFaces(fonts: Pick<FontFaceSet, 'check'> | undefined, width: number, faces = FIRST_SCREEN_FACES): void {
   if (!fonts) return
-  for (const { size, weight } of FIRST_SCREEN_FACES) {
+  for (const { size, weight } of faces) {
     try {
       // for a face of the system, check() finds the first family of the list the system has
       fonts.check(`${weight} ${facePx(size, width)}px ${FACE_FAMILY}`, '商')
     } catch {
-      // a browser that cannot read the font: the first layout finds the faces itself
+      // a browser that cannot read the font: the layout finds the faces itself
     }
   }
 }

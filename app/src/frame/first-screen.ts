@@ -1,5 +1,6 @@
 import { platform } from './platform'
 import { findRoute } from './pages'
+import { DETAIL_FACES, lookUpFaces } from './first-faces'
 
 /**
  * The element the reference server writes into index.html with the home page's first screen as
@@ -87,7 +88,8 @@ const up = new WeakSet<object>()
 
 /**
  * Called once the first screen has painted. The chunks of the likely next pages then load in idle
- * time, one at a time, so that the first tap on a card costs no more than the later ones.
+ * time, one at a time, and the faces of the detail page a card opens are looked up, so that the
+ * first tap on a card costs no more than the later ones.
  */
 export function firstScreenUp() {
   const device = platform()
@@ -96,5 +98,6 @@ export function firstScreenUp() {
   // the toast's style, added at the first touch, restyles the whole page in the middle of that tap
   if (device.prepare) device.whenIdle(() => device.prepare?.())
   for (const path of LIKELY_NEXT) device.whenIdle(() => void findRoute(path)?.load().catch(() => undefined))
+  device.whenIdle(() => lookUpFaces(document.fonts, innerWidth, DETAIL_FACES))
   device.whenIdle(() => void import('@/components/rich-text/sanitize').then((sanitizer) => sanitizer.warmUp(), () => undefined))
 }
