@@ -105,6 +105,21 @@ describe('opened from a card', () => {
     expect(texts(app, '.t-goods-view__state span')).toEqual([message])
   })
 
+  it('takes a reply that is in before its first frame only after that frame, which shows what the card showed', async () => {
+    const app = mountCatalogue()
+    app.backend.on('/goods/getList', pageOf([goods(1), goods(2, '49.80')])).on('/goods/get', ok({ ...goods(2, '45.00'), content: '<p>产地直发</p>' }))
+    await app.open('/pages/index')
+    app.fake.holdFrames()
+    await tap(app, '.t-goods-grid__card', 1)
+    expect(app.backend.callsTo('/goods/get')).toHaveLength(1)
+    expect(texts(app, '.t-goods-view__amount')).toEqual(['￥49.80'])
+    expect(app.topPage().querySelectorAll('.t-goods-view__content .t-skeleton')).toHaveLength(4)
+    app.fake.paintFrame()
+    await app.settle()
+    expect(texts(app, '.t-goods-view__amount')).toEqual(['￥45.00'])
+    expect(app.topPage().querySelector('.t-rich-text')!.innerHTML).toBe('<p>产地直发</p>')
+  })
+
   it('a later visit by address shows only blocks until its good arrives', async () => {
     const app = await tapCard()
     void app.runtime.navigateBack()

@@ -27,6 +27,9 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}, options: { we
   const builds: Pending<boolean, { onProgress: (done: number, total: number) => void }>[] = []
   const activations: Pending<void, null>[] = []
   let loading = 0
+  // while held, each afterPaint waits for the frame the test paints
+  let framesHeld = false
+  const frames: (() => void)[] = []
 
   const record = (name: keyof Platform, args: unknown[]) => calls.push({ name, args })
 
@@ -49,6 +52,7 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}, options: { we
     },
     async afterPaint() {
       record('afterPaint', [])
+      if (framesHeld) await new Promise<void>((painted) => frames.push(painted))
     },
     whenIdle(work) {
       record('whenIdle', [])
@@ -123,6 +127,15 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}, options: { we
     uploads,
     /** work handed to `whenIdle`, which a test runs when it likes */
     idle,
+    /** holds every `afterPaint` from now on until `paintFrame` */
+    holdFrames() {
+      framesHeld = true
+    },
+    /** paints the frame the held `afterPaint` calls wait for, and lets the later ones through */
+    paintFrame() {
+      framesHeld = false
+      for (const painted of frames.splice(0)) painted()
+    },
     /** downloads of the served web build, and the switches onto it */
     builds,
     activations,

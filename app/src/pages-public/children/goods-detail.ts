@@ -40,19 +40,18 @@ export function useGoodsDetail(orderPage: string) {
   const buying = ref(false)
   // an address chosen in the book while the default one is still on its way must win
   const addressTurn = createLatest()
+  // The reply asked at the tap is often in before the page's first frame: drawn at once, its
+  // description would hold that frame back. The page first shows what the card showed.
+  let firstFrame: Promise<void> = Promise.resolve()
 
   async function getGoods() {
     goodsLoading.value = true
     goodsFailed.value = ''
-    let res
-    try {
-      res = await _get('/goods/get', goodsParams(session.token, out_no.value))
-    } catch {
-      return failed(NETWORK_FAILED)
-    } finally {
-      goodsLoading.value = false
-    }
-    if (res.code === 200) goodsInfo.value = res.data ?? {}
+    const res = await _get('/goods/get', goodsParams(session.token, out_no.value)).catch(() => null)
+    await firstFrame
+    goodsLoading.value = false
+    if (!res) failed(NETWORK_FAILED)
+    else if (res.code === 200) goodsInfo.value = res.data ?? {}
     else failed(res.message || '商品暂时无法查看')
   }
 
@@ -65,6 +64,7 @@ export function useGoodsDetail(orderPage: string) {
   onLoad((query) => {
     out_no.value = query.out_no ?? ''
     goodsInfo.value = takeTapped(out_no.value) ?? {}
+    firstFrame = platform().afterPaint()
     void getGoods()
   })
   useAddressBack((address) => {
