@@ -1,8 +1,10 @@
-// Chromium driven over a bare DevTools pipe, for the cold starts. The automation library keeps an
-// agent in every page it drives (a world of its own, bindings, event streams), and the browser sets
-// it up inside the task in which it commits each navigation: at 4x CPU that task took 63-128 ms with
-// the agent and stayed under 50 ms without it, for the floor page as much as for the app, with the
-// same switches. No shopper's browser has the agent, so the starts are measured without it.
+// Chromium driven over a bare DevTools pipe, for the starts and the taps. The automation library
+// keeps an agent in every page it drives (a world of its own, bindings, event streams), and the
+// browser sets it up inside the task in which it commits each navigation: at 4x CPU that task took
+// 63-128 ms with the agent and stayed under 50 ms without it, for the floor page as much as for the
+// app, with the same switches. The agent also listens to the pointer's events: a tap on a card took
+// about 16 ms longer with it (later taps 68 against 52 ms, interleaved). No shopper's browser has the
+// agent, so the starts and the taps are measured without it.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -83,11 +85,19 @@ export function launchBare(executablePath, args = []) {
     await page('Emulation.setCPUThrottlingRate', { rate })
     return {
       goto: (url) => page('Page.navigate', { url }),
-      /** `fn` run in the page, its value brought back as JSON. */
-      async evaluate(fn) {
-        const { result, exceptionDetails } = await page('Runtime.evaluate', { expression: `(${fn})()`, returnByValue: true, awaitPromise: true })
+      /** `fn` run in the page with `arg` (as JSON), its value brought back as JSON. */
+      async evaluate(fn, arg) {
+        const expression = `(${fn})(${arg === undefined ? '' : JSON.stringify(arg)})`
+        const { result, exceptionDetails } = await page('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true })
         if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text)
         return result.value
+      },
+      /** A press and release of the left button at (`x`, `y`) in CSS pixels, as a finger's tap reaches a page. */
+      async tap(x, y) {
+        const at = { x, y, button: 'left', clickCount: 1 }
+        await page('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y })
+        await page('Input.dispatchMouseEvent', { type: 'mousePressed', ...at })
+        await page('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at })
       },
       close: () => send('Target.closeTarget', { targetId }),
     }

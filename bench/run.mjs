@@ -48,7 +48,7 @@ const refMall = refDir ? await startServer(path.join(refDir, 'dist'), {}, 0, ref
 const refStatic = refDir ? await startServer(path.join(refDir, 'dist'), { TAVVO_FIRST_SCREEN_MS: '0' }, 0, refDir) : null
 const BROWSER_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync']
 const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS })
-// the starts, cold and warm, are measured in a browser without the automation library's agent (bare-browser.mjs)
+// the starts, cold and warm, and the taps are measured in a browser without the automation library's agent (bare-browser.mjs)
 const bare = launchBare(executablePath, BROWSER_ARGS)
 /** The phone every page is opened on. */
 const PHONE = { viewport: { width: 390, height: 844 }, scale: 3 }
@@ -240,10 +240,12 @@ try {
   if (section('taps')) {
     const tapRuns = Math.max(3, Math.ceil(RUNS / 2))
     const taps = async (url) => {
-      const { context, page } = await fresh()
+      const context = await bare.newContext()
+      const page = await context.newPage(startPage)
       await coldLoad(page, url)
       // the likely next pages load in idle time once the first screen is up
-      await page.waitForTimeout(2000)
+      await sleep(2000)
+      const shown = (route) => page.evaluate((route) => !!document.querySelector(`#app .t-page[data-route="${route}"]:not([hidden])`), route)
       const times = []
       for (let i = 0; i < 6; i++) {
         await page.evaluate(() => {
@@ -258,14 +260,16 @@ try {
             requestAnimationFrame(tick)
           })
         })
-        // a tap where the card lies, as a finger makes it: a locator's click checks what lies under the
-        // pointer from inside the page's own handling of the tap, 7-13 ms of the time measured at 4x
-        const card = await page.locator('#app .t-page:not([hidden]) .t-goods-grid__open').nth(i % 4).boundingBox()
-        await page.mouse.click(card.x + card.width / 2, card.y + card.height / 2)
+        // a tap where the card lies, as a finger makes it, with nothing of the bench's own in the page's handling of it
+        const card = await page.evaluate((n) => {
+          const box = document.querySelectorAll('#app .t-page:not([hidden]) .t-goods-grid__open')[n].getBoundingClientRect()
+          return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+        }, i % 4)
+        await page.tap(card.x, card.y)
         times.push(await page.evaluate(() => window.__detail))
         await page.evaluate(() => history.back())
-        await page.waitForSelector('#app .t-page[data-route="pages/index"]:not([hidden])')
-        await page.waitForTimeout(300)
+        while (!(await shown('pages/index'))) await sleep(50)
+        await sleep(300)
       }
       await context.close()
       return times
