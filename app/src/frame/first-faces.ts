@@ -5,10 +5,11 @@
  * weight. On a phone that is quick; on Linux every size and weight is a round trip to fontconfig in
  * another process (at 4x about 13 ms for the first, 2-3 ms for each after it), and all of them
  * fell into the first screen's one long frame. Asked here, from the head, in a task of their own
- * while the page's files come in, the frame finds them in the browser's cache.
+ * while the page's files come in, the frame finds them in the browser's cache. The faces of the
+ * detail page a card opens are looked up the same way, in idle time once the first screen is up.
  *
- * Read by the inline script at the top of the head: nothing here may pull in the app. An
- * end-to-end test holds the list to the faces the first screen's styles draw.
+ * Read by the inline script at the top of the head: nothing here may pull in the app. End-to-end
+ * tests hold both lists to the faces the two pages' styles draw.
  */
 
 /** The page's family, as app.css gives it to the body. */
