@@ -31,8 +31,12 @@ export const test = base.extend<{ mall: Mall; open: (route?: string) => Promise<
   },
 })
 
-/** The page at the top of the stack. */
-export const topPage = (page: Page) => page.locator('.t-page:not([hidden])')
+/**
+ * The page at the top of the app's stack. The home page's first screen that the server or the
+ * worker's shell drew over the app is drawn in the same classes, until the app has drawn the same
+ * goods, and is not one of its pages.
+ */
+export const topPage = (page: Page) => page.locator('#app .t-page:not([hidden])')
 
 /** Waits until `name` is the page on top and the address bar names it, as it does a moment after. */
 export async function route(page: Page, name: string) {
