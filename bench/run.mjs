@@ -245,7 +245,6 @@ try {
       await coldLoad(page, url)
       // the likely next pages load in idle time once the first screen is up
       await sleep(2000)
-      const shown = (route) => page.evaluate((route) => !!document.querySelector(`#app .t-page[data-route="${route}"]:not([hidden])`), route)
       const times = []
       for (let i = 0; i < 6; i++) {
         await page.evaluate(() => {
@@ -268,7 +267,7 @@ try {
         await page.tap(card.x, card.y)
         times.push(await page.evaluate(() => window.__detail))
         await page.evaluate(() => history.back())
-        while (!(await shown('pages/index'))) await sleep(50)
+        while (!(await page.evaluate(() => !!document.querySelector('#app .t-page[data-route="pages/index"]:not([hidden])')))) await sleep(50)
         await sleep(300)
       }
       await context.close()

@@ -1,9 +1,9 @@
-import type { Browser, Page, Request } from '@playwright/test'
+import type { Browser, Locator, Page, Request } from '@playwright/test'
 import { test, expect, call, topPage, route } from './fixtures'
 import { startServer } from '../scripts/e2e-server.mjs'
 import { SNAPSHOT_CARDS } from '../server/src/lib/first-screen'
 import { installed } from './web-app'
-import { DETAIL_FACES, FACE_FAMILY, FIRST_SCREEN_FACES, facePx } from '../app/src/frame/first-faces'
+import { DETAIL_FACES, FACE_FAMILY, FIRST_SCREEN_FACES, facePx, type Face } from '../app/src/frame/first-faces'
 
 type Mall = Awaited<ReturnType<typeof startServer>>
 
@@ -138,6 +138,24 @@ test("the server's first screen draws the search row, the cards and the tab bar 
   })
 })
 
+/** The faces ("normal 700 16.64px") the visible lines under `root` are drawn in, leaving out those inside `skip`. */
+const facesDrawn = (root: Locator, skip?: string) =>
+  root.evaluate((element, skip) => {
+    const faces = new Set<string>()
+    const texts = document.createTreeWalker(element, NodeFilter.SHOW_TEXT)
+    for (let text = texts.nextNode(); text; text = texts.nextNode()) {
+      const line = text.parentElement!
+      if (!text.textContent!.trim() || !line.getClientRects().length || (skip && line.closest(skip))) continue
+      const style = getComputedStyle(line)
+      faces.add(`${style.fontStyle} ${style.fontWeight} ${Math.round(parseFloat(style.fontSize) * 100) / 100}px`)
+    }
+    return [...faces].sort()
+  }, skip)
+
+/** The same for a list of faces looked up at a window `width` wide. */
+const facesLooked = (faces: readonly Face[], width: number) =>
+  [...new Set(faces.map((face) => `normal ${face.weight} ${Math.round(facePx(face.size, width) * 100) / 100}px`))].sort()
+
 test('every line of the first screen is drawn in a face the head looked up ahead of the first layout, and no face is looked up in vain', async ({ browser }) => {
   await withMall({})(async (mall) => {
     // a narrow phone, and a tablet whose app frame has stopped growing at 500px
@@ -145,20 +163,9 @@ test('every line of the first screen is drawn in a face the head looked up ahead
       const page = await browser.newPage({ viewport: { width, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 })
       await page.route(/\/assets\/index-[\w-]+\.js$/, (route) => route.abort())
       await page.goto(`${mall.url}/#/pages/index`)
-      const { family, drawn } = await page.evaluate(() => {
-        const faces = new Set<string>()
-        const texts = document.createTreeWalker(document.getElementById('tavvo-snapshot')!, NodeFilter.SHOW_TEXT)
-        for (let text = texts.nextNode(); text; text = texts.nextNode()) {
-          const line = text.parentElement!
-          if (!text.textContent!.trim() || !line.getClientRects().length) continue
-          const style = getComputedStyle(line)
-          faces.add(`${style.fontStyle} ${style.fontWeight} ${Math.round(parseFloat(style.fontSize) * 100) / 100}px`)
-        }
-        return { family: getComputedStyle(document.body).fontFamily, drawn: [...faces].sort() }
-      })
+      const family = await page.evaluate(() => getComputedStyle(document.body).fontFamily)
       expect(family.replace(/"/g, "'")).toBe(FACE_FAMILY)
-      const looked = FIRST_SCREEN_FACES.map((face) => `normal ${face.weight} ${Math.round(facePx(face.size, width) * 100) / 100}px`)
-      expect(drawn, `at ${width}px`).toEqual([...new Set(looked)].sort())
+      expect(await facesDrawn(page.locator('#tavvo-snapshot')), `at ${width}px`).toEqual(facesLooked(FIRST_SCREEN_FACES, width))
       await page.close()
     }
   })
@@ -171,20 +178,7 @@ test('the detail page a card opens draws its own lines in the faces looked up fo
   const detail = topPage(page)
   await expect(detail.locator('.t-rich-text')).not.toBeEmpty()
   // the description's faces are the mall's to choose, with its markup
-  const drawn = await detail.evaluate((root) => {
-    const faces = new Set<string>()
-    const texts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
-    for (let text = texts.nextNode(); text; text = texts.nextNode()) {
-      const line = text.parentElement!
-      if (!text.textContent!.trim() || !line.getClientRects().length || line.closest('.t-rich-text')) continue
-      const style = getComputedStyle(line)
-      faces.add(`${style.fontStyle} ${style.fontWeight} ${Math.round(parseFloat(style.fontSize) * 100) / 100}px`)
-    }
-    return [...faces].sort()
-  })
-  const width = page.viewportSize()!.width
-  const looked = DETAIL_FACES.map((face) => `normal ${face.weight} ${Math.round(facePx(face.size, width) * 100) / 100}px`)
-  expect(drawn).toEqual([...new Set(looked)].sort())
+  expect(await facesDrawn(detail, '.t-rich-text')).toEqual(facesLooked(DETAIL_FACES, page.viewportSize()!.width))
 })
 
 /** The first screen the last start kept for the worker's shell, as the page's own code reads it. */
