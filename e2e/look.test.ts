@@ -278,3 +278,40 @@ test('the photo viewer stands over the whole page: nothing of the title shows th
   for (let i = 0; i < shot.data.length; i += shot.channels) colours.add(`${shot.data[i]},${shot.data[i + 1]},${shot.data[i + 2]}`)
   expect([...colours]).toEqual(['0,0,0'])
 })
+
+test.describe("the backend's web pages in the app", () => {
+  test.use({ deviceScaleFactor: 3 })
+
+  type Mall = Parameters<typeof call>[0]
+  const aboutUs = async (mall: Mall) => {
+    const links = await call(mall, 'GET', '/news/getList', { classify_id: '15831', select_type: 'all' })
+    return `${mall.url}/news/show/out_trade_no/${links.data.data.find((news) => news.title === '关于我们')!.out_trade_no}`
+  }
+  for (const [what, address] of [
+    ['the user agreement', async (mall: Mall) => `${mall.url}/fragment/show/out_trade_no/Hx46oBSfu`],
+    ['about us', aboutUs],
+  ] as const) {
+    test(`${what}: the top bar names the page, and its text is as sharp in the app as the page opened on its own`, async ({ page, open, mall }) => {
+      const link = await address(mall)
+      const alone = await page.context().newPage()
+      await alone.goto(link)
+      const title = await alone.title()
+      expect(title).not.toBe('')
+      const own = decode(await alone.screenshot({ clip: (await alone.locator('h1').boundingBox())! }))
+
+      await open(`/pages_public/webnet?link=${link}`)
+      await expect(topPage(page).getByRole('heading', { level: 1 })).toHaveText(title)
+      const heading = page.frameLocator('.t-webnet__frame').locator('h1')
+      await expect(heading).toHaveText(title)
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+      const framed = decode(await page.screenshot({ clip: (await heading.boundingBox())! }))
+      expect([framed.width, framed.height]).toEqual([own.width, own.height])
+      // a page drawn at a lower scale and blown up differs along every edge of every stroke
+      let differ = 0
+      for (let i = 0; i < own.data.length; i += own.channels) {
+        if ([0, 1, 2].some((c) => Math.abs(own.data[i + c]! - framed.data[i + c]!) > 24)) differ++
+      }
+      expect(differ, 'pixels of the heading drawn otherwise than on its own').toBeLessThanOrEqual(own.width * own.height * 0.002)
+    })
+  }
+})

@@ -13,3 +13,8 @@ export function isShowableLink(link: string | undefined): link is string {
   const base = baseUrl()
   return link === base || link.startsWith(base + '/')
 }
+
+/** The title of a web page's markup, as its `<title>` names it; empty when it names none. */
+export function pageTitle(html: string): string {
+  return new DOMParser().parseFromString(html, 'text/html').title.trim()
+}
