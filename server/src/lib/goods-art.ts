@@ -369,8 +369,8 @@ export function goodsArt(name: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">${STAGE(back)}${body()}</svg>`
 }
 
-/** The side of the PNGs in pixels: sharp on a card, and still clean where the detail page shows one across the screen. */
-export const GOODS_ART_SIZE = 480
+/** The side of the PNGs in pixels, as the old pictures had it: larger ones took the first screen longer to decode on a slow phone. */
+export const GOODS_ART_SIZE = 360
 
 /** Where the PNG of `name` lies, drawn from `goodsArt` by `scripts/make-images.mjs`. */
 export const goodsArtFile = (name: string) => new URL(`../media/goods/${name}.png`, import.meta.url)
