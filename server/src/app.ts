@@ -5,6 +5,7 @@ import { installDatabase, openDatabase } from './plugins/database'
 import { migrate, underStartLock } from './db/migrate'
 import { installEnvelope } from './plugins/envelope'
 import { installHeaders } from './plugins/headers'
+import { installHealth } from './plugins/health'
 import { installSession } from './plugins/session'
 import { installUploads } from './plugins/uploads'
 import { installWeb } from './plugins/web'
@@ -50,12 +51,14 @@ export async function buildApp(partial: Partial<Settings> = {}): Promise<Fastify
   // no request log: queries carry session tokens, which must never be written anywhere
   const hops = settings.trustProxy
   const trustProxy = typeof hops === 'number' ? (_address: string, hop: number) => hop < hops : hops
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy })
+  // a stopping instance answers with the envelope (plugins/health.ts), not with Fastify's own 503
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy, return503OnClosing: false })
   app.decorate('settings', settings)
   app.decorate('views', makeViews(settings.publicUrl))
   installDatabase(app, storage)
   installEnvelope(app)
   installHeaders(app, settings)
+  installHealth(app)
   installSession(app)
   await app.register(multipart, {
     throwFileSizeLimit: false, // the upload route answers an oversized picture with the limit in its message

@@ -12,6 +12,8 @@ export const Code = {
   lapsed: 420,
   tooMany: 429,
   error: 500,
+  /** the instance is stopping: the balancer sends the request to another one */
+  unavailable: 503,
 } as const
 
 /** A refusal that reaches the shopper as the envelope's code and message. */

@@ -75,9 +75,13 @@ describe.skipIf(ENGINE !== 'postgres' || !findPostgres())('an instance whose Pos
       if (outage === 'halt') {
         // while the database is away every request fails at once with the same clear message
         expect(await envelope(instance.url + FEED)).toEqual({ status: 200, body: expect.objectContaining({ code: 500, message: '服务器开小差了，请稍后再试' }) })
+        // and the balancer learns that the instance is not ready, though up
+        expect((await envelope(`${instance.url}/readyz`)).status).toBe(503)
+        expect((await envelope(`${instance.url}/healthz`)).status).toBe(200)
         await cluster.resume()
       }
       expect((await answersAgain(instance)).body.code).toBe(200)
+      expect((await envelope(`${instance.url}/readyz`)).status).toBe(200)
       expect(instance.exited()).toBe(false)
       expect(instance.log()).not.toMatch(/Unhandled 'error' event/)
       await holder.end().catch(() => undefined)
