@@ -3,7 +3,7 @@ import { precacheAndRoute, addPlugins, createHandlerBoundToURL, type PrecacheEnt
 import { registerRoute, NavigationRoute } from 'workbox-routing'
 import { CacheFirst } from 'workbox-strategies'
 import { cacheNames } from 'workbox-core'
-import { pictureCache } from './pictures'
+import { forgetMemberUploads, pictureCache } from './pictures'
 import type { ActivateBuild, PrecacheProgress } from './messages'
 import { KEPT_CACHE, keptUrl, withFirstScreen } from '../frame/kept-first-screen'
 
@@ -171,7 +171,9 @@ self.addEventListener('install', (event) => {
 })
 
 // goods pictures: from the cache once seen, within a budget of count and size
-registerRoute(({ request }) => request.destination === 'image', new CacheFirst({ cacheName: 'tavvo-pictures', plugins: [pictureCache()] }))
+const PICTURES = 'tavvo-pictures'
+registerRoute(({ request }) => request.destination === 'image', new CacheFirst({ cacheName: PICTURES, plugins: [pictureCache()] }))
+self.addEventListener('activate', (event) => event.waitUntil(forgetMemberUploads(PICTURES).catch(() => undefined)))
 
 // everything else, the backend's operations above all (prices, carts, orders), is left to the
 // network: no route matches it, so the worker never answers it from a cache

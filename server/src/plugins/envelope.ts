@@ -1,6 +1,15 @@
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError, Code, failure } from '../lib/reply'
 import { refuseUnsafeIntegers } from '../lib/integers'
+import { FILE_PATH } from './headers'
+
+/**
+ * A file that is not there is a real 404: a browser must not take an envelope for a script, nor an
+ * <img>, a gallery or a cache for a picture.
+ */
+function missingFile(reply: FastifyReply) {
+  return reply.status(404).type('text/plain; charset=utf-8').send('Not found\n')
+}
 
 /** Names of parameters as a shopper reads them in a refusal. */
 const LABELS: Record<string, string> = {
@@ -97,6 +106,8 @@ export function installEnvelope(app: FastifyInstance): void {
   })
 
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
+    // a file address that names no file the backend could hold (a poster code of odd letters)
+    if (!(error instanceof ApiError) && error.validation && req.routeOptions.config?.kind === 'file') return missingFile(reply)
     reply.status(200)
     if (error instanceof ApiError) return failure(error.code, error.message)
     if (error.validation) return failure(Code.refused, validationMessage(error))
@@ -127,10 +138,7 @@ export function installEnvelope(app: FastifyInstance): void {
   })
 
   app.setNotFoundHandler(async (req, reply) => {
-    // a missing file of the app is a real 404, so the browser does not take an envelope for a script
-    if (req.method === 'GET' && /^\/(assets|static)\//.test(req.url)) {
-      return reply.status(404).type('text/plain; charset=utf-8').send('Not found\n')
-    }
+    if ((req.method === 'GET' || req.method === 'HEAD') && (/^\/(assets|static)\//.test(req.url) || FILE_PATH.test(req.url))) return missingFile(reply)
     reply.status(200)
     return failure(Code.notFound, '接口不存在')
   })

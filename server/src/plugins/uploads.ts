@@ -93,7 +93,9 @@ export function installUploads(app: FastifyInstance, settings: Settings): void {
     if (!row || !body) return reply.callNotFound()
     return reply
       .header('Content-Type', row.mime)
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      // a member's own picture (an avatar, feedback photos): no shared cache may keep it, and the
+      // phone only for a while, so that a closed account's pictures do not stay on it
+      .header('Cache-Control', 'private, max-age=300')
       .send(body)
   })
 }

@@ -129,11 +129,29 @@ describe('security headers', () => {
     },
   )
 
-  it('sends the seed\'s pictures as sandboxed files', async () => {
-    const res = await get('/media/banner/1.jpg')
-    expect(res.headers['content-type']).toBe('image/jpeg')
+  it.each([
+    ['the seed\'s pictures', '/media/banner/1.jpg', 'image/jpeg'],
+    ['the Android update package', '/media/velmora.apk', 'application/vnd.android.package-archive'],
+  ])('sends %s as sandboxed files', async (_, url, type) => {
+    const res = await get(url)
+    expect(res.headers['content-type']).toBe(type)
     expect(directives(res.headers['content-security-policy'])).toMatchObject({ 'default-src': ["'none'"], sandbox: [] })
     expect(res.headers['x-frame-options']).toBe('DENY')
+  })
+
+  // a picture address is fetched by an <img>, a phone's gallery or a cache: none of them reads an envelope
+  it.each([
+    ['an upload that was never made', `/uploads/${'0'.repeat(32)}.png`],
+    ['a name no upload is stored under', '/uploads/photo.png'],
+    ['the uploads folder itself', '/uploads/'],
+    ['a seed picture that is not there', '/media/banner/9.jpg'],
+    ['the poster of nobody', '/media/poster/M99999999.png'],
+    ['a poster address with no code in it', '/media/poster/no%20code.png'],
+  ])('answers %s with a plain 404 under the file policy', async (_, url) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(404)
+    expect(res.headers['content-type']).toMatch(/^text\/plain/)
+    expect(directives(res.headers['content-security-policy'])).toMatchObject({ 'default-src': ["'none'"], sandbox: [] })
   })
 })
 

@@ -17,7 +17,7 @@ export async function installWeb(app: FastifyInstance, settings: Settings): Prom
   )
 
   let apk: Buffer | null = null
-  app.get('/media/velmora.apk', async (_req, reply) => {
+  app.get('/media/velmora.apk', { config: { kind: 'file' } }, async (_req, reply) => {
     apk ??= updatePackage()
     return reply
       .header('Content-Type', 'application/vnd.android.package-archive')

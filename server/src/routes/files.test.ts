@@ -51,6 +51,8 @@ describe('uploads', () => {
       expect(served.headers['x-content-type-options']).toBe('nosniff')
       // opened on its own, an upload is a sandboxed document that may load nothing
       expect(served.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'; sandbox")
+      // the member's own picture: no shared cache keeps it, and the phone not for long (the account may close)
+      expect(served.headers['cache-control']).toBe('private, max-age=300')
     }
   })
 
@@ -121,7 +123,7 @@ describe('uploads', () => {
 
     expect((await h.post('/files/deleteFile', { user_token: m.token, file_url: file_url_show })).code).toBe(200)
     expect(await isStored(name)).toBe(false)
-    for (const instance of [h, await h.sibling()]) expect((await instance.app.inject({ method: 'GET', url: file_url })).json().code).toBe(404)
+    for (const instance of [h, await h.sibling()]) expect((await instance.app.inject({ method: 'GET', url: file_url })).statusCode).toBe(404)
   })
 })
 
@@ -136,7 +138,7 @@ describe('closing an account', () => {
 
     expect((await h.post('/member/delete', { user_token: m.token })).code).toBe(200)
     for (const url of [avatar, photo]) {
-      expect((await h.app.inject({ method: 'GET', url })).json().code).toBe(404)
+      expect((await h.app.inject({ method: 'GET', url })).statusCode).toBe(404)
       expect(await isStored(url.split('/').pop())).toBe(false)
     }
     expect((await h.row<{ n: number }>('SELECT COUNT(*) AS n FROM files WHERE member_id = ?', m.id)).n).toBe(0)
