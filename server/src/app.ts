@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
+import cors from '@fastify/cors'
 import { completeSettings, type Settings } from './settings'
 import { installDatabase, openDatabase } from './plugins/database'
 import { migrate, underStartLock } from './db/migrate'
@@ -60,6 +61,8 @@ export async function buildApp(partial: Partial<Settings> = {}): Promise<Fastify
   installHeaders(app, settings)
   installHealth(app)
   installSession(app)
+  // an app served from another address (dist/ on a CDN) may call the backend only from the origins named
+  if (settings.allowedOrigins.length) await app.register(cors, { origin: settings.allowedOrigins, methods: ['GET', 'HEAD', 'POST'], maxAge: 600 })
   await app.register(multipart, {
     throwFileSizeLimit: false, // the upload route answers an oversized picture with the limit in its message
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 4096 },

@@ -200,12 +200,44 @@ describe('the envelope', () => {
   })
 })
 
+describe('calls from an app served elsewhere', () => {
+  const SHOP = 'https://shop.example'
+  const from = (app: Harness['app'], origin: string, method: 'GET' | 'OPTIONS' = 'GET') =>
+    app.inject({
+      method,
+      url: method === 'GET' ? '/goods/getList?parent_str=15815' : '/cart/add',
+      headers: { origin, ...(method === 'OPTIONS' ? { 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' } : {}) },
+    })
+
+  it('answers the origins it is told, operations and their preflights alike, and no other', async () => {
+    const cdn = await harness({ allowedOrigins: [SHOP] })
+    try {
+      const asked = await from(cdn.app, SHOP)
+      expect(asked.headers['access-control-allow-origin']).toBe(SHOP)
+      expect(asked.json().code).toBe(200)
+      const preflight = await from(cdn.app, SHOP, 'OPTIONS')
+      expect(preflight.statusCode).toBe(204)
+      expect(preflight.headers['access-control-allow-origin']).toBe(SHOP)
+      expect(String(preflight.headers['access-control-allow-methods'])).toContain('POST')
+      expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain('content-type')
+      expect((await from(cdn.app, 'https://elsewhere.example')).headers['access-control-allow-origin']).toBeUndefined()
+    } finally {
+      await cdn.app.close()
+    }
+  })
+
+  it('answers no other origin by default', async () => {
+    expect((await from(h.app, SHOP)).headers['access-control-allow-origin']).toBeUndefined()
+  })
+})
+
 describe('settings', () => {
   it('has working defaults', () => {
     expect(readSettings({})).toEqual({
       port: 8080, host: '127.0.0.1', dataDir: './data', publicUrl: 'http://127.0.0.1:8080', demoMobile: '13800138000',
       demoPassword: 'tavvo123', publishedVersion: '1.0.6-1006,1.0.6-1006', smsSender: 'log', paySandbox: true,
       uploadMaxBytes: 5 * 1024 * 1024, appDir: './dist', firstScreenMs: 150, trustProxy: false, databaseUrl: '', databasePool: 10,
+      allowedOrigins: [], metrics: false, uploadQuotaBytes: 100 * 1024 * 1024, uploadsPerHour: 60,
     })
   })
 
@@ -220,5 +252,10 @@ describe('settings', () => {
     })
     // a typo in the address must not quietly start an empty SQLite mall beside the real one
     expect(() => readSettings({ TAVVO_DATABASE_URL: 'mysql://db.internal/tavvo' })).toThrow(/TAVVO_DATABASE_URL/)
+    expect(readSettings({ TAVVO_ALLOWED_ORIGINS: 'https://shop.example, http://localhost:5173/', TAVVO_METRICS: 'on' })).toMatchObject({
+      allowedOrigins: ['https://shop.example', 'http://localhost:5173'], metrics: true,
+    })
+    // a browser sends no path in its Origin: an origin written with one would never match
+    for (const wrong of ['shop.example', 'https://shop.example/app']) expect(() => readSettings({ TAVVO_ALLOWED_ORIGINS: wrong })).toThrow(/TAVVO_ALLOWED_ORIGINS/)
   })
 })
