@@ -11,6 +11,7 @@ import { installSession } from './plugins/session'
 import { installUploads } from './plugins/uploads'
 import { installWeb } from './plugins/web'
 import { makeViews, type Views } from './lib/views'
+import { sweep } from './lib/throttle'
 import { publishVersion, seedDemoMall } from './seed'
 import goods from './routes/goods'
 import news from './routes/news'
@@ -73,5 +74,9 @@ export async function buildApp(partial: Partial<Settings> = {}): Promise<Fastify
     await app.register(routes)
   }
   await installWeb(app, settings)
+
+  // counters of attempts that count nothing any more go once an hour, on every instance (the second finds none)
+  const sweeping = setInterval(() => void sweep(app.db, Date.now()).catch(() => undefined), 3600 * 1000).unref()
+  app.addHook('onClose', async () => clearInterval(sweeping))
   return app
 }
