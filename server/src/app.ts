@@ -7,6 +7,7 @@ import { migrate, underStartLock } from './db/migrate'
 import { installEnvelope } from './plugins/envelope'
 import { installHeaders } from './plugins/headers'
 import { installHealth } from './plugins/health'
+import { installObserve, requestId } from './plugins/observe'
 import { installSession } from './plugins/session'
 import { installUploads } from './plugins/uploads'
 import { installWeb } from './plugins/web'
@@ -50,14 +51,15 @@ export async function buildApp(partial: Partial<Settings> = {}): Promise<Fastify
     throw error
   }
 
-  // no request log: queries carry session tokens, which must never be written anywhere
+  // the request log (plugins/observe.ts) keeps no query and no body: they carry session tokens and passwords
   const hops = settings.trustProxy
   const trustProxy = typeof hops === 'number' ? (_address: string, hop: number) => hop < hops : hops
   // a stopping instance answers with the envelope (plugins/health.ts), not with Fastify's own 503
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy, return503OnClosing: false })
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy, return503OnClosing: false, genReqId: requestId, requestIdHeader: false })
   app.decorate('settings', settings)
   app.decorate('views', makeViews(settings.publicUrl))
   installDatabase(app, storage)
+  installObserve(app, settings)
   installEnvelope(app)
   installHeaders(app, settings)
   installHealth(app)

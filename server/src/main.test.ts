@@ -49,7 +49,9 @@ function replies(socket: Socket): Promise<{ status: number; body: { code: number
         const end = rest.indexOf('\r\n\r\n')
         const head = rest.subarray(0, end).toString()
         const length = Number(/content-length: (\d+)/i.exec(head)?.[1] ?? 0)
-        out.push({ status: Number(head.slice(9, 12)), body: JSON.parse(rest.subarray(end + 4, end + 4 + length).toString()) })
+        const status = Number(head.slice(9, 12))
+        // "100 Continue" says that the server has taken the request up; it is no reply
+        if (status !== 100) out.push({ status, body: JSON.parse(rest.subarray(end + 4, end + 4 + length).toString()) })
         rest = rest.subarray(end + 4 + length)
       }
       resolve(out)
@@ -79,9 +81,11 @@ describe('npm run serve and SIGTERM', () => {
     const socket = connect(port, '127.0.0.1')
     await new Promise((resolve) => socket.once('connect', resolve))
     const answered = replies(socket)
+    const taken = new Promise((resolve) => socket.on('data', (chunk: Buffer) => chunk.toString().startsWith('HTTP/1.1 100') && resolve(null)))
     const body = JSON.stringify({ mobile: '13900000001', password: 'not-the-password' })
-    socket.write(`POST /member/login HTTP/1.1\r\nHost: mall\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 10)}`)
-    await sleep(300)
+    socket.write(`POST /member/login HTTP/1.1\r\nHost: mall\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nExpect: 100-continue\r\n\r\n`)
+    await taken
+    socket.write(body.slice(0, 10))
 
     process.kill(npm.pid!, 'SIGTERM')
     for (let tries = 0; await takesConnections(port); tries++) {

@@ -33,6 +33,8 @@ export interface Settings {
   allowedOrigins: string[]
   /** Whether `/metrics` answers (Prometheus text). */
   metrics: boolean
+  /** Whether each request writes its line to the log. */
+  requestLog: boolean
   /** What one member may keep uploaded at most, in bytes, and how many uploads they may make in an hour. */
   uploadQuotaBytes: number
   uploadsPerHour: number
@@ -112,6 +114,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: toTrust(env.TAVVO_TRUST_PROXY),
     allowedOrigins: toOrigins(env.TAVVO_ALLOWED_ORIGINS),
     metrics: toOnOff(env.TAVVO_METRICS, false),
+    requestLog: toOnOff(env.TAVVO_REQUEST_LOG, true),
     uploadQuotaBytes: toInt(env.TAVVO_UPLOAD_QUOTA_BYTES, 100 * MB),
     uploadsPerHour: toInt(env.TAVVO_UPLOADS_PER_HOUR, 60),
   }

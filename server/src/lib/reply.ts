@@ -35,6 +35,11 @@ export function failure(code: number, message: string): Envelope<Record<string, 
   return { code, message, data: {} }
 }
 
+/** The failure as a request's reply: with the request's id, by which its line in the log is found. */
+export function failureOf(req: { id: string }, code: number, message: string): Envelope<Record<string, never>> {
+  return { ...failure(code, message), request_id: req.id }
+}
+
 /** Refuses the operation with a shopper-readable message (code 400 unless told otherwise). */
 export function refuse(message: string, code: number = Code.refused): never {
   throw new ApiError(code, message)

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { ApiError, Code, failure } from '../lib/reply'
+import { ApiError, Code, failureOf } from '../lib/reply'
 import { refuseUnsafeIntegers } from '../lib/integers'
 import { FILE_PATH } from './headers'
 
@@ -109,6 +109,7 @@ export function installEnvelope(app: FastifyInstance): void {
     // a file address that names no file the backend could hold (a poster code of odd letters)
     if (!(error instanceof ApiError) && error.validation && req.routeOptions.config?.kind === 'file') return missingFile(reply)
     reply.status(200)
+    const failure = (code: number, message: string) => failureOf(req, code, message)
     if (error instanceof ApiError) return failure(error.code, error.message)
     if (error.validation) return failure(Code.refused, validationMessage(error))
     switch (error.code) {
@@ -132,14 +133,14 @@ export function installEnvelope(app: FastifyInstance): void {
     }
     // any other fault of the request itself (not of the server) is the caller's to mend
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) return failure(Code.refused, '请求有误')
-    // the path only: queries carry session tokens, which never go into a log
-    console.error(`[tavvo] ${req.method} ${req.url.split('?')[0]} failed:`, error.message)
+    // the request's log line says why (plugins/observe.ts); the shopper's reply carries its id
+    req.failure = error.message
     return failure(Code.error, '服务器开小差了，请稍后再试')
   })
 
   app.setNotFoundHandler(async (req, reply) => {
     if ((req.method === 'GET' || req.method === 'HEAD') && (/^\/(assets|static)\//.test(req.url) || FILE_PATH.test(req.url))) return missingFile(reply)
     reply.status(200)
-    return failure(Code.notFound, '接口不存在')
+    return failureOf(req, Code.notFound, '接口不存在')
   })
 }

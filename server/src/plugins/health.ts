@@ -7,7 +7,7 @@
  *   envelope and HTTP 503 (the balancer tries another instance), and closes the database last
  */
 import type { FastifyInstance } from 'fastify'
-import { Code, failure, ok } from '../lib/reply'
+import { Code, failureOf, ok } from '../lib/reply'
 import { MIGRATIONS } from '../db/migrations'
 
 declare module 'fastify' {
@@ -27,19 +27,20 @@ export function installHealth(app: FastifyInstance): void {
   app.addHook('onRequest', async (req, reply) => {
     if (!app.draining) return
     // Fastify marks the reply `Connection: close` while it closes, so the client takes its next request elsewhere
-    return reply.status(503).send(failure(Code.unavailable, '服务器正在重启，请稍后再试'))
+    return reply.status(503).send(failureOf(req, Code.unavailable, '服务器正在重启，请稍后再试'))
   })
 
   app.get('/healthz', async () => ok('ok', {}))
 
-  app.get('/readyz', async (_req, reply) => {
-    if (app.draining) return reply.status(503).send(failure(Code.unavailable, '服务器正在停止'))
+  app.get('/readyz', async (req, reply) => {
+    const failure = (message: string) => failureOf(req, Code.unavailable, message)
+    if (app.draining) return reply.status(503).send(failure('服务器正在停止'))
     try {
       const row = await app.db.selectFrom('schema_migrations').select((eb) => eb.fn.max('version').as('version')).executeTakeFirst()
       if (Number(row?.version) >= LATEST) return ok('ok', {})
-      return reply.status(503).send(failure(Code.unavailable, '数据库尚未升级'))
+      return reply.status(503).send(failure('数据库尚未升级'))
     } catch {
-      return reply.status(503).send(failure(Code.unavailable, '数据库暂时无法连接'))
+      return reply.status(503).send(failure('数据库暂时无法连接'))
     }
   })
 }

@@ -160,7 +160,7 @@ describe('the envelope', () => {
     ['an unknown operation', () => h.post('/goods/remove', {})],
     ['an unknown path', () => h.get('/nothing/here')],
   ])('answers %s with code 404 and HTTP 200', async (_, call) => {
-    expect(await call()).toEqual({ code: 404, message: '接口不存在', data: {} })
+    expect(await call()).toEqual({ code: 404, message: '接口不存在', data: {}, request_id: expect.any(String) })
   })
 
   it('answers a body that is not JSON with a readable refusal', async () => {
@@ -175,14 +175,13 @@ describe('the envelope', () => {
       faulty.app.get('/goods/fault', async () => {
         throw new Error('disk on fire')
       })
-      const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+      // what the log says of it, without the token, is in observe.test.ts
+      const write = vi.spyOn(process.stdout, 'write').mockImplementation(() => true)
       const { token } = await faulty.member()
       const res = await faulty.app.inject({ method: 'GET', url: `/goods/fault?user_token=${token}` })
+      write.mockRestore()
       expect(res.statusCode).toBe(200)
-      expect(res.json()).toEqual({ code: 500, message: '服务器开小差了，请稍后再试', data: {} })
-      expect(errors).toHaveBeenCalledOnce()
-      expect(errors.mock.calls[0]!.join(' ')).not.toContain(token)
-      errors.mockRestore()
+      expect(res.json()).toEqual({ code: 500, message: '服务器开小差了，请稍后再试', data: {}, request_id: res.headers['x-request-id'] })
     } finally {
       await faulty.app.close()
     }
@@ -237,7 +236,7 @@ describe('settings', () => {
       port: 8080, host: '127.0.0.1', dataDir: './data', publicUrl: 'http://127.0.0.1:8080', demoMobile: '13800138000',
       demoPassword: 'tavvo123', publishedVersion: '1.0.6-1006,1.0.6-1006', smsSender: 'log', paySandbox: true,
       uploadMaxBytes: 5 * 1024 * 1024, appDir: './dist', firstScreenMs: 150, trustProxy: false, databaseUrl: '', databasePool: 10,
-      allowedOrigins: [], metrics: false, uploadQuotaBytes: 100 * 1024 * 1024, uploadsPerHour: 60,
+      allowedOrigins: [], metrics: false, requestLog: true, uploadQuotaBytes: 100 * 1024 * 1024, uploadsPerHour: 60,
     })
   })
 

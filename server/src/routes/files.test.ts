@@ -100,7 +100,7 @@ describe('uploads', () => {
     const res = await h.app.inject({
       method: 'POST', url: '/files/fileUplod', payload: Buffer.from(body('----cut', m.token), 'latin1'), headers: { 'content-type': 'multipart/form-data; boundary=----cut' },
     })
-    expect(res.json()).toEqual({ code: 400, message: '上传内容不完整', data: {} })
+    expect(res.json()).toEqual({ code: 400, message: '上传内容不完整', data: {}, request_id: expect.any(String) })
     expect(errors).not.toHaveBeenCalled()
     errors.mockRestore()
     expect(await stored()).toBe(before)
