@@ -41,9 +41,10 @@ describe.skipIf(ENGINE !== 'postgres' || !findPostgres())('an instance whose Pos
   }, 60_000)
 
   afterAll(async () => {
-    await instance?.stop()
+    // the cluster first: an instance that hangs must not leave it running
     cluster?.stop()
-  })
+    await instance?.stop()
+  }, 30_000)
 
   it.each(['restart', 'halt'] as const)(
     'survives a %s that drops the connections its requests hold, fails the requests in between, and serves again once the database is back',
