@@ -24,6 +24,8 @@ export interface LoadOptions<T> {
   report?: Report
   /** false for what every visitor sees alike: its reply counts whatever happened to the session meanwhile */
   ofSession?: boolean
+  /** false where every reply counts, also one to an earlier `run` (a poll's ticks) */
+  latest?: boolean
 }
 
 /**
@@ -55,7 +57,7 @@ function toastOnce(title: string) {
  * place the data will fill, instead of a statement that may turn out false.
  */
 export function useLoad<T>(ask: () => Promise<Envelope<T>>, options: LoadOptions<T> = {}) {
-  const { report = 'none', ofSession = true } = options
+  const { report = 'none', ofSession = true, latest: latestOnly = true } = options
   const state = ref<LoadState>('pending')
   const message = ref('')
   let latest = 0
@@ -81,7 +83,7 @@ export function useLoad<T>(ask: () => Promise<Envelope<T>>, options: LoadOptions
   async function run(): Promise<Envelope<T> | null> {
     const ticket = ++latest
     const current = asker()
-    const counts = () => ticket === latest && current()
+    const counts = () => (!latestOnly || ticket === latest) && current()
     if (!shownOnce) state.value = 'pending'
     let reply: Envelope<T>
     try {
@@ -110,6 +112,8 @@ export interface SendOptions {
   tell?: 'always' | 'failure'
   /** a 200 keeps the action busy for good: the page leaves after it, and the same write must not go twice */
   once?: boolean
+  /** the page's own further condition for a reply to count (a payment page covered by another acts on nothing) */
+  counts?: () => boolean
 }
 
 /**
@@ -118,14 +122,15 @@ export interface SendOptions {
  * that asked is still there (null when it is gone, when none came or when the tap was refused).
  */
 export function useSend<A extends unknown[], T>(send: (...args: A) => Promise<Envelope<T>>, options: SendOptions = {}) {
-  const { tell = 'failure', once = false } = options
+  const { tell = 'failure', once = false, counts = () => true } = options
   const busy: Ref<boolean> = ref(false)
   const asker = useAsker(true)
 
   async function run(...args: A): Promise<Envelope<T> | null> {
     if (busy.value) return null
     busy.value = true
-    const current = asker()
+    const asked = asker()
+    const current = () => asked() && counts()
     let reply: Envelope<T>
     try {
       reply = await send(...args)
