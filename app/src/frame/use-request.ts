@@ -1,7 +1,7 @@
 import { computed, onScopeDispose, ref, watch, type Ref } from 'vue'
 import { ownerScope } from './runtime/lifecycle'
 import { useSession } from './session'
-import { platform } from './platform'
+import { platform, type ToastOptions } from './platform'
 import { NETWORK_FAILED, type Envelope } from './request'
 
 /** What a page shows of one load: still waiting, the data, nothing to show, or why it failed. */
@@ -46,8 +46,8 @@ function useAsker(ofSession: boolean, sessionChanged?: () => void) {
   }
 }
 
-function toastOnce(title: string) {
-  if (title) platform().toast({ title })
+function toastOnce(title: string, icon?: ToastOptions['icon']) {
+  if (title) platform().toast(icon ? { title, icon } : { title })
 }
 
 /**
@@ -114,6 +114,8 @@ export interface SendOptions {
   once?: boolean
   /** the page's own further condition for a reply to count (a payment page covered by another acts on nothing) */
   counts?: () => boolean
+  /** the icon of the failure's toast */
+  icon?: ToastOptions['icon']
 }
 
 /**
@@ -122,7 +124,7 @@ export interface SendOptions {
  * that asked is still there (null when it is gone, when none came or when the tap was refused).
  */
 export function useSend<A extends unknown[], T>(send: (...args: A) => Promise<Envelope<T>>, options: SendOptions = {}) {
-  const { tell = 'failure', once = false, counts = () => true } = options
+  const { tell = 'failure', once = false, counts = () => true, icon } = options
   const busy: Ref<boolean> = ref(false)
   const asker = useAsker(true)
 
@@ -136,12 +138,12 @@ export function useSend<A extends unknown[], T>(send: (...args: A) => Promise<En
       reply = await send(...args)
     } catch {
       busy.value = false
-      if (current()) toastOnce(NETWORK_FAILED)
+      if (current()) toastOnce(NETWORK_FAILED, icon)
       return null
     }
     if (!(once && reply.code === 200)) busy.value = false
     if (!current()) return null
-    if (tell === 'always' || reply.code !== 200) toastOnce(reply.message)
+    if (tell === 'always' || reply.code !== 200) toastOnce(reply.message, reply.code === 200 ? undefined : icon)
     return reply
   }
 
