@@ -101,12 +101,14 @@ test('a mall that moves its backend without a new build is reached by the instal
     await reopen()
     await expect(page.locator('.t-tabbar__item').first()).toBeVisible()
 
+    // the start before may still be asking for its banners under the old policy: only the next start is heard
+    await page.goto('about:blank')
     const violations: string[] = []
     page.on('console', (m) => {
       if (m.text().includes('Content Security Policy')) violations.push(m.text())
     })
     const feed = page.waitForResponse((r) => r.url().startsWith(`http://localhost:${port}/goods/getList`))
-    await reopen()
+    await page.goto(`${before.url}/#/pages/index`)
     expect((await feed).ok()).toBe(true)
     await expect(cards.first()).toBeVisible()
     await expect.poll(() => cards.locator('img').evaluateAll((all) => all.filter((p) => (p as HTMLImageElement).naturalWidth > 0).length)).toBeGreaterThan(0)
