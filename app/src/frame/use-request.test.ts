@@ -3,7 +3,8 @@ import { effectScope } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useLoad, useSend } from './use-request'
-import { NETWORK_FAILED, type Envelope } from './request'
+import type { Envelope } from './request'
+import { SERVER_UNREACHABLE } from './network'
 import { useSession } from './session'
 import { setPlatform } from './platform'
 import { createFakePlatform, type FakePlatform } from './platform/fake'
@@ -83,7 +84,7 @@ describe('useLoad', () => {
     void load.run()
     out[0]!.reject()
     await flushPromises()
-    expect([load.state.value, load.message.value, fake.toastTitles]).toEqual(['failed', NETWORK_FAILED, []])
+    expect([load.state.value, load.message.value, fake.toastTitles]).toEqual(['failed', SERVER_UNREACHABLE, []])
     void load.run()
     out[1]!.resolve(ok('x'))
     await flushPromises()
@@ -138,7 +139,7 @@ describe('useSend', () => {
     const done = send.run()
     out[0]!.reject()
     expect(await done).toBeNull()
-    expect([send.busy.value, fake.toastTitles]).toEqual([false, [NETWORK_FAILED]])
+    expect([send.busy.value, fake.toastTitles]).toEqual([false, [SERVER_UNREACHABLE]])
   })
 
   it('a write that went through with `once` stays busy: the page leaves and the same write cannot go twice', async () => {

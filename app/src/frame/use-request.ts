@@ -2,7 +2,8 @@ import { computed, onScopeDispose, ref, watch, type Ref } from 'vue'
 import { ownerScope } from './runtime/lifecycle'
 import { useSession } from './session'
 import { platform, type ToastOptions } from './platform'
-import { NETWORK_FAILED, type Envelope } from './request'
+import type { Envelope } from './request'
+import { noReplyMessage } from './network'
 
 /** What a page shows of one load: still waiting, the data, nothing to show, or why it failed. */
 export type LoadState = 'pending' | 'loaded' | 'empty' | 'failed'
@@ -89,7 +90,7 @@ export function useLoad<T>(ask: () => Promise<Envelope<T>>, options: LoadOptions
     try {
       reply = await ask()
     } catch {
-      if (counts()) fail(NETWORK_FAILED, null)
+      if (counts()) fail(noReplyMessage(), null)
       return null
     }
     if (!counts()) return null
@@ -138,7 +139,7 @@ export function useSend<A extends unknown[], T>(send: (...args: A) => Promise<En
       reply = await send(...args)
     } catch {
       busy.value = false
-      if (current()) toastOnce(NETWORK_FAILED, icon)
+      if (current()) toastOnce(noReplyMessage(), icon)
       return null
     }
     if (!(once && reply.code === 200)) busy.value = false

@@ -93,7 +93,7 @@ describe('opened from a card', () => {
   it.each([
     ['refused', [(call: HeldCall) => call.reply(fail('商品不存在或已下架', 404))], '商品不存在或已下架'],
     // the request asked at the tap that gets no reply is asked once more by the page
-    ['unanswered', [(call: HeldCall) => call.fail(), (call: HeldCall) => call.fail()], '网络连接失败，请稍后再试'],
+    ['unanswered', [(call: HeldCall) => call.fail(), (call: HeldCall) => call.fail()], '服务器暂时无法连接，请稍后再试'],
   ] as const)('a %s good takes the card down and says why', async (_, answers, message) => {
     const app = await tapCard()
     for (const [i, answer] of answers.entries()) {

@@ -131,7 +131,7 @@ describe('the login reply', () => {
     await tap(app, '.t-login__submit')
     app.backend.heldAt('/member/login')[0]!.fail()
     await app.settle()
-    expect(app.fake.toastTitles).toEqual(['网络连接失败，请稍后再试'])
+    expect(app.fake.toastTitles).toEqual(['服务器暂时无法连接，请稍后再试'])
     expect(useSession().token).toBe('')
   })
 })

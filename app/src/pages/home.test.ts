@@ -95,7 +95,7 @@ describe('Mine page', () => {
     await app.open('/pages/index')
     await app.open('/pages/home')
     expect(figures(app.topPage())).toEqual(['88.50', '320'])
-    expect(app.fake.toastTitles).toEqual(['网络连接失败，请稍后再试'])
+    expect(app.fake.toastTitles).toEqual(['服务器暂时无法连接，请稍后再试'])
   })
 
   it('a session that lapses while the tab is on screen takes the figures and member rows with it', async () => {

@@ -1,4 +1,5 @@
-import { _post, NETWORK_FAILED } from '@/frame/request'
+import { _post } from '@/frame/request'
+import { noReplyMessage } from '@/frame/network'
 import { platform } from '@/frame/platform'
 import { useSession } from '@/frame/session'
 import type { CartLine } from './cart'
@@ -24,7 +25,7 @@ export async function changeLineNumber(line: CartLine, number: number) {
     }
     message = res.message
   } catch {
-    message = NETWORK_FAILED
+    message = noReplyMessage()
   }
   if (line.number === number) line.number = stored.get(line) ?? line.number
   platform().toast({ title: message })

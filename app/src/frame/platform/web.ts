@@ -7,12 +7,13 @@ import { namedBy } from './dialog-name'
 type ToastKit = typeof import('vant/es/toast')
 let toastKit: Promise<ToastKit> | null = null
 
-/** The kit's toast loads in idle time once the first screen is up, or with the first toast or touch before that, so that it stays off the first screen. */
+/**
+ * The kit's toast loads in idle time once the first screen is up, or with the first toast or touch
+ * before that, so that it stays off the first screen. The kit keeps one toast: a message takes the
+ * place of the waiting sign or of the message before it, so two are never drawn over each other.
+ */
 function loadToast(): Promise<ToastKit> {
-  toastKit ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([kit]) => {
-    kit.allowMultipleToast()
-    return kit
-  })
+  toastKit ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([kit]) => kit)
   return toastKit
 }
 if (typeof window !== 'undefined') window.addEventListener('pointerdown', () => void loadToast(), { once: true, capture: true })
@@ -101,7 +102,11 @@ export function createWebPlatform(): Platform {
 
   return {
     toast({ title, icon = 'none', duration = 1500 }) {
-      void loadToast().then((kit) => kit.showToast({ message: title, type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text', duration }))
+      void loadToast().then((kit) => {
+        // the message replaces the waiting sign: the end of the wait must not take the message down
+        loading = null
+        kit.showToast({ message: title, type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text', duration })
+      })
     },
     showLoading(title = '加载中', { block = true } = {}) {
       loadingDepth++
