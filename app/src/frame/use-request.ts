@@ -105,7 +105,19 @@ export function useLoad<T>(ask: () => Promise<Envelope<T>>, options: LoadOptions
     return reply
   }
 
-  return { state, message, pending: computed(() => state.value === 'pending'), run }
+  /** Resolves once the state is no longer 'pending', for a check that depends on the reply (enough balance?). */
+  function settled(): Promise<void> {
+    if (state.value !== 'pending') return Promise.resolve()
+    return new Promise((resolve) => {
+      const stop = watch(state, (now) => {
+        if (now === 'pending') return
+        stop()
+        resolve()
+      })
+    })
+  }
+
+  return { state, message, pending: computed(() => state.value === 'pending'), run, settled }
 }
 
 export interface SendOptions {

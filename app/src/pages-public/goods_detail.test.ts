@@ -233,6 +233,21 @@ describe.each(pages)('buying on %s', (page, orderPage) => {
     expect(texts(app, '.t-buy-sheet__where')).toEqual(['浙江省杭州市西湖区文三路 1 号'])
   })
 
+  it('while the default address is on its way the sheet says nothing of it, and a confirm waits for it', async () => {
+    const app = await openDetail(page, { token: 'tok' })
+    app.backend.hold('/address/getDefault').on('/order/add', ok({ out_trade_no: 'O1' }))
+    await tap(app, buyButton)
+    const address = sheet(app)!.querySelector('.t-buy-sheet__address')!
+    expect(address.getAttribute('aria-busy')).toBe('true')
+    expect(address.textContent).not.toContain('添加收货地址')
+    await tap(app, '.t-buy-sheet__confirm')
+    expect(app.fake.toastTitles).toEqual([])
+    app.backend.heldAt('/address/getDefault')[0]!.reply(ok(home))
+    await app.settle()
+    expect(app.backend.last('/order/add')!.params).toMatchObject({ receipt_address: home })
+    expect(routesOf(app).at(-1)).toBe(orderPage)
+  })
+
   it('a refused order keeps the sheet open and says why; one tap makes one order', async () => {
     const app = await openDetail(page, { token: 'tok' })
     app.backend.hold('/order/add')

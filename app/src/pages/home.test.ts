@@ -55,6 +55,18 @@ describe('Mine page', () => {
     expect(app.runtime.state.badges[3]).toBe(5)
   })
 
+  it('while the member is on its way shows blocks for the figures, never the logged-out "***"', async () => {
+    const app = mountApp({ token: 'tk1', routes: stubbed })
+    app.backend.on('/news/getList', pageOf([])).on('/fragment/get', ok({})).on('/cart/getList', ok({ data: [], count: 0 })).hold('/member/get')
+    await app.open('/pages/home')
+    const page = app.topPage()
+    expect(figures(page)).toEqual([])
+    expect(page.querySelectorAll('.t-grid-group__waiting')).toHaveLength(2)
+    for (const call of app.backend.heldAt('/member/get')) call.reply(ok(member))
+    await app.settle()
+    expect(figures(page)).toEqual(['88.50', '320'])
+  })
+
   it('reloads figures and badge on every show, the user card only when the marker changes', async () => {
     const app = await mine('tk1')
     // the page's figures and the card's member

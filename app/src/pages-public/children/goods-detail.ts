@@ -111,6 +111,8 @@ export function useGoodsDetail(orderPage: string) {
   )
 
   async function buy() {
+    // whether there is an address to send to is known only once the default one has come
+    if (!addressChosen) await defaultAddress.settled()
     const address = addressInfo.value
     if (!isChosen(address)) return platform().toast({ title: '请选择收货地址' })
     // the sheet opens only over a good that has loaded
@@ -126,6 +128,7 @@ export function useGoodsDetail(orderPage: string) {
     goodsInfo,
     number,
     addressInfo,
+    addressPending: defaultAddress.pending,
     buyShow,
     barHeight,
     barShow,
