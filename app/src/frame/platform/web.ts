@@ -13,10 +13,17 @@ let toastKit: Promise<ToastKit> | null = null
  * place of the waiting sign or of the message before it, so two are never drawn over each other.
  */
 function loadToast(): Promise<ToastKit> {
-  toastKit ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([kit]) => kit)
+  toastKit ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
+    ([kit]) => kit,
+    (error: unknown) => {
+      // a chunk that did not arrive (the server was down) is asked again with the next message
+      toastKit = null
+      throw error
+    },
+  )
   return toastKit
 }
-if (typeof window !== 'undefined') window.addEventListener('pointerdown', () => void loadToast(), { once: true, capture: true })
+if (typeof window !== 'undefined') window.addEventListener('pointerdown', () => void loadToast().catch(() => undefined), { once: true, capture: true })
 
 // the build's own name and code, written in by the build
 const version = __TAVVO_BUILD__
@@ -106,7 +113,7 @@ export function createWebPlatform(): Platform {
         // the message replaces the waiting sign: the end of the wait must not take the message down
         loading = null
         kit.showToast({ message: title, type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text', duration })
-      })
+      }, () => undefined)
     },
     showLoading(title = '加载中', { block = true } = {}) {
       loadingDepth++
@@ -122,7 +129,7 @@ export function createWebPlatform(): Platform {
           loading = kit.showLoadingToast({ message: title, forbidClick: block, duration: 0 })
           loadingBlocks = block
         } else loading.message = title
-      })
+      }, () => undefined)
     },
     hideLoading() {
       loadingDepth = Math.max(0, loadingDepth - 1)
@@ -226,7 +233,7 @@ export function createWebPlatform(): Platform {
       if (document.visibilityState !== 'visible') return nextTask()
       return new Promise<void>((resolve) => requestAnimationFrame(() => resolve())).then(nextTask)
     },
-    prepare: () => void loadToast(),
+    prepare: () => void loadToast().catch(() => undefined),
     whenIdle(work) {
       if ('requestIdleCallback' in window) requestIdleCallback(() => work(), { timeout: 2000 })
       else setTimeout(work, 200)
