@@ -1,6 +1,6 @@
-import { _post, NETWORK_FAILED } from '@/frame/request'
-import { platform } from '@/frame/platform'
-import { useSession } from '@/frame/session'
+import { _post, NETWORK_FAILED } from '@app/frame/request'
+import { platform } from '@app/frame/platform'
+import { useSession } from '@app/frame/session'
 import type { CartLine } from './cart'
 
 /** The quantity the backend last confirmed for a line whose changes are on their way. */

@@ -3,7 +3,7 @@
  * integers throughout (cents for money, whole points for points); times are epoch milliseconds.
  */
 import type { Generated, Selectable } from 'kysely'
-import type { PayType } from '../schemas/recharge_log'
+import type { PayType } from '../../../contract/schemas/recharge_log'
 
 export interface Tables {
   schema_migrations: { version: number; name: string; applied_at: number }

@@ -60,6 +60,7 @@ export async function installWeb(app: FastifyInstance, settings: Settings): Prom
   })
 
   const root = resolve(settings.appDir)
+  await installConsole(app, resolve(root, 'console'))
   if (!existsSync(resolve(root, 'index.html'))) {
     // the backend runs before the app is built; the app's own addresses say so plainly
     const notBuilt = async (_req: unknown, reply: import('fastify').FastifyReply) =>
@@ -82,19 +83,59 @@ export async function installWeb(app: FastifyInstance, settings: Settings): Prom
   app.get('/', serveIndex)
   app.get('/index.html', serveIndex)
 
-  const assets = `${sep}assets${sep}`
   await app.register(fastifyStatic, {
     root,
     preCompressed: true,
     // index.html goes out through `serveIndex`, with the first screen in it
     index: false,
+    // the console beside the app is served on its own, below
+    allowedPath: (path) => !path.startsWith(CONSOLE_PATH),
     cacheControl: false,
     etag: true,
     lastModified: true,
-    setHeaders(res, path) {
-      if (path.includes(assets)) res.header('Cache-Control', 'public, max-age=31536000, immutable')
-      else res.header('Cache-Control', 'no-cache')
-    },
+    setHeaders: cacheHeaders(root),
+  })
+}
+
+/** Where the operator console is served; its operations live under the same path. */
+export const CONSOLE_PATH = '/console/'
+
+/** Hashed files under assets/ are kept for good; everything else is asked again each time. */
+function cacheHeaders(root: string) {
+  const assets = `${root}${sep}assets${sep}`
+  return (reply: FastifyReply, path: string) =>
+    reply.header('Cache-Control', path.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache')
+}
+
+/**
+ * The operator console, built into the app's console/ folder: its index without caching, its
+ * hashed files for good, precompressed, and under the console's own security headers.
+ */
+async function installConsole(app: FastifyInstance, root: string): Promise<void> {
+  if (!existsSync(resolve(root, 'index.html'))) {
+    app.get(CONSOLE_PATH, { config: { kind: 'console' } }, async (_req, reply) =>
+      reply.status(404).type('text/plain; charset=utf-8').send('The console is not built yet: run "npm run build", then start again.\n'),
+    )
+    return
+  }
+  await app.register(async (scope) => {
+    // the static files' routes take no options of their own: their kind is set as they are added
+    scope.addHook('onRoute', (route) => {
+      route.config = { ...route.config, kind: 'console' }
+    })
+    await scope.register(fastifyStatic, {
+      root,
+      prefix: CONSOLE_PATH,
+      decorateReply: false,
+      preCompressed: true,
+      index: ['index.html'],
+      // /console answers with the way to /console/, where the page's relative addresses work
+      redirect: true,
+      cacheControl: false,
+      etag: true,
+      lastModified: true,
+      setHeaders: cacheHeaders(root),
+    })
   })
 }
 

@@ -3,8 +3,8 @@ import { ok, notFound, refuse } from '../lib/reply'
 import { randomKey } from '../lib/ids'
 import { lockMember, requireMember } from '../plugins/session'
 import type { DB } from '../plugins/database'
-import { query } from '../schemas/common'
-import { Get, Add, Edit, Delete } from '../schemas/address'
+import { query } from '../../../contract/schemas/common'
+import { Get, Add, Edit, Delete } from '../../../contract/schemas/address'
 
 /** The most addresses one member keeps. */
 export const MAX_ADDRESSES = 20

@@ -4,7 +4,7 @@ import { randomKey } from '../lib/ids'
 import { MALL_GROUP } from '../lib/views'
 import { requireMember } from '../plugins/session'
 import type { DB } from '../plugins/database'
-import { GetList, Add, Edit, Delete } from '../schemas/cart'
+import { GetList, Add, Edit, Delete } from '../../../contract/schemas/cart'
 
 /** The most pieces of one good that a cart line holds. */
 export const MAX_LINE = 999

@@ -1,6 +1,6 @@
 import type { Api } from '../lib/api'
 import { ok } from '../lib/reply'
-import { GetList } from '../schemas/classify'
+import { GetList } from '../../../contract/schemas/classify'
 
 export default async function classify(app: Api) {
   app.get('/classify/getList', { schema: { querystring: GetList } }, async (req) => {

@@ -1,6 +1,6 @@
 import type { Api } from '../lib/api'
 import { ok, notFound } from '../lib/reply'
-import { GetData } from '../schemas/config'
+import { GetData } from '../../../contract/schemas/config'
 
 export default async function config(app: Api) {
   app.get('/config/getData', { schema: { querystring: GetData } }, async (req) => {

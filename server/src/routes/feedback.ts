@@ -2,8 +2,8 @@ import type { Api } from '../lib/api'
 import { ok, notFound, refuse } from '../lib/reply'
 import { publicNo as newFeedbackNo } from '../lib/ids'
 import { requireMember } from '../plugins/session'
-import { bounds } from '../schemas/common'
-import { Add, GetList, Get, MAX_PHOTOS } from '../schemas/feedback'
+import { bounds } from '../../../contract/schemas/common'
+import { Add, GetList, Get, MAX_PHOTOS } from '../../../contract/schemas/feedback'
 
 export default async function feedback(app: Api) {
   const { db, views, uploads } = app

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import { ok, notFound, refuse } from '../lib/reply'
 import { MAX_PIXELS, MAX_SIDE, fitsLimits, readPictureHeader } from '../lib/picture-header'
 import { requireMember, resolveToken } from '../plugins/session'
-import { DeleteFile } from '../schemas/files'
+import { DeleteFile } from '../../../contract/schemas/files'
 
 /** Reads the multipart parts: the picture in "file" and the form fields, in whatever order they come. */
 async function readUpload(req: FastifyRequest, maxBytes: number) {

@@ -1,8 +1,8 @@
 import type { Api } from '../lib/api'
 import { ok, notFound } from '../lib/reply'
 import { htmlPage, missingPage } from '../lib/page'
-import { Get } from '../schemas/fragment'
-import { NoParams } from '../schemas/common'
+import { Get } from '../../../contract/schemas/fragment'
+import { NoParams } from '../../../contract/schemas/common'
 
 export default async function fragment(app: Api) {
   const find = (no: string) => app.db.selectFrom('fragments').selectAll().where('out_trade_no', '=', no).executeTakeFirst()

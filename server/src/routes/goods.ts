@@ -3,8 +3,8 @@ import { sql } from 'kysely'
 import { ok, notFound } from '../lib/reply'
 import type { Views } from '../lib/views'
 import type { DB } from '../plugins/database'
-import { bounds } from '../schemas/common'
-import { GetList, type GetListQuery, Get } from '../schemas/goods'
+import { bounds } from '../../../contract/schemas/common'
+import { GetList, type GetListQuery, Get } from '../../../contract/schemas/goods'
 
 /** One page of goods on sale with the count of all that match: the feed, a category, a search. */
 export async function listGoods(db: DB, views: Views, q: GetListQuery) {

@@ -6,8 +6,8 @@ import { SMS_MAX_ATTEMPTS, smsDigest } from '../lib/sms'
 import { count, forget, heldUntil, keyOf, uncount, type Rule } from '../lib/throttle'
 import { endSession, hashPassword, issueToken, requireMember, revokeTokens, verifyPassword } from '../plugins/session'
 import type { DB } from '../plugins/database'
-import { query, body, bounds } from '../schemas/common'
-import { Login, Forget, Edit, GetById, GetListSon } from '../schemas/member'
+import { query, body, bounds } from '../../../contract/schemas/common'
+import { Login, Forget, Edit, GetById, GetListSon } from '../../../contract/schemas/member'
 
 const HOUR = 3600 * 1000
 const DAY = 24 * HOUR

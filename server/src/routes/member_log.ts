@@ -1,8 +1,8 @@
 import type { Api } from '../lib/api'
 import { ok } from '../lib/reply'
 import { requireMember } from '../plugins/session'
-import { bounds } from '../schemas/common'
-import { GetList } from '../schemas/member_log'
+import { bounds } from '../../../contract/schemas/common'
+import { GetList } from '../../../contract/schemas/member_log'
 
 export default async function memberLog(app: Api) {
   const { db, views } = app

@@ -2,8 +2,8 @@ import type { Api } from '../lib/api'
 import { ok } from '../lib/reply'
 import { time } from '../lib/format'
 import { htmlPage, missingPage } from '../lib/page'
-import { bounds, NoParams } from '../schemas/common'
-import { GetList } from '../schemas/news'
+import { bounds, NoParams } from '../../../contract/schemas/common'
+import { GetList } from '../../../contract/schemas/news'
 
 export default async function news(app: Api) {
   const { db, views } = app

@@ -4,8 +4,8 @@ import { ok, notFound, refuse } from '../lib/reply'
 import { publicNo as newOrderNo } from '../lib/ids'
 import { MALL_GROUP, POINTS_GROUP, STATUS_TEXT, type GoodsRow, type OrderRow, type Views } from '../lib/views'
 import { requireMember } from '../plugins/session'
-import { query, bounds } from '../schemas/common'
-import { Add, CartPost, GetQuery, GetBody, GetList, Edit, SoftDelete } from '../schemas/order'
+import { query, bounds } from '../../../contract/schemas/common'
+import { Add, CartPost, GetQuery, GetBody, GetList, Edit, SoftDelete } from '../../../contract/schemas/order'
 
 interface NewLine {
   goods: GoodsRow

@@ -5,7 +5,7 @@ import { publicNo as newPaymentNo } from '../lib/ids'
 import { LEDGER_MONEY, LEDGER_POINTS, type OrderRow } from '../lib/views'
 import type { DB } from '../plugins/database'
 import { requireMember } from '../plugins/session'
-import { type PayType, CreateOrder, CheckPay, SandboxPay } from '../schemas/recharge_log'
+import { type PayType, CreateOrder, CheckPay, SandboxPay } from '../../../contract/schemas/recharge_log'
 
 /** Which pay types settle which order kind: money orders with money, points orders with points. */
 const FITS: Record<1 | 2, PayType[]> = { 1: ['wxpay', 'alipay', 'balance'], 2: ['integral'] }

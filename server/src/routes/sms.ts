@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto'
 import { Code, ok, refuse } from '../lib/reply'
 import { SMS_FROM_ADDRESS, SMS_TO_NUMBER, SMS_VALID_MS, sendSms, smsDigest } from '../lib/sms'
 import { count, heldUntil, keyOf } from '../lib/throttle'
-import { AddCode } from '../schemas/sms'
+import { AddCode } from '../../../contract/schemas/sms'
 
 export default async function sms(app: Api) {
   const { db, settings } = app

@@ -1,11 +1,11 @@
 import { ref } from 'vue'
-import { onLoad, onPageScroll, navigateTo } from '@/frame/runtime'
-import { _get, _post, NETWORK_FAILED } from '@/frame/request'
-import { platform } from '@/frame/platform'
-import { useSession } from '@/frame/session'
-import { useAddressBack, addressOf, isChosen, type AddressDraft } from '@/shop/address'
-import { createLatest } from '@/frame/latest'
-import { goodsParams, takeTapped, type GoodsRecord } from '@/shop/goods'
+import { onLoad, onPageScroll, navigateTo } from '@app/frame/runtime'
+import { _get, _post, NETWORK_FAILED } from '@app/frame/request'
+import { platform } from '@app/frame/platform'
+import { useSession } from '@app/frame/session'
+import { useAddressBack, addressOf, isChosen, type AddressDraft } from '@app/shop/address'
+import { createLatest } from '@app/frame/latest'
+import { goodsParams, takeTapped, type GoodsRecord } from '@app/shop/goods'
 
 export const ADDRESS_BOOK = '/pages_public/harvest_address?type=choose'
 export { NETWORK_FAILED }

@@ -1,7 +1,7 @@
-import { _post } from '@/frame/request'
+import { _post } from '@app/frame/request'
 import type { Params } from '@contract'
-import { platform } from '@/frame/platform'
-import { useSession } from '@/frame/session'
+import { platform } from '@app/frame/platform'
+import { useSession } from '@app/frame/session'
 
 /**
  * Sends a confirmed order action and shows the backend's message; true when it went through.
