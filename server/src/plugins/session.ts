@@ -1,6 +1,6 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { forUpdate, type DB } from './database'
+import type { DB } from './database'
 import type { MemberRow } from '../db/tables'
 import { ApiError, Code } from '../lib/reply'
 
@@ -44,11 +44,6 @@ export async function issueToken(db: DB, memberId: number, now = Date.now()): Pr
     .values({ token_hash: tokenDigest(token), member_id: memberId, created_at: now, expires_at: now + TOKEN_LIFETIME_MS, revoked_at: null })
     .execute()
   return token
-}
-
-/** Holds the member's row until the transaction ends, so the member's writes on several instances take turns. */
-export async function lockMember(db: DB, memberId: number): Promise<void> {
-  await forUpdate(db, db.selectFrom('members').select('id').where('id', '=', memberId)).execute()
 }
 
 /** Ends every session of the member. */

@@ -8,6 +8,8 @@ import { updatePackage } from '../lib/pictures'
 import { posterPng } from '../lib/poster'
 import { firstRequestOf, withFirstScreen } from '../lib/first-screen'
 import { builtFile } from '../lib/built-file'
+import { mediaFile } from '../repos/content'
+import { posterMember } from '../repos/members'
 
 /** Serves the built app, its generated config.js and the seed's pictures on the backend's origin. */
 export async function installWeb(app: FastifyInstance, settings: Settings): Promise<void> {
@@ -32,12 +34,7 @@ export async function installWeb(app: FastifyInstance, settings: Settings): Prom
   const posterParams = { type: 'object', properties: { code: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}(\\.png)?$' } }, required: ['code'] }
   app.get<{ Params: { code: string } }>('/media/poster/:code', { schema: { params: posterParams }, config: { kind: 'file' } }, async (req, reply) => {
     const code = req.params.code.replace(/\.png$/, '')
-    const m = await app.db
-      .selectFrom('members')
-      .select(['username', 'out_trade_no'])
-      .where('out_trade_no', '=', code)
-      .where('closed_at', 'is', null)
-      .executeTakeFirst()
+    const m = await posterMember(app.db, code)
     if (!m) return reply.callNotFound()
     const key = JSON.stringify([m.username, m.out_trade_no])
     let png = posters.get(key)
@@ -51,7 +48,7 @@ export async function installWeb(app: FastifyInstance, settings: Settings): Prom
 
   const mediaParams = { type: 'object', properties: { '*': { type: 'string', maxLength: 200 } } }
   app.get<{ Params: { '*': string } }>('/media/*', { schema: { params: mediaParams }, config: { kind: 'file' } }, async (req, reply) => {
-    const row = await app.db.selectFrom('media').select(['mime', 'body']).where('name', '=', req.params['*']).executeTakeFirst()
+    const row = await mediaFile(app.db, req.params['*'])
     if (!row) return reply.callNotFound()
     return reply
       .header('Content-Type', row.mime)

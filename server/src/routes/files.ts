@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import { ok, notFound, refuse } from '../lib/reply'
 import { MAX_PIXELS, MAX_SIDE, fitsLimits, readPictureHeader } from '../lib/picture-header'
 import { requireMember, resolveToken } from '../plugins/session'
+import * as filesRepo from '../repos/files'
 import { DeleteFile } from '../../../contract/schemas/files'
 
 /** Reads the multipart parts: the picture in "file" and the form fields, in whatever order they come. */
@@ -51,7 +52,7 @@ export default async function files(app: Api) {
     if (!kind.width || !kind.height) refuse('图片已损坏，请重新选择')
     if (!fitsLimits(kind)) refuse(`图片尺寸太大：每边不超过 ${MAX_SIDE} 像素，总共不超过 ${MAX_PIXELS / 10_000} 万像素`)
     const name = await uploads.store(file, kind.ext)
-    await db.insertInto('files').values({ name, member_id: member.id, mime: kind.mime, size: file.length, created_at: Date.now() }).execute()
+    await filesRepo.insertFile(db, { name, member_id: member.id, mime: kind.mime, size: file.length, created_at: Date.now() })
     const fileUrl = `/uploads/${name}`
     return ok('上传成功', { file_url: fileUrl, file_url_show: views.abs(fileUrl) })
   })
@@ -60,11 +61,9 @@ export default async function files(app: Api) {
     const member = requireMember(req)
     // only a reference the backend issued names a file; anything else (paths, other hosts) is not found
     const name = uploads.nameOf(req.body.file_url)
-    const row = name ? await db.selectFrom('files').select(['id', 'used']).where('name', '=', name).where('member_id', '=', member.id).executeTakeFirst() : undefined
+    const row = name ? await filesRepo.memberFile(db, member.id, name) : undefined
     if (!row) notFound('文件不存在')
-    // `used = 0` in the DELETE itself: a feedback taking the picture meanwhile keeps it
-    const { numDeletedRows } = await db.deleteFrom('files').where('id', '=', row.id).where('used', '=', 0).executeTakeFirst()
-    if (!numDeletedRows) refuse('图片已被使用，不能删除')
+    if (!(await filesRepo.deleteUnused(db, row.id))) refuse('图片已被使用，不能删除')
     await uploads.remove(name!)
     return ok('删除成功', {})
   })

@@ -1,11 +1,12 @@
 import type { Api } from '../lib/api'
 import { ok, notFound } from '../lib/reply'
 import { htmlPage, missingPage } from '../lib/page'
+import { fragmentByNo } from '../repos/content'
 import { Get } from '../../../contract/schemas/fragment'
 import { NoParams } from '../../../contract/schemas/common'
 
 export default async function fragment(app: Api) {
-  const find = (no: string) => app.db.selectFrom('fragments').selectAll().where('out_trade_no', '=', no).executeTakeFirst()
+  const find = (no: string) => fragmentByNo(app.db, no)
 
   app.get('/fragment/get', { schema: { querystring: Get } }, async (req) => {
     const f = await find(req.query.out_trade_no)

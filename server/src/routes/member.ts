@@ -5,7 +5,12 @@ import { defaultMemberName, publicNo as newMemberNo } from '../lib/ids'
 import { SMS_MAX_ATTEMPTS, smsDigest } from '../lib/sms'
 import { count, forget, heldUntil, keyOf, uncount, type Rule } from '../lib/throttle'
 import { endSession, hashPassword, issueToken, requireMember, revokeTokens, verifyPassword } from '../plugins/session'
-import type { DB } from '../plugins/database'
+import * as addresses from '../repos/addresses'
+import * as cart from '../repos/cart'
+import * as feedbackRepo from '../repos/feedback'
+import * as filesRepo from '../repos/files'
+import * as members from '../repos/members'
+import * as smsCodes from '../repos/sms'
 import { query, body, bounds } from '../../../contract/schemas/common'
 import { Login, Forget, Edit, GetById, GetListSon } from '../../../contract/schemas/member'
 
@@ -31,7 +36,6 @@ const loginKey = (number: string) => keyOf('login', number)
 
 export default async function member(app: Api) {
   const { db, views, uploads } = app
-  const byMobile = (q: DB, m: string) => q.selectFrom('members').selectAll().where('mobile', '=', m).where('closed_at', 'is', null).executeTakeFirst()
 
   app.post('/member/login', { schema: { body: Login } }, async (req) => {
     const now = Date.now()
@@ -49,7 +53,7 @@ export default async function member(app: Api) {
       return until
     })
     if (held) refuse(`登录失败次数过多，请${Math.ceil((held - now) / 60000)}分钟后再试或找回密码`, Code.tooMany)
-    const m = await byMobile(db, number)
+    const m = await members.memberByMobile(db, number)
     if (!(await verifyPassword(given, m?.password_hash ?? null))) refuse('手机号或密码错误')
     await db.transaction().execute(async (trx) => {
       await uncount(trx, everywhere, EVERYWHERE, Date.now())
@@ -67,41 +71,21 @@ export default async function member(app: Api) {
       if (pw !== repassword) refuse('两次密码不一致')
       if (pw.length < 6 || pw.length > 32) refuse('密码长度为6-32位')
       const now = Date.now()
-      const code = await db
-        .selectFrom('sms_codes')
-        .selectAll()
-        .where('mobile', '=', number)
-        .where('purpose', '=', 'forget')
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(1)
-        .executeTakeFirst()
+      const code = await smsCodes.latestCode(db, number, 'forget')
       if (!code || code.used_at !== null || code.expires_at <= now) refuse('验证码已失效，请重新获取')
-      // the try counts before the comparison, in one UPDATE, so parallel guesses cannot pass the limit together
-      const tried = await db
-        .updateTable('sms_codes')
-        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-        .where('id', '=', code.id)
-        .where('attempts', '<', SMS_MAX_ATTEMPTS)
-        .executeTakeFirst()
-      if (!tried.numUpdatedRows) refuse('验证码错误次数过多，请重新获取')
+      if (!(await smsCodes.countTry(db, code.id, SMS_MAX_ATTEMPTS))) refuse('验证码错误次数过多，请重新获取')
       if (smsDigest(number, sms) !== code.code_hash) refuse('验证码不正确')
       const hash = hashPassword(pw)
       const opened = await db.transaction().execute(async (trx) => {
-        // single use: of two submits with one code only the first finds it unused
-        const used = await trx.updateTable('sms_codes').set({ used_at: now }).where('id', '=', code.id).where('used_at', 'is', null).executeTakeFirst()
-        if (!used.numUpdatedRows) refuse('验证码已失效，请重新获取')
-        const m = await byMobile(trx, number)
+        if (!(await smsCodes.useCode(trx, code.id, now))) refuse('验证码已失效，请重新获取')
+        const m = await members.memberByMobile(trx, number)
         if (m) {
-          await trx.updateTable('members').set({ password_hash: hash }).where('id', '=', m.id).execute()
+          await members.setPassword(trx, m.id, hash)
           await revokeTokens(trx, m.id, now) // a new password ends the sessions opened with the old one
           await forget(trx, loginKey(number))
           return false
         }
-        await trx
-          .insertInto('members')
-          .values({ out_trade_no: newMemberNo('M', now), mobile: number, username: defaultMemberName(), password_hash: hash, parent_id: null, created_at: now, closed_at: null })
-          .execute()
+        await members.insertMember(trx, { out_trade_no: newMemberNo('M', now), mobile: number, username: defaultMemberName(), password_hash: hash, parent_id: null, created_at: now, closed_at: null })
         return true
       })
       return ok(opened ? '注册成功，请登录' : '密码修改成功，请重新登录', {})
@@ -136,11 +120,9 @@ export default async function member(app: Api) {
     }
     const changed = await db.transaction().execute(async (trx) => {
       if (avatar.startsWith('/uploads/')) {
-        // marking the picture used is also the ownership check, and keeps a racing delete from taking it
-        const marked = await trx.updateTable('files').set({ used: 1 }).where('name', '=', avatar.slice(9)).where('member_id', '=', m.id).executeTakeFirst()
-        if (!marked.numUpdatedRows) refuse('头像图片无效，请重新上传')
+        if (!(await filesRepo.markUsed(trx, m.id, [avatar.slice(9)]))) refuse('头像图片无效，请重新上传')
       }
-      return trx.updateTable('members').set({ username, avatar }).where('id', '=', m.id).returningAll().executeTakeFirstOrThrow()
+      return members.setProfile(trx, m.id, { username, avatar })
     })
     return ok('修改成功', { user_info: views.member(changed) })
   })
@@ -152,7 +134,7 @@ export default async function member(app: Api) {
 
   // public on purpose: the referral centre asks without a token, and gets only the name
   app.get('/member/getByid', { schema: { querystring: GetById } }, async (req) => {
-    const m = await db.selectFrom('members').select(['id', 'username']).where('id', '=', req.query.id).executeTakeFirst()
+    const m = await members.memberName(db, req.query.id)
     if (!m) notFound('会员不存在')
     return ok('获取成功', { username: m.username })
   })
@@ -160,11 +142,7 @@ export default async function member(app: Api) {
   app.get('/member/getListSon', { schema: { querystring: GetListSon } }, async (req) => {
     const me = requireMember(req)
     const { limit: n, offset } = bounds(req.query)
-    const team = db.selectFrom('members').where('parent_id', '=', me.id)
-    const [rows, { count }] = await Promise.all([
-      team.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(n).offset(offset).execute(),
-      team.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-    ])
+    const { rows, count } = await members.teamPage(db, me.id, n, offset)
     const data = rows.map((r) => ({
       id: r.id,
       username: r.closed_at ? '已注销用户' : r.username,
@@ -181,14 +159,13 @@ export default async function member(app: Api) {
     const now = Date.now()
     const files = await db.transaction().execute(async (trx) => {
       await revokeTokens(trx, m.id, now)
-      // the number is freed and the person's data erased; orders and ledgers stay for the mall's books
-      await trx.updateTable('members').set({ mobile: null, username: '', avatar: '', password_hash: null, closed_at: now }).where('id', '=', m.id).execute()
-      await trx.deleteFrom('addresses').where('member_id', '=', m.id).execute()
-      await trx.deleteFrom('cart').where('member_id', '=', m.id).execute()
+      await members.closeAccount(trx, m.id, now)
+      await addresses.deleteMemberAddresses(trx, m.id)
+      await cart.clearCart(trx, m.id)
       // the feedback goes with its photos: no one can read it once the account is closed
-      await trx.deleteFrom('feedback').where('member_id', '=', m.id).execute()
+      await feedbackRepo.deleteMemberFeedback(trx, m.id)
       if (m.mobile) await forget(trx, loginKey(m.mobile))
-      return trx.deleteFrom('files').where('member_id', '=', m.id).returning('name').execute()
+      return filesRepo.deleteMemberFiles(trx, m.id)
     })
     for (const { name } of files) await uploads.remove(name)
     return ok('注销成功', {})

@@ -5,6 +5,9 @@ import { publicNo as newPaymentNo } from '../lib/ids'
 import { LEDGER_MONEY, LEDGER_POINTS, type OrderRow } from '../lib/views'
 import type { DB } from '../plugins/database'
 import { requireMember } from '../plugins/session'
+import * as members from '../repos/members'
+import * as orders from '../repos/orders'
+import * as payments from '../repos/payments'
 import { type PayType, CreateOrder, CheckPay, SandboxPay } from '../../../contract/schemas/recharge_log'
 
 /** Which pay types settle which order kind: money orders with money, points orders with points. */
@@ -21,33 +24,14 @@ const FITS: Record<1 | 2, PayType[]> = { 1: ['wxpay', 'alipay', 'balance'], 2: [
 
 /** Marks the order paid inside the caller's transaction, or refuses when it is not unpaid any more. */
 async function markPaid(db: DB, o: OrderRow, payType: PayType, now: number): Promise<void> {
-  const { numUpdatedRows } = await db
-    .updateTable('orders')
-    .set({ status: 1, pay_type: payType, pay_time: now })
-    .where('id', '=', o.id)
-    .where('status', '=', 0)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst()
-  if (!numUpdatedRows) refuse('订单已支付，请勿重复支付')
-}
-
-/** Takes the amount from the member's balance or points; the remainder after it, or null when it does not cover it. */
-async function take(db: DB, memberId: number, column: 'balance' | 'integral', amount: number): Promise<number | null> {
-  const row = await db
-    .updateTable('members')
-    .set((eb) => ({ [column]: eb(eb.ref(column), '-', amount) }))
-    .where('id', '=', memberId)
-    .where(column, '>=', amount)
-    .returning(`${column} as after`)
-    .executeTakeFirst()
-  return row ? row.after : null
+  if (!(await orders.markPaid(db, o.id, payType, now))) refuse('订单已支付，请勿重复支付')
 }
 
 export default async function rechargeLog(app: Api) {
   const { db, settings } = app
 
   const unpaidOrder = async (memberId: number, orderId: number): Promise<OrderRow> => {
-    const o = await db.selectFrom('orders').selectAll().where('id', '=', orderId).where('member_id', '=', memberId).where('deleted_at', 'is', null).executeTakeFirst()
+    const o = await orders.memberOrder(db, memberId, { id: orderId })
     if (!o) notFound('订单不存在')
     if (o.status === -1) refuse('订单已取消，不能支付')
     if (o.status !== 0) refuse('订单已支付，请勿重复支付')
@@ -60,24 +44,18 @@ export default async function rechargeLog(app: Api) {
     const now = Date.now()
     return db.transaction().execute(async (trx) => {
       await markPaid(trx, o, payType, now)
-      const after = await take(trx, memberId, payType, o.pay_money)
+      const after = await members.takeFromAccount(trx, memberId, payType, o.pay_money)
       if (after === null) refuse(isMoney ? '余额不足' : '当前积分不足')
-      await trx
-        .insertInto('member_log')
-        .values({
-          member_id: memberId,
-          show_type: isMoney ? LEDGER_MONEY : LEDGER_POINTS,
-          remark: isMoney ? `订单支付 ${o.out_trade_no}` : `积分兑换 ${o.out_trade_no}`,
-          amount: -o.pay_money,
-          after,
-          post_time: now,
-        })
-        .execute()
+      await members.addLedgerRow(trx, {
+        member_id: memberId,
+        show_type: isMoney ? LEDGER_MONEY : LEDGER_POINTS,
+        remark: isMoney ? `订单支付 ${o.out_trade_no}` : `积分兑换 ${o.out_trade_no}`,
+        amount: -o.pay_money,
+        after,
+        post_time: now,
+      })
       const no = newPaymentNo('P', now)
-      await trx
-        .insertInto('payments')
-        .values({ out_trade_no: no, member_id: memberId, order_id: o.id, pay_type: payType, amount: o.pay_money, status: 'paid', created_at: now, settled_at: now })
-        .execute()
+      await payments.insertPayment(trx, { out_trade_no: no, member_id: memberId, order_id: o.id, pay_type: payType, amount: o.pay_money, status: 'paid', created_at: now, settled_at: now })
       return no
     })
   }
@@ -96,12 +74,9 @@ export default async function rechargeLog(app: Api) {
     if (!settings.paySandbox) refuse('暂不支持在线支付，请使用余额支付')
     const now = Date.now()
     const no = newPaymentNo('P', now)
-    await db
-      .insertInto('payments')
-      .values({ out_trade_no: no, member_id: member.id, order_id: o.id, pay_type, amount: o.pay_money, status: 'pending', created_at: now, settled_at: null })
-      .execute()
-    const lines = await db.selectFrom('order_lines').select('goods_title').where('order_id', '=', o.id).orderBy('id').execute()
-    const title = `${lines[0]?.goods_title ?? 'Tavvo 订单'}${lines.length > 1 ? ` 等${lines.length}件商品` : ''}`.slice(0, 40)
+    await payments.insertPayment(db, { out_trade_no: no, member_id: member.id, order_id: o.id, pay_type, amount: o.pay_money, status: 'pending', created_at: now, settled_at: null })
+    const titles = await orders.lineTitles(db, o.id)
+    const title = `${titles[0] ?? 'Tavvo 订单'}${titles.length > 1 ? ` 等${titles.length}件商品` : ''}`.slice(0, 40)
     return ok('支付单已创建', {
       out_trade_no: no,
       data: { sandbox: 'tavvo', provider: pay_type, out_trade_no: no, amount: o.pay_money, amount_show: money(o.pay_money), title },
@@ -109,7 +84,7 @@ export default async function rechargeLog(app: Api) {
   })
 
   const paymentOf = async (q: DB, memberId: number, no: string) => {
-    const p = await q.selectFrom('payments').selectAll().where('out_trade_no', '=', no).where('member_id', '=', memberId).executeTakeFirst()
+    const p = await payments.memberPayment(q, memberId, no)
     if (!p) notFound('支付单不存在')
     return p
   }
@@ -132,16 +107,9 @@ export default async function rechargeLog(app: Api) {
       return db.transaction().execute(async (trx) => {
         const p = await paymentOf(trx, member.id, req.body.out_trade_no)
         if (p.status !== 'pending') refuse(p.status === 'paid' ? '该支付单已支付' : '该支付单已取消')
-        // the payment leaves "pending" first: a confirm and a cancel of it racing end in one of the two
-        const settled = await trx
-          .updateTable('payments')
-          .set({ status: req.body.result === 'cancel' ? 'cancelled' : 'paid', settled_at: now })
-          .where('id', '=', p.id)
-          .where('status', '=', 'pending')
-          .executeTakeFirst()
-        if (!settled.numUpdatedRows) refuse('该支付单已处理')
+        if (!(await payments.settlePending(trx, p.id, req.body.result === 'cancel' ? 'cancelled' : 'paid', now))) refuse('该支付单已处理')
         if (req.body.result === 'cancel') return ok('已取消支付', {})
-        const o = await trx.selectFrom('orders').selectAll().where('id', '=', p.order_id).executeTakeFirstOrThrow()
+        const o = (await orders.orderById(trx, p.order_id))!
         if (o.status === -1 || o.deleted_at) refuse('订单已取消，不能支付')
         await markPaid(trx, o, p.pay_type, now)
         return ok('支付成功', {})
