@@ -6,6 +6,7 @@ import { migrate, underStartLock } from './db/migrate'
 import { installEnvelope } from './plugins/envelope'
 import { installHeaders } from './plugins/headers'
 import { installSession } from './plugins/session'
+import { installAccess } from './plugins/access'
 import { installUploads } from './plugins/uploads'
 import { installWeb } from './plugins/web'
 import { makeViews, type Views } from './lib/views'
@@ -57,6 +58,8 @@ export async function buildApp(partial: Partial<Settings> = {}): Promise<Fastify
   installEnvelope(app)
   installHeaders(app, settings)
   installSession(app)
+  // after the session, whose token it reads, and before any route, every one of which it sees
+  installAccess(app)
   await app.register(multipart, {
     throwFileSizeLimit: false, // the upload route answers an oversized picture with the limit in its message
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 4096 },

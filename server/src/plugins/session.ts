@@ -103,9 +103,3 @@ export async function endSession(db: DB, req: FastifyRequest, now = Date.now()):
   if (typeof token !== 'string' || token === '') return
   await db.updateTable('tokens').set({ revoked_at: now }).where('token_hash', '=', tokenDigest(token)).where('revoked_at', 'is', null).execute()
 }
-
-/** The member of the request, or a "please log in" refusal when no token was given. */
-export function requireMember(req: FastifyRequest): MemberRow {
-  if (!req.member) throw new ApiError(Code.login, '请先登录')
-  return req.member
-}

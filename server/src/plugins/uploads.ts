@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings'
 import type { DB } from './database'
+import { fileMime } from '../repos/files'
 
 /** Stored names are generated here and only names of this shape are ever served or deleted. */
 export const UPLOAD_NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/
@@ -86,9 +87,9 @@ export function installUploads(app: FastifyInstance, settings: Settings): void {
   } satisfies Uploads)
 
   const params = { type: 'object', properties: { name: { type: 'string', pattern: UPLOAD_NAME.source } }, required: ['name'] }
-  app.get<{ Params: { name: string } }>('/uploads/:name', { schema: { params }, config: { kind: 'file' } }, async (req, reply) => {
+  app.get<{ Params: { name: string } }>('/uploads/:name', { schema: { params }, config: { kind: 'file', access: 'public' } }, async (req, reply) => {
     const { name } = req.params
-    const row = await app.db.selectFrom('files').select('mime').where('name', '=', name).executeTakeFirst()
+    const row = await fileMime(app.db, name)
     const body = row ? await app.uploads.open(name) : null
     if (!row || !body) return reply.callNotFound()
     return reply

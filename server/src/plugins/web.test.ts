@@ -154,7 +154,7 @@ describe('the envelope', () => {
   it('answers a fault inside an operation with code 500 and a readable message', async () => {
     const faulty = await harness()
     try {
-      faulty.app.get('/goods/fault', async () => {
+      faulty.app.get('/goods/fault', { config: { access: 'public' } }, async () => {
         throw new Error('disk on fire')
       })
       const errors = vi.spyOn(console, 'error').mockImplementation(() => {})

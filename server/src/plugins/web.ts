@@ -8,18 +8,19 @@ import { updatePackage } from '../lib/pictures'
 import { posterPng } from '../lib/poster'
 import { firstRequestOf, withFirstScreen } from '../lib/first-screen'
 import { builtFile } from '../lib/built-file'
+import { declareRoutes } from './access'
 import { mediaFile } from '../repos/content'
 import { posterMember } from '../repos/members'
 
 /** Serves the built app, its generated config.js and the seed's pictures on the backend's origin. */
 export async function installWeb(app: FastifyInstance, settings: Settings): Promise<void> {
   const configJs = `window.TAVVO_CONFIG = ${JSON.stringify({ baseUrl: settings.publicUrl })};\n`
-  app.get('/config.js', async (_req, reply) =>
+  app.get('/config.js', { config: { access: 'public' } }, async (_req, reply) =>
     reply.header('Content-Type', 'application/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(configJs),
   )
 
   let apk: Buffer | null = null
-  app.get('/media/velmora.apk', async (_req, reply) => {
+  app.get('/media/velmora.apk', { config: { access: 'public' } }, async (_req, reply) => {
     apk ??= updatePackage()
     return reply
       .header('Content-Type', 'application/vnd.android.package-archive')
@@ -32,7 +33,7 @@ export async function installWeb(app: FastifyInstance, settings: Settings): Prom
   const posters = new Map<string, Buffer>()
   const mallLink = settings.publicUrl + '/'
   const posterParams = { type: 'object', properties: { code: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}(\\.png)?$' } }, required: ['code'] }
-  app.get<{ Params: { code: string } }>('/media/poster/:code', { schema: { params: posterParams }, config: { kind: 'file' } }, async (req, reply) => {
+  app.get<{ Params: { code: string } }>('/media/poster/:code', { schema: { params: posterParams }, config: { kind: 'file', access: 'public' } }, async (req, reply) => {
     const code = req.params.code.replace(/\.png$/, '')
     const m = await posterMember(app.db, code)
     if (!m) return reply.callNotFound()
@@ -47,7 +48,7 @@ export async function installWeb(app: FastifyInstance, settings: Settings): Prom
   })
 
   const mediaParams = { type: 'object', properties: { '*': { type: 'string', maxLength: 200 } } }
-  app.get<{ Params: { '*': string } }>('/media/*', { schema: { params: mediaParams }, config: { kind: 'file' } }, async (req, reply) => {
+  app.get<{ Params: { '*': string } }>('/media/*', { schema: { params: mediaParams }, config: { kind: 'file', access: 'public' } }, async (req, reply) => {
     const row = await mediaFile(app.db, req.params['*'])
     if (!row) return reply.callNotFound()
     return reply
@@ -62,8 +63,8 @@ export async function installWeb(app: FastifyInstance, settings: Settings): Prom
     // the backend runs before the app is built; the app's own addresses say so plainly
     const notBuilt = async (_req: unknown, reply: import('fastify').FastifyReply) =>
       reply.status(404).type('text/plain; charset=utf-8').send('The app is not built yet: run "npm run build", then start again.\n')
-    app.get('/', notBuilt)
-    app.get('/index.html', notBuilt)
+    app.get('/', { config: { access: 'public' } }, notBuilt)
+    app.get('/index.html', { config: { access: 'public' } }, notBuilt)
     return
   }
   const currentIndex = builtFile(resolve(root, 'index.html'), readIndex)
@@ -77,20 +78,23 @@ export async function installWeb(app: FastifyInstance, settings: Settings): Prom
     if (/\bgzip\b/.test(accepts)) return reply.header('Content-Encoding', 'gzip').send(page.gzip())
     return reply.send(page.html)
   }
-  app.get('/', serveIndex)
-  app.get('/index.html', serveIndex)
+  app.get('/', { config: { access: 'public' } }, serveIndex)
+  app.get('/index.html', { config: { access: 'public' } }, serveIndex)
 
-  await app.register(fastifyStatic, {
-    root,
-    preCompressed: true,
-    // index.html goes out through `serveIndex`, with the first screen in it
-    index: false,
-    // the console beside the app is served on its own, below
-    allowedPath: (path) => !path.startsWith(CONSOLE_PATH),
-    cacheControl: false,
-    etag: true,
-    lastModified: true,
-    setHeaders: cacheHeaders(root),
+  await app.register(async (scope) => {
+    declareRoutes(scope, { access: 'public' })
+    await scope.register(fastifyStatic, {
+      root,
+      preCompressed: true,
+      // index.html goes out through `serveIndex`, with the first screen in it
+      index: false,
+      // the console beside the app is served on its own, below
+      allowedPath: (path) => !path.startsWith(CONSOLE_PATH),
+      cacheControl: false,
+      etag: true,
+      lastModified: true,
+      setHeaders: cacheHeaders(root),
+    })
   })
 }
 
@@ -110,16 +114,13 @@ function cacheHeaders(root: string) {
  */
 async function installConsole(app: FastifyInstance, root: string): Promise<void> {
   if (!existsSync(resolve(root, 'index.html'))) {
-    app.get(CONSOLE_PATH, { config: { kind: 'console' } }, async (_req, reply) =>
+    app.get(CONSOLE_PATH, { config: { kind: 'console', access: 'public' } }, async (_req, reply) =>
       reply.status(404).type('text/plain; charset=utf-8').send('The console is not built yet: run "npm run build", then start again.\n'),
     )
     return
   }
   await app.register(async (scope) => {
-    // the static files' routes take no options of their own: their kind is set as they are added
-    scope.addHook('onRoute', (route) => {
-      route.config = { ...route.config, kind: 'console' }
-    })
+    declareRoutes(scope, { access: 'public', kind: 'console' })
     await scope.register(fastifyStatic, {
       root,
       prefix: CONSOLE_PATH,

@@ -17,6 +17,11 @@ export async function markUsed(db: DB, memberId: number, names: string[]): Promi
   return marked.length
 }
 
+/** The kind of an uploaded picture, by its stored name. */
+export function fileMime(db: DB, name: string) {
+  return db.selectFrom('files').select('mime').where('name', '=', name).executeTakeFirst()
+}
+
 export function memberFile(db: DB, memberId: number, name: string) {
   return db.selectFrom('files').select(['id', 'used']).where('name', '=', name).where('member_id', '=', memberId).executeTakeFirst()
 }

@@ -1,7 +1,7 @@
 import type { Api } from '../lib/api'
 import { ok, notFound, refuse } from '../lib/reply'
 import { randomKey } from '../lib/ids'
-import { requireMember } from '../plugins/session'
+import { memberOf } from '../plugins/access'
 import { lockMember } from '../repos/members'
 import * as addresses from '../repos/addresses'
 import { query } from '../../../contract/schemas/common'
@@ -13,21 +13,21 @@ export const MAX_ADDRESSES = 20
 export default async function address(app: Api) {
   const { db, views } = app
 
-  app.get('/address/getList', { schema: { querystring: query({}) } }, async (req) => {
-    const member = requireMember(req)
+  app.get('/address/getList', { schema: { querystring: query({}) }, config: { access: 'member' } }, async (req) => {
+    const member = memberOf(req)
     const rows = await addresses.memberAddresses(db, member.id)
     return ok('获取成功', { data: rows.map(views.address), count: rows.length })
   })
 
-  app.get('/address/getDefault', { schema: { querystring: query({}) } }, async (req) => {
-    const member = requireMember(req)
+  app.get('/address/getDefault', { schema: { querystring: query({}) }, config: { access: 'member' } }, async (req) => {
+    const member = memberOf(req)
     const row = await addresses.defaultAddress(db, member.id)
     if (!row) notFound('暂无默认地址')
     return ok('获取成功', views.address(row))
   })
 
-  app.get('/address/get', { schema: { querystring: Get } }, async (req) => {
-    const member = requireMember(req)
+  app.get('/address/get', { schema: { querystring: Get }, config: { access: 'member' } }, async (req) => {
+    const member = memberOf(req)
     const row = await addresses.memberAddress(db, member.id, { no: req.query.out_trade_no })
     if (!row) notFound('地址不存在')
     return ok('获取成功', views.address(row))
@@ -36,10 +36,9 @@ export default async function address(app: Api) {
   // the writes below take the member first, so the limit and the one default hold with several instances
 
   app.post(
-    '/address/add',
-    { schema: { body: Add } },
+    '/address/add', { schema: { body: Add }, config: { access: 'member' } },
     async (req) => {
-      const member = requireMember(req)
+      const member = memberOf(req)
       const b = req.body
       const row = await db.transaction().execute(async (trx) => {
         await lockMember(trx, member.id)
@@ -57,8 +56,8 @@ export default async function address(app: Api) {
     },
   )
 
-  app.post('/address/edit', { schema: { body: Edit } }, async (req) => {
-    const member = requireMember(req)
+  app.post('/address/edit', { schema: { body: Edit }, config: { access: 'member' } }, async (req) => {
+    const member = memberOf(req)
     const b = req.body
     const row = await db.transaction().execute(async (trx) => {
       await lockMember(trx, member.id)
@@ -78,8 +77,8 @@ export default async function address(app: Api) {
     return ok('修改成功', views.address(row))
   })
 
-  app.post('/address/delete', { schema: { body: Delete } }, async (req) => {
-    const member = requireMember(req)
+  app.post('/address/delete', { schema: { body: Delete }, config: { access: 'member' } }, async (req) => {
+    const member = memberOf(req)
     const ids = [...new Set(req.body.ids)]
     await db.transaction().execute(async (trx) => {
       await lockMember(trx, member.id)

@@ -4,7 +4,7 @@ import { categories } from '../repos/content'
 import { GetList } from '../../../contract/schemas/classify'
 
 export default async function classify(app: Api) {
-  app.get('/classify/getList', { schema: { querystring: GetList } }, async (req) => {
+  app.get('/classify/getList', { schema: { querystring: GetList }, config: { access: 'public' } }, async (req) => {
     const rows = await categories(app.db, req.query.parent_id)
     return ok('获取成功', { data: rows, count: rows.length })
   })

@@ -1,7 +1,7 @@
 import type { Api } from '../lib/api'
 import { ok, notFound, refuse } from '../lib/reply'
 import { publicNo as newFeedbackNo } from '../lib/ids'
-import { requireMember } from '../plugins/session'
+import { memberOf } from '../plugins/access'
 import * as feedbackRepo from '../repos/feedback'
 import { markUsed } from '../repos/files'
 import { bounds } from '../../../contract/schemas/common'
@@ -10,8 +10,8 @@ import { Add, GetList, Get, MAX_PHOTOS } from '../../../contract/schemas/feedbac
 export default async function feedback(app: Api) {
   const { db, views, uploads } = app
 
-  app.post('/feedback/add', { schema: { body: Add } }, async (req) => {
-    const member = requireMember(req)
+  app.post('/feedback/add', { schema: { body: Add }, config: { access: 'member' } }, async (req) => {
+    const member = memberOf(req)
     const b = req.body
     if (Math.max(b.pic_arr?.length ?? 0, b.pic_arr_show?.length ?? 0) > MAX_PHOTOS) refuse(`最多上传${MAX_PHOTOS}张图片`)
     // photos are stored as the backend's own references, and only those this member uploaded
@@ -31,15 +31,15 @@ export default async function feedback(app: Api) {
     return ok('提交成功，感谢您的反馈', { out_trade_no: no })
   })
 
-  app.get('/feedback/getList', { schema: { querystring: GetList } }, async (req) => {
-    const member = requireMember(req)
+  app.get('/feedback/getList', { schema: { querystring: GetList }, config: { access: 'member' } }, async (req) => {
+    const member = memberOf(req)
     const { limit: n, offset } = bounds(req.query, 20)
     const { rows, count } = await feedbackRepo.memberFeedbackPage(db, member.id, n, offset)
     return ok('获取成功', { data: rows.map(views.feedback), count })
   })
 
-  app.get('/feedback/get', { schema: { querystring: Get } }, async (req) => {
-    const member = requireMember(req)
+  app.get('/feedback/get', { schema: { querystring: Get }, config: { access: 'member' } }, async (req) => {
+    const member = memberOf(req)
     const row = await feedbackRepo.memberFeedback(db, member.id, req.query.out_trade_no)
     if (!row) notFound('反馈不存在')
     return ok('获取成功', views.feedback(row))

@@ -2,7 +2,8 @@ import type { Api } from '../lib/api'
 import type { FastifyRequest } from 'fastify'
 import { ok, notFound, refuse } from '../lib/reply'
 import { MAX_PIXELS, MAX_SIDE, fitsLimits, readPictureHeader } from '../lib/picture-header'
-import { requireMember, resolveToken } from '../plugins/session'
+import { resolveToken } from '../plugins/session'
+import { memberOf } from '../plugins/access'
 import * as filesRepo from '../repos/files'
 import { DeleteFile } from '../../../contract/schemas/files'
 
@@ -39,12 +40,19 @@ export default async function files(app: Api) {
   const { db, settings, uploads, views } = app
   const limitText = `${Math.round((settings.uploadMaxBytes / 1024 / 1024) * 10) / 10} MB`
 
-  app.post('/files/fileUplod', async (req) => {
+  // the token travels as a form field here: the form is read before the access check, and its
+  // token checked once it is read
+  const forms = new WeakMap<FastifyRequest, Awaited<ReturnType<typeof readUpload>>>()
+  const readForm = async (req: FastifyRequest) => {
     if (!req.isMultipart()) refuse('请以表单方式上传文件')
-    const { fields, file, tooLarge } = await readUpload(req, settings.uploadMaxBytes)
-    // the token travels as a form field here, so it is checked once the form is read
-    req.member = await resolveToken(db, fields.user_token)
-    const member = requireMember(req)
+    const form = await readUpload(req, settings.uploadMaxBytes)
+    forms.set(req, form)
+    req.member = await resolveToken(db, form.fields.user_token)
+  }
+
+  app.post('/files/fileUplod', { preValidation: readForm, config: { access: 'member', tokenIn: 'form' } }, async (req) => {
+    const { file, tooLarge } = forms.get(req)!
+    const member = memberOf(req)
     if (!file || file.length === 0) refuse('请选择要上传的图片')
     if (tooLarge) refuse(`图片不能超过 ${limitText}`)
     const kind = readPictureHeader(file)
@@ -57,8 +65,8 @@ export default async function files(app: Api) {
     return ok('上传成功', { file_url: fileUrl, file_url_show: views.abs(fileUrl) })
   })
 
-  app.post('/files/deleteFile', { schema: { body: DeleteFile } }, async (req) => {
-    const member = requireMember(req)
+  app.post('/files/deleteFile', { schema: { body: DeleteFile }, config: { access: 'member' } }, async (req) => {
+    const member = memberOf(req)
     // only a reference the backend issued names a file; anything else (paths, other hosts) is not found
     const name = uploads.nameOf(req.body.file_url)
     const row = name ? await filesRepo.memberFile(db, member.id, name) : undefined

@@ -4,7 +4,8 @@ import { time } from '../lib/format'
 import { defaultMemberName, publicNo as newMemberNo } from '../lib/ids'
 import { SMS_MAX_ATTEMPTS, smsDigest } from '../lib/sms'
 import { count, forget, heldUntil, keyOf, uncount, type Rule } from '../lib/throttle'
-import { endSession, hashPassword, issueToken, requireMember, revokeTokens, verifyPassword } from '../plugins/session'
+import { endSession, hashPassword, issueToken, revokeTokens, verifyPassword } from '../plugins/session'
+import { memberOf } from '../plugins/access'
 import * as addresses from '../repos/addresses'
 import * as cart from '../repos/cart'
 import * as feedbackRepo from '../repos/feedback'
@@ -37,7 +38,7 @@ const loginKey = (number: string) => keyOf('login', number)
 export default async function member(app: Api) {
   const { db, views, uploads } = app
 
-  app.post('/member/login', { schema: { body: Login } }, async (req) => {
+  app.post('/member/login', { schema: { body: Login }, config: { access: 'public' } }, async (req) => {
     const now = Date.now()
     const { mobile: number, password: given } = req.body
     const everywhere = loginKey(number)
@@ -64,8 +65,7 @@ export default async function member(app: Api) {
   })
 
   app.post(
-    '/member/forget',
-    { schema: { body: Forget } },
+    '/member/forget', { schema: { body: Forget }, config: { access: 'public' } },
     async (req) => {
       const { mobile: number, sms, password: pw, repassword } = req.body
       if (pw !== repassword) refuse('两次密码不一致')
@@ -92,19 +92,19 @@ export default async function member(app: Api) {
     },
   )
 
-  app.post('/member/logout', { schema: { body: body({}) } }, async (req) => {
-    requireMember(req)
+  app.post('/member/logout', { schema: { body: body({}) }, config: { access: 'member' } }, async (req) => {
+    memberOf(req)
     await endSession(db, req)
     return ok('退出成功', {})
   })
 
-  app.get('/member/get', { schema: { querystring: query({}) } }, async (req) => {
-    const m = requireMember(req)
+  app.get('/member/get', { schema: { querystring: query({}) }, config: { access: 'member' } }, async (req) => {
+    const m = memberOf(req)
     return ok('获取成功', views.member(m))
   })
 
-  app.post('/member/edit', { schema: { body: Edit } }, async (req) => {
-    const m = requireMember(req)
+  app.post('/member/edit', { schema: { body: Edit }, config: { access: 'member' } }, async (req) => {
+    const m = memberOf(req)
     const username = req.body.username.trim()
     if (!username) refuse('请输入昵称')
     let avatar = m.avatar
@@ -127,20 +127,20 @@ export default async function member(app: Api) {
     return ok('修改成功', { user_info: views.member(changed) })
   })
 
-  app.get('/member/getPoster', { schema: { querystring: query({}) } }, async (req) => {
-    const m = requireMember(req)
+  app.get('/member/getPoster', { schema: { querystring: query({}) }, config: { access: 'member' } }, async (req) => {
+    const m = memberOf(req)
     return ok('获取成功', { view_url: views.abs(`/media/poster/${m.out_trade_no}.png`) })
   })
 
   // public on purpose: the referral centre asks without a token, and gets only the name
-  app.get('/member/getByid', { schema: { querystring: GetById } }, async (req) => {
+  app.get('/member/getByid', { schema: { querystring: GetById }, config: { access: 'public' } }, async (req) => {
     const m = await members.memberName(db, req.query.id)
     if (!m) notFound('会员不存在')
     return ok('获取成功', { username: m.username })
   })
 
-  app.get('/member/getListSon', { schema: { querystring: GetListSon } }, async (req) => {
-    const me = requireMember(req)
+  app.get('/member/getListSon', { schema: { querystring: GetListSon }, config: { access: 'member' } }, async (req) => {
+    const me = memberOf(req)
     const { limit: n, offset } = bounds(req.query)
     const { rows, count } = await members.teamPage(db, me.id, n, offset)
     const data = rows.map((r) => ({
@@ -154,8 +154,8 @@ export default async function member(app: Api) {
     return ok('获取成功', { data, count })
   })
 
-  app.post('/member/delete', { schema: { body: body({}) } }, async (req) => {
-    const m = requireMember(req)
+  app.post('/member/delete', { schema: { body: body({}) }, config: { access: 'member' } }, async (req) => {
+    const m = memberOf(req)
     const now = Date.now()
     const files = await db.transaction().execute(async (trx) => {
       await revokeTokens(trx, m.id, now)

@@ -9,7 +9,7 @@ import { GetList } from '../../../contract/schemas/news'
 export default async function news(app: Api) {
   const { db, views } = app
 
-  app.get('/news/getList', { schema: { querystring: GetList } }, async (req) => {
+  app.get('/news/getList', { schema: { querystring: GetList }, config: { access: 'public' } }, async (req) => {
     const q = req.query
     // "all" asks for the whole class, whatever page and limit say
     const { limit: n, offset } = q.select_type === 'all' ? bounds({}) : bounds(q)
@@ -26,7 +26,7 @@ export default async function news(app: Api) {
     return ok('获取成功', { data, count })
   })
 
-  app.get('/news/show/out_trade_no/:no', { schema: { params: NoParams }, config: { kind: 'page' } }, async (req, reply) => {
+  app.get('/news/show/out_trade_no/:no', { schema: { params: NoParams }, config: { kind: 'page', access: 'public' } }, async (req, reply) => {
     const r = await newsByNo(db, req.params.no)
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache')
     if (!r) return reply.status(404).send(missingPage())

@@ -2,7 +2,7 @@ import type { Api } from '../lib/api'
 import type { DB } from '../plugins/database'
 import { ok, notFound, refuse } from '../lib/reply'
 import { MALL_GROUP, POINTS_GROUP, STATUS_TEXT, type OrderRow } from '../lib/views'
-import { requireMember } from '../plugins/session'
+import { memberOf } from '../plugins/access'
 import * as addresses from '../repos/addresses'
 import * as cart from '../repos/cart'
 import * as goods from '../repos/goods'
@@ -23,8 +23,8 @@ export default async function order(app: Api) {
 
   const created = (o: OrderRow) => ok('下单成功', { id: o.id, out_trade_no: o.out_trade_no })
 
-  app.post('/order/add', { schema: { body: Add } }, async (req) => {
-    const member = requireMember(req)
+  app.post('/order/add', { schema: { body: Add }, config: { access: 'member' } }, async (req) => {
+    const member = memberOf(req)
     const { goods_id, number, receipt_address } = req.body
     const g = await goods.goodsOnSale(db, { id: goods_id })
     if (!g) notFound('商品不存在或已下架')
@@ -35,8 +35,8 @@ export default async function order(app: Api) {
     return created(o)
   })
 
-  app.post('/order/cartPost', { schema: { body: CartPost } }, async (req) => {
-    const member = requireMember(req)
+  app.post('/order/cartPost', { schema: { body: CartPost }, config: { access: 'member' } }, async (req) => {
+    const member = memberOf(req)
     const ids = [...new Set(req.body.cart_ids)]
     const o = await db.transaction().execute(async (trx) => {
       // the lines leave the cart first: of two checkouts of one cart (on two instances too) only
@@ -52,16 +52,16 @@ export default async function order(app: Api) {
     return created(o)
   })
 
-  app.get('/order/get', { schema: { querystring: GetQuery } }, async (req) => {
-    const member = requireMember(req)
+  app.get('/order/get', { schema: { querystring: GetQuery }, config: { access: 'member' } }, async (req) => {
+    const member = memberOf(req)
     const o = await orders.memberOrder(db, member.id, { no: req.query.out_trade_no })
     if (!o) notFound('订单不存在')
     return ok('获取成功', await orderView(o))
   })
 
   // the POST form re-addresses an unpaid order, and answers the order as it now stands
-  app.post('/order/get', { schema: { body: GetBody } }, async (req) => {
-    const member = requireMember(req)
+  app.post('/order/get', { schema: { body: GetBody }, config: { access: 'member' } }, async (req) => {
+    const member = memberOf(req)
     const { out_trade_no, receipt_address } = req.body
     const o = await db.transaction().execute(async (trx) => {
       const current = await orders.memberOrder(trx, member.id, { no: out_trade_no })
@@ -75,15 +75,15 @@ export default async function order(app: Api) {
     return ok(receipt_address ? '收货地址已修改' : '获取成功', await orderView(o))
   })
 
-  app.get('/order/getList', { schema: { querystring: GetList } }, async (req) => {
-    const member = requireMember(req)
+  app.get('/order/getList', { schema: { querystring: GetList }, config: { access: 'member' } }, async (req) => {
+    const member = memberOf(req)
     const { limit, offset } = bounds(req.query)
     const { rows, count } = await orders.memberOrderPage(db, member.id, req.query.status as OrderRow['status'] | undefined, limit, offset)
     return ok('获取成功', { data: await orders.orderViews(db, views, rows), count })
   })
 
-  app.get('/order/getMyNum', { schema: { querystring: query({}) } }, async (req) => {
-    const member = requireMember(req)
+  app.get('/order/getMyNum', { schema: { querystring: query({}) }, config: { access: 'member' } }, async (req) => {
+    const member = memberOf(req)
     const counts = await orders.countByStatus(db, member.id)
     return ok(
       '获取成功',
@@ -91,8 +91,8 @@ export default async function order(app: Api) {
     )
   })
 
-  app.post('/order/edit', { schema: { body: Edit } }, async (req) => {
-    const member = requireMember(req)
+  app.post('/order/edit', { schema: { body: Edit }, config: { access: 'member' } }, async (req) => {
+    const member = memberOf(req)
     const { out_trade_no, status } = req.body
     const o = await orders.memberOrder(db, member.id, { no: out_trade_no })
     if (!o) notFound('订单不存在')
@@ -107,8 +107,8 @@ export default async function order(app: Api) {
     return ok('确认收货成功', {})
   })
 
-  app.post('/order/softDelete', { schema: { body: SoftDelete } }, async (req) => {
-    const member = requireMember(req)
+  app.post('/order/softDelete', { schema: { body: SoftDelete }, config: { access: 'member' } }, async (req) => {
+    const member = memberOf(req)
     const o = await orders.memberOrder(db, member.id, { no: req.body.out_trade_no })
     if (!o) notFound('订单不存在')
     if (!(await orders.softDelete(db, o.id, Date.now()))) refuse('只有已取消或已完成的订单可以删除')

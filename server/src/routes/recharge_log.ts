@@ -4,7 +4,7 @@ import { money } from '../lib/format'
 import { publicNo as newPaymentNo } from '../lib/ids'
 import { LEDGER_MONEY, LEDGER_POINTS, type OrderRow } from '../lib/views'
 import type { DB } from '../plugins/database'
-import { requireMember } from '../plugins/session'
+import { memberOf } from '../plugins/access'
 import * as members from '../repos/members'
 import * as orders from '../repos/orders'
 import * as payments from '../repos/payments'
@@ -60,8 +60,8 @@ export default async function rechargeLog(app: Api) {
     })
   }
 
-  app.post('/recharge_log/createOrder', { schema: { body: CreateOrder } }, async (req) => {
-    const member = requireMember(req)
+  app.post('/recharge_log/createOrder', { schema: { body: CreateOrder }, config: { access: 'member' } }, async (req) => {
+    const member = memberOf(req)
     const { order_id, pay_type } = req.body
     const o = await unpaidOrder(member.id, order_id)
     if (!FITS[o.type].includes(pay_type)) refuse(o.type === 2 ? '积分订单请使用积分兑换' : '该订单不支持此支付方式')
@@ -89,8 +89,8 @@ export default async function rechargeLog(app: Api) {
     return p
   }
 
-  app.post('/recharge_log/checkPay', { schema: { body: CheckPay } }, async (req) => {
-    const member = requireMember(req)
+  app.post('/recharge_log/checkPay', { schema: { body: CheckPay }, config: { access: 'member' } }, async (req) => {
+    const member = memberOf(req)
     const p = await paymentOf(db, member.id, req.body.out_trade_no)
     if (p.status === 'paid') return ok('支付成功', { status: p.status })
     if (p.status === 'cancelled') refuse('支付已取消')
@@ -98,10 +98,9 @@ export default async function rechargeLog(app: Api) {
   })
 
   app.post(
-    '/recharge_log/sandboxPay',
-    { schema: { body: SandboxPay } },
+    '/recharge_log/sandboxPay', { schema: { body: SandboxPay }, config: { access: 'member' } },
     async (req) => {
-      const member = requireMember(req)
+      const member = memberOf(req)
       if (!settings.paySandbox) refuse('沙箱支付未开启')
       const now = Date.now()
       return db.transaction().execute(async (trx) => {

@@ -9,7 +9,7 @@ import { AddCode } from '../../../contract/schemas/sms'
 export default async function sms(app: Api) {
   const { db, settings } = app
 
-  app.post('/sms/addCode', { schema: { body: AddCode } }, async (req) => {
+  app.post('/sms/addCode', { schema: { body: AddCode }, config: { access: 'public' } }, async (req) => {
     const { contact } = req.body
     const now = Date.now()
     const address = keyOf('sms', req.ip)
