@@ -11,6 +11,7 @@ import { installUploads } from './plugins/uploads'
 import { installWeb } from './plugins/web'
 import { makeViews, type Views } from './lib/views'
 import { publishVersion, seedDemoMall } from './seed'
+import { providersFor, type Providers } from './payments/settle'
 import goods from './routes/goods'
 import news from './routes/news'
 import classify from './routes/classify'
@@ -30,6 +31,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings
     views: Views
+    /** The payment gateways the mall takes payments through (payments/). */
+    payments: Providers
   }
 }
 
@@ -54,6 +57,7 @@ export async function buildApp(partial: Partial<Settings> = {}): Promise<Fastify
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy })
   app.decorate('settings', settings)
   app.decorate('views', makeViews(settings.publicUrl))
+  app.decorate('payments', providersFor(settings))
   installDatabase(app, storage)
   installEnvelope(app)
   installHeaders(app, settings)

@@ -22,6 +22,7 @@ export interface Tables {
   orders: OrdersTable
   order_lines: OrderLinesTable
   payments: PaymentsTable
+  refunds: RefundsTable
   member_log: MemberLogTable
   files: FilesTable
   file_bodies: { name: string; body: Buffer }
@@ -113,6 +114,8 @@ export interface OrdersTable {
   express_name: Generated<string>
   express_order: Generated<string>
   deleted_at: number | null
+  /** 1 while a refund through a gateway holds the order */
+  refund_pending: Generated<number>
 }
 
 export interface OrderLinesTable {
@@ -137,6 +140,18 @@ export interface PaymentsTable {
   pay_type: PayType
   amount: number
   status: 'pending' | 'paid' | 'cancelled'
+  created_at: number
+  settled_at: number | null
+}
+
+export interface RefundsTable {
+  id: Generated<number>
+  out_refund_no: string
+  order_id: number
+  payment_id: number
+  amount: number
+  status: 'pending' | 'done' | 'refused'
+  reason: Generated<string>
   created_at: number
   settled_at: number | null
 }
@@ -183,5 +198,6 @@ export type AddressRow = Selectable<AddressesTable>
 export type OrderRow = Selectable<OrdersTable>
 export type OrderLineRow = Selectable<OrderLinesTable>
 export type PaymentRow = Selectable<PaymentsTable>
+export type RefundRow = Selectable<RefundsTable>
 export type LedgerRow = Selectable<MemberLogTable>
 export type FeedbackRow = Selectable<FeedbackTable>

@@ -104,13 +104,14 @@ export async function cancelUnpaid(db: DB, orderId: number, now: number): Promis
   return numUpdatedRows > 0
 }
 
-/** Completes a paid or shipped order; false when it is neither. */
+/** Completes a paid or shipped order; false when it is neither, or its refund is under way. */
 export async function confirmReceipt(db: DB, orderId: number, now: number): Promise<boolean> {
   const { numUpdatedRows } = await db
     .updateTable('orders')
     .set({ status: 3, sure_time: now })
     .where('id', '=', orderId)
     .where('status', 'in', [1, 2])
+    .where('refund_pending', '=', 0)
     .executeTakeFirst()
   return numUpdatedRows > 0
 }
@@ -135,6 +136,41 @@ export async function markPaid(db: DB, orderId: number, payType: string, now: nu
     .where('id', '=', orderId)
     .where('status', '=', 0)
     .where('deleted_at', 'is', null)
+    .executeTakeFirst()
+  return numUpdatedRows > 0
+}
+
+/**
+ * Claims a paid, unshipped order for a refund through a gateway: of two refunds (or a refund and a
+ * shipment, whose UPDATE tests the same mark) of one order only one finds it paid and unclaimed.
+ */
+export async function claimRefund(db: DB, orderId: number): Promise<boolean> {
+  const { numUpdatedRows } = await db
+    .updateTable('orders')
+    .set({ refund_pending: 1 })
+    .where('id', '=', orderId)
+    .where('status', '=', 1)
+    .where('refund_pending', '=', 0)
+    .executeTakeFirst()
+  return numUpdatedRows > 0
+}
+
+/** Lets go of a refund claim the gateway refused; the order stays paid. */
+export async function releaseRefund(db: DB, orderId: number): Promise<void> {
+  await db.updateTable('orders').set({ refund_pending: 0 }).where('id', '=', orderId).where('refund_pending', '=', 1).execute()
+}
+
+/**
+ * Cancels a paid order whose money went back: `claimed` for a gateway refund that holds the order's
+ * claim, otherwise the order must be paid and unclaimed. False when it is not.
+ */
+export async function cancelRefunded(db: DB, orderId: number, claimed: boolean, now: number): Promise<boolean> {
+  const { numUpdatedRows } = await db
+    .updateTable('orders')
+    .set({ status: -1, cancel_time: now, refund_pending: 0 })
+    .where('id', '=', orderId)
+    .where('status', '=', 1)
+    .where('refund_pending', '=', claimed ? 1 : 0)
     .executeTakeFirst()
   return numUpdatedRows > 0
 }

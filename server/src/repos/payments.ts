@@ -28,3 +28,12 @@ export async function settlePending(db: DB, paymentId: number, status: 'paid' | 
 export function paidPaymentOf(db: DB, orderId: number): Promise<PaymentRow | undefined> {
   return db.selectFrom('payments').selectAll().where('order_id', '=', orderId).where('status', '=', 'paid').executeTakeFirst()
 }
+
+/** A payment by its number, whoever made it: a gateway's notification names only the number. */
+export function paymentByNo(db: DB, no: string): Promise<PaymentRow | undefined> {
+  return db.selectFrom('payments').selectAll().where('out_trade_no', '=', no).executeTakeFirst()
+}
+
+export function paymentById(db: DB, id: number): Promise<PaymentRow | undefined> {
+  return db.selectFrom('payments').selectAll().where('id', '=', id).executeTakeFirst()
+}
