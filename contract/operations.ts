@@ -42,7 +42,7 @@ type Sent<P, O extends { [K in keyof P]?: unknown }> = Omit<P, keyof O> & O
 /** The operations that read nothing but the session token. */
 type TokenOnly = ParamsOf<ReturnType<typeof common.query<Record<never, never>>>>
 
-interface Op<P, R> {
+export interface Op<P, R> {
   params: P
   reply: R
 }

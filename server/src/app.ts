@@ -10,7 +10,7 @@ import { installAccess } from './plugins/access'
 import { installUploads } from './plugins/uploads'
 import { installWeb } from './plugins/web'
 import { makeViews, type Views } from './lib/views'
-import { publishVersion, seedDemoMall } from './seed'
+import { publishVersion, seedDemoMall, seedFirstOwner } from './seed'
 import { providersFor, type Providers } from './payments/settle'
 import goods from './routes/goods'
 import news from './routes/news'
@@ -26,6 +26,8 @@ import config from './routes/config'
 import fragment from './routes/fragment'
 import feedback from './routes/feedback'
 import files from './routes/files'
+import consoleOperator from './routes/console/operator'
+import consoleLog from './routes/console/log'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -45,6 +47,7 @@ export async function buildApp(partial: Partial<Settings> = {}): Promise<Fastify
       await migrate(db, storage.engine)
       await seedDemoMall(db, settings)
       await publishVersion(db, settings.publishedVersion)
+      await seedFirstOwner(db, settings)
     })
   } catch (error) {
     await storage.db.destroy()
@@ -70,7 +73,10 @@ export async function buildApp(partial: Partial<Settings> = {}): Promise<Fastify
   })
   installUploads(app, settings)
 
-  for (const routes of [goods, news, classify, cart, order, rechargeLog, member, memberLog, sms, address, config, fragment, feedback, files]) {
+  // the shopper's operations, then the console's (routes/console/): one entry per backend object
+  const shop = [goods, news, classify, cart, order, rechargeLog, member, memberLog, sms, address, config, fragment, feedback, files]
+  const consoleRoutes = [consoleOperator, consoleLog]
+  for (const routes of [...shop, ...consoleRoutes]) {
     await app.register(routes)
   }
   await installWeb(app, settings)

@@ -1,5 +1,6 @@
 import { buildApp } from './app'
-import { readSettings } from './settings'
+import { DEFAULT_OPERATOR_PASSWORD, readSettings } from './settings'
+import { operatorByName } from './repos/operators'
 
 const settings = readSettings()
 
@@ -24,7 +25,17 @@ try {
   process.exit(1)
 }
 await app.listen({ port: settings.port, host: settings.host })
-console.log(`Tavvo is running at http://${settings.host}:${settings.port}`)
+const here = `http://${settings.host}:${settings.port}`
+console.log(`Tavvo is running at ${here}`)
+console.log(`The operator console is at ${here}/console/ ${await firstOwnerHint()}`)
+
+/** How to log in to the console, as far as it may be said: a password of the settings is never printed. */
+async function firstOwnerHint(): Promise<string> {
+  const owner = await operatorByName(app.db, settings.operatorName)
+  if (!owner?.default_password) return '(log in as one of the mall\'s operators)'
+  const password = settings.operatorPassword === DEFAULT_OPERATOR_PASSWORD ? settings.operatorPassword : 'the password in TAVVO_OPERATOR_PASSWORD'
+  return `(first owner: ${settings.operatorName} / ${password}; change the password after logging in)`
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -9,6 +9,7 @@ import type { Tables } from './db/tables'
 import type { PayType } from '../../contract/schemas/recharge_log'
 import type { Settings } from './settings'
 import { hashPassword } from './plugins/session'
+import { hasOperators, insertOperator } from './repos/operators'
 import { avatarPicture, goodsPicture, BANNERS, bannerFile } from './lib/pictures'
 import { goodsPng } from './lib/raster'
 import { publicNo, randomKey } from './lib/ids'
@@ -127,6 +128,18 @@ export async function publishVersion(db: DB, version: string): Promise<void> {
     })
     .onConflict((oc) => oc.column('value_name').doUpdateSet({ value: (eb) => eb.ref('excluded.value') }))
     .execute()
+}
+
+/**
+ * Makes the console's first owner from the settings on the first start, while there is no operator
+ * at all; runs under the start lock, so instances starting together make one. It keeps a note that
+ * its password is the one from the settings until the owner changes it.
+ */
+export async function seedFirstOwner(db: DB, settings: Pick<Settings, 'operatorName' | 'operatorPassword'>, now = Date.now()): Promise<void> {
+  if (await hasOperators(db)) return
+  await insertOperator(db, {
+    name: settings.operatorName, password_hash: hashPassword(settings.operatorPassword), role: 'owner', enabled: 1, default_password: 1, created_at: now, updated_at: now,
+  })
 }
 
 /** Seeds the demo mall once; a database that already holds it is left alone. */

@@ -28,6 +28,9 @@ export interface Tables {
   file_bodies: { name: string; body: Buffer }
   media: { name: string; mime: string; body: Buffer }
   feedback: FeedbackTable
+  operators: OperatorsTable
+  operator_sessions: { token_hash: string; operator_id: number; created_at: number; expires_at: number; revoked_at: number | null }
+  operation_log: OperationLogTable
 }
 
 export interface MembersTable {
@@ -191,7 +194,34 @@ export interface FeedbackTable {
   reply_time: number | null
 }
 
+export interface OperatorsTable {
+  id: Generated<number>
+  name: string
+  password_hash: string
+  role: 'owner' | 'staff'
+  enabled: Generated<number>
+  default_password: Generated<number>
+  created_at: number
+  updated_at: number
+}
+
+export interface OperationLogTable {
+  id: Generated<number>
+  operator_id: number
+  /** the name at the time, as an operator's name is theirs to keep */
+  operator_name: string
+  action: string
+  /** what was changed, e.g. "operator:3" */
+  target: Generated<string>
+  /** the record before and after, as JSON; null where there was none */
+  before: string | null
+  after: string | null
+  created_at: number
+}
+
 export type MemberRow = Selectable<MembersTable>
+export type OperatorRow = Selectable<OperatorsTable>
+export type OperationLogRow = Selectable<OperationLogTable>
 export type GoodsRow = Selectable<GoodsTable>
 export type NewsRow = Selectable<NewsTable>
 export type AddressRow = Selectable<AddressesTable>

@@ -8,8 +8,9 @@
  * - public: anyone; a lapsed member token still answers 420 (the session plugin), so the app's
  *   lists restart
  * - member: a shopper's session (`user_token`); none answers "请先登录"
- * - staff: any enabled operator's session (a bearer token in `Authorization`)
- * - owner: an operator whose role is owner
+ * - staff: any enabled operator's session (a bearer token in `Authorization`); none answers
+ *   "请先登录", one that lapsed or whose operator was disabled 420
+ * - owner: an operator whose role is owner; staff are refused with code 403
  *
  * Member and operator sessions are separate tables, so a member token opens no console operation
  * and an operator token no member operation. A route that declares no access does not start: the
@@ -17,7 +18,8 @@
  */
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify'
 import { ApiError, Code } from '../lib/reply'
-import type { MemberRow } from '../db/tables'
+import type { MemberRow, OperatorRow } from '../db/tables'
+import { operatorOfToken } from '../repos/operators'
 
 export type Access = 'public' | 'member' | 'staff' | 'owner'
 export const ACCESS: readonly Access[] = ['public', 'member', 'staff', 'owner']
@@ -40,6 +42,23 @@ declare module 'fastify' {
   interface FastifyInstance {
     declaredRoutes: DeclaredRoute[]
   }
+  interface FastifyRequest {
+    /** The operator of a valid bearer token, on staff and owner routes; null otherwise. */
+    operator: OperatorRow | null
+  }
+}
+
+/** The bearer token of the request, or null when it carries none. */
+export function operatorToken(req: FastifyRequest): string | null {
+  const found = /^Bearer ([A-Za-z0-9_-]{1,200})$/.exec(req.headers.authorization ?? '')
+  return found ? found[1]! : null
+}
+
+/** The operator a `staff` or `owner` route was opened with. */
+export function operatorOf(req: FastifyRequest): OperatorRow {
+  const access = accessOf(req)
+  if ((access !== 'staff' && access !== 'owner') || !req.operator) throw new Error(`${req.routeOptions.url} reads an operator but does not declare staff or owner access`)
+  return req.operator
 }
 
 const accessOf = (req: FastifyRequest): Access | undefined => req.routeOptions.config?.access
@@ -63,6 +82,20 @@ export function installAccess(app: FastifyInstance): void {
   app.decorate('declaredRoutes', {
     getter: () => declared.map(({ route }) => ({ method: route.method, url: route.url, access: route.config?.access })),
   })
+  app.decorateRequest('operator', null)
+  // an operator's session opens only the console's routes; a header that is there but names no
+  // live session (lapsed, logged out, its operator disabled) answers 420 as a member's does
+  app.addHook('onRequest', async (req) => {
+    const access = accessOf(req)
+    if (access !== 'staff' && access !== 'owner') return
+    const header = req.headers.authorization
+    if (header === undefined || header === '') return
+    const token = operatorToken(req)
+    const operator = token ? await operatorOfToken(app.db, token, Date.now()) : undefined
+    if (!operator) throw new ApiError(Code.lapsed, '登录已失效，请重新登录')
+    req.operator = operator
+  })
+
   // the options are read when the server gets ready: a scope's own hook may still stamp them after this one ran
   app.addHook('onRoute', (route) => {
     declared.push({ route })
@@ -90,8 +123,12 @@ function checkAccess(req: FastifyRequest): void {
     case 'member':
       if (!req.member) throw new ApiError(Code.login, '请先登录')
       return
+    case 'staff':
+    case 'owner':
+      if (!req.operator) throw new ApiError(Code.login, '请先登录')
+      if (accessOf(req) === 'owner' && req.operator.role !== 'owner') throw new ApiError(Code.forbidden, '只有店主可以进行此操作')
+      return
     default:
-      // staff and owner routes open with an operator's session, which the console's session plugin checks
-      throw new ApiError(Code.login, '请先登录')
+      throw new ApiError(Code.forbidden, '无权访问')
   }
 }

@@ -41,6 +41,13 @@ const LABELS: Record<string, string> = {
   type: '类型',
   result: '支付结果',
   id: '编号',
+  name: '账号',
+  old_password: '原密码',
+  enabled: '状态',
+  operator_id: '操作员',
+  action: '操作类型',
+  from: '开始日期',
+  to: '结束日期',
 }
 
 function label(path: string): string {
@@ -60,6 +67,8 @@ export function validationMessage(error: FastifyError): string {
   if (!name) return '参数错误'
   if (first.keyword === 'maxLength') return `${name}太长了`
   if (first.keyword === 'maxItems') return `${name}太多了`
+  const least = Number((first.params as { limit?: unknown }).limit)
+  if (first.keyword === 'minLength' && least > 1) return `${name}至少${least}个字符`
   if (first.keyword === 'minLength' || first.keyword === 'minItems') return `请填写${name}`
   return `${name}不正确`
 }

@@ -186,7 +186,7 @@ describe('settings', () => {
   it('has working defaults', () => {
     expect(readSettings({})).toEqual({
       port: 8080, host: '127.0.0.1', dataDir: './data', publicUrl: 'http://127.0.0.1:8080', demoMobile: '13800138000',
-      demoPassword: 'tavvo123', publishedVersion: '1.0.6-1006,1.0.6-1006', smsSender: 'log', paySandbox: true,
+      demoPassword: 'tavvo123', operatorName: 'admin', operatorPassword: 'tavvo-admin', publishedVersion: '1.0.6-1006,1.0.6-1006', smsSender: 'log', paySandbox: true,
       uploadMaxBytes: 5 * 1024 * 1024, appDir: './dist', firstScreenMs: 150, trustProxy: false, databaseUrl: '', databasePool: 10,
     })
   })
@@ -197,6 +197,10 @@ describe('settings', () => {
     expect(readSettings({ TAVVO_TRUST_PROXY: '10.0.0.1, 10.0.0.2' }).trustProxy).toBe('10.0.0.1, 10.0.0.2')
     expect(() => readSettings({ TAVVO_SMS_SENDER: 'carrier-pigeon' })).toThrow(/TAVVO_SMS_SENDER/)
     expect(() => readSettings({ TAVVO_DEMO_MOBILE: '12345' })).toThrow(/TAVVO_DEMO_MOBILE/)
+    expect(readSettings({ TAVVO_OPERATOR_NAME: ' boss ', TAVVO_OPERATOR_PASSWORD: 'a long secret' })).toMatchObject({ operatorName: 'boss', operatorPassword: 'a long secret' })
+    // a first owner the log-in could never take would lock the mall out of its console
+    expect(() => readSettings({ TAVVO_OPERATOR_NAME: 'a b' })).toThrow(/TAVVO_OPERATOR_NAME/)
+    expect(() => readSettings({ TAVVO_OPERATOR_PASSWORD: 'short' })).toThrow(/TAVVO_OPERATOR_PASSWORD/)
     expect(readSettings({ TAVVO_DATABASE_URL: ' postgres://mall@db.internal:5432/tavvo ', TAVVO_DATABASE_POOL: '4' })).toMatchObject({
       databaseUrl: 'postgres://mall@db.internal:5432/tavvo', databasePool: 4,
     })

@@ -3,7 +3,8 @@ import { Code, ok, notFound, refuse } from '../lib/reply'
 import { time } from '../lib/format'
 import { defaultMemberName, publicNo as newMemberNo } from '../lib/ids'
 import { SMS_MAX_ATTEMPTS, smsDigest } from '../lib/sms'
-import { count, forget, heldUntil, keyOf, uncount, type Rule } from '../lib/throttle'
+import { forget, keyOf } from '../lib/throttle'
+import { countLogin, loginSucceeded } from '../lib/login-limit'
 import { endSession, hashPassword, issueToken, revokeTokens, verifyPassword } from '../plugins/session'
 import { memberOf } from '../plugins/access'
 import * as addresses from '../repos/addresses'
@@ -15,23 +16,7 @@ import * as smsCodes from '../repos/sms'
 import { query, body, bounds } from '../../../contract/schemas/common'
 import { Login, Forget, Edit, GetById, GetListSon } from '../../../contract/schemas/member'
 
-const HOUR = 3600 * 1000
-const DAY = 24 * HOUR
-
-/** Failed logins for one number from one client address before that address is held back, and how long the hold lasts at most. */
-export const FREE_FAILURES = 5
-const FIRST_LOCK_MS = 60 * 1000
-const LONGEST_LOCK_MS = 15 * 60 * 1000
-/** Failed logins for one number in a day, over all addresses, before the number is held back everywhere, an hour at a time. */
-export const NUMBER_CEILING = 100
-
-// each failure past the free ones doubles the wait, so guessing a password takes years
-const FROM_ADDRESS: Rule = {
-  windowMs: DAY,
-  holdUntil: (hits, _since, now) => (hits >= FREE_FAILURES ? now + Math.min(FIRST_LOCK_MS * 2 ** (hits - FREE_FAILURES), LONGEST_LOCK_MS) : 0),
-}
-// a stranger from one address cannot lock the owner out; many addresses together still meet this ceiling
-const EVERYWHERE: Rule = { windowMs: DAY, holdUntil: (hits, _since, now) => (hits >= NUMBER_CEILING ? now + HOUR : 0) }
+export { FREE_FAILURES, NUMBER_CEILING } from '../lib/login-limit'
 
 const loginKey = (number: string) => keyOf('login', number)
 
@@ -41,25 +26,11 @@ export default async function member(app: Api) {
   app.post('/member/login', { schema: { body: Login }, config: { access: 'public' } }, async (req) => {
     const now = Date.now()
     const { mobile: number, password: given } = req.body
-    const everywhere = loginKey(number)
-    const here = keyOf(everywhere, req.ip)
-    // the attempt counts as a failure before the slow password check, so parallel guesses meet the hold at once
-    const held = await db.transaction().execute(async (trx) => {
-      const everywhereUntil = await heldUntil(trx, everywhere, now)
-      const until = Math.max(everywhereUntil, await heldUntil(trx, here, now))
-      if (!until) {
-        await count(trx, everywhere, EVERYWHERE, now)
-        await count(trx, here, FROM_ADDRESS, now)
-      }
-      return until
-    })
+    const held = await countLogin(db, loginKey(number), req.ip, now)
     if (held) refuse(`登录失败次数过多，请${Math.ceil((held - now) / 60000)}分钟后再试或找回密码`, Code.tooMany)
     const m = await members.memberByMobile(db, number)
     if (!(await verifyPassword(given, m?.password_hash ?? null))) refuse('手机号或密码错误')
-    await db.transaction().execute(async (trx) => {
-      await uncount(trx, everywhere, EVERYWHERE, Date.now())
-      await forget(trx, here)
-    })
+    await loginSucceeded(db, loginKey(number), req.ip)
     const token = await issueToken(db, m!.id)
     return ok('登录成功', { user_token: token, user_info: views.member(m!) })
   })

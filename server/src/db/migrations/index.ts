@@ -2,5 +2,6 @@
 import { tables } from './001_tables'
 import { fileBodies } from './002_file_bodies'
 import { refunds } from './003_refunds'
+import { operators } from './004_operators'
 
-export const MIGRATIONS = [tables, fileBodies, refunds]
+export const MIGRATIONS = [tables, fileBodies, refunds, operators]
