@@ -137,7 +137,7 @@ export function installEnvelope(app: FastifyInstance): void {
 
   app.setNotFoundHandler(async (req, reply) => {
     // a missing file of the app is a real 404, so the browser does not take an envelope for a script
-    if (req.method === 'GET' && /^\/(assets|static)\//.test(req.url)) {
+    if (req.method === 'GET' && /^\/(console\/)?(assets|static)\//.test(req.url)) {
       return reply.status(404).type('text/plain; charset=utf-8').send('Not found\n')
     }
     reply.status(200)

@@ -9,6 +9,7 @@ import { readSettings } from '../settings'
 
 const INDEX = '<!doctype html><title>Tavvo</title><script src="./assets/index-abc123.js"></script>'
 const SCRIPT = 'console.log("tavvo")'.repeat(50)
+const CONSOLE_INDEX = '<!doctype html><title>Tavvo 管理后台</title><script type="module" src="./assets/index-c0ffee.js"></script>'
 
 let dist: string
 let h: Harness
@@ -19,6 +20,10 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'index-abc123.js'), SCRIPT)
   writeFileSync(join(dist, 'assets', 'index-abc123.js.br'), brotliCompressSync(SCRIPT))
   writeFileSync(join(dist, 'assets', 'index-abc123.js.gz'), gzipSync(SCRIPT))
+  mkdirSync(join(dist, 'console', 'assets'), { recursive: true })
+  writeFileSync(join(dist, 'console', 'index.html'), CONSOLE_INDEX)
+  writeFileSync(join(dist, 'console', 'assets', 'index-c0ffee.js'), SCRIPT)
+  writeFileSync(join(dist, 'console', 'assets', 'index-c0ffee.js.br'), brotliCompressSync(SCRIPT))
   h = await harness({ appDir: dist })
 })
 afterAll(async () => {
@@ -79,6 +84,32 @@ describe('serving the built app', () => {
 /** A policy as its directives: name to the list of its sources. */
 const directives = (policy: unknown) =>
   Object.fromEntries(String(policy).split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...sources]) => [name, sources]))
+
+describe('serving the console', () => {
+  it('sends its index at /console/ without caching, under the console\'s own policy', async () => {
+    const res = await get('/console/')
+    expect(res.body).toBe(CONSOLE_INDEX)
+    expect(res.headers['cache-control']).toBe('no-cache')
+    const policy = directives(res.headers['content-security-policy'])
+    expect(policy['connect-src']).toEqual(["'self'"])
+    expect(policy['frame-ancestors']).toEqual(["'none'"])
+    expect(res.headers['x-frame-options']).toBe('DENY')
+  })
+
+  it('sends its hashed files precompressed and for good, and leads /console to /console/', async () => {
+    const res = await get('/console/assets/index-c0ffee.js', { 'accept-encoding': 'br' })
+    expect(res.headers['content-encoding']).toBe('br')
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    const bare = await get('/console')
+    expect([bare.statusCode, bare.headers.location]).toEqual([302, '/console/'])
+  })
+
+  it('is not served as a file of the shopper app', async () => {
+    const res = await get('/console/index.html')
+    expect(res.headers['content-security-policy']).toContain("connect-src 'self';")
+    expect((await get('/console/assets/gone.js')).statusCode).toBe(404)
+  })
+})
 
 describe('security headers', () => {
   it.each([

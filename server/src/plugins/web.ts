@@ -113,6 +113,8 @@ function cacheHeaders(root: string) {
  * hashed files for good, precompressed, and under the console's own security headers.
  */
 async function installConsole(app: FastifyInstance, root: string): Promise<void> {
+  // the console's page names its files relative to /console/
+  app.get(CONSOLE_PATH.slice(0, -1), { config: { kind: 'console', access: 'public' } }, async (_req, reply) => reply.redirect(CONSOLE_PATH))
   if (!existsSync(resolve(root, 'index.html'))) {
     app.get(CONSOLE_PATH, { config: { kind: 'console', access: 'public' } }, async (_req, reply) =>
       reply.status(404).type('text/plain; charset=utf-8').send('The console is not built yet: run "npm run build", then start again.\n'),
@@ -127,8 +129,6 @@ async function installConsole(app: FastifyInstance, root: string): Promise<void>
       decorateReply: false,
       preCompressed: true,
       index: ['index.html'],
-      // /console answers with the way to /console/, where the page's relative addresses work
-      redirect: true,
       cacheControl: false,
       etag: true,
       lastModified: true,
