@@ -23,7 +23,7 @@ export type OperatorRecord = {
   updated_time_show: string
 }
 
-/** Who is logged in, and whether the first owner still has the password it was created with. */
+/** Who is logged in, and whether the first owner still has the built-in password. */
 export type Me = OperatorRecord & { default_password: boolean }
 
 export type LogEntry = {
@@ -49,7 +49,7 @@ export interface ConsoleOperations {
   'POST /console/operator/logout': Op<ParamsOf<typeof operator.NoFields>, Record<string, never>>
   'GET /console/operator/me': Op<ParamsOf<typeof operator.NoFields>, Me>
   'POST /console/operator/changePassword': Op<ParamsOf<typeof operator.ChangePassword>, Me>
-  'GET /console/operator/getList': Op<ParamsOf<typeof operator.GetList>, Page<OperatorRecord>>
+  'GET /console/operator/getList': Op<ParamsOf<typeof operator.NoFields>, Page<OperatorRecord>>
   'POST /console/operator/add': Op<ParamsOf<typeof operator.Add>, OperatorRecord>
   'POST /console/operator/resetPassword': Op<ParamsOf<typeof operator.ResetPassword>, OperatorRecord>
   'POST /console/operator/setEnabled': Op<ParamsOf<typeof operator.SetEnabled>, OperatorRecord>

@@ -1,4 +1,4 @@
-import { test, expect, owner, consoleLogin, consoleMessage, tableRows } from './console'
+import { test, expect, owner, consoleLogin, consoleMessage, openConsoleAs, tableRows } from './console'
 import { installed } from './web-app'
 
 test('the first owner logs in, is told to change the default password, changes it and logs out', async ({ page, openConsole }) => {
@@ -49,9 +49,8 @@ test('the shopper app\'s worker answers and keeps nothing of the console', async
   page.on('response', (res) => {
     if (res.url().includes('/console/') && res.fromServiceWorker()) fromWorker.push(res.url())
   })
-  await page.goto(`${mall.url}/console/`)
-  await consoleLogin(page)
-  await expect(page.getByRole('heading', { name: '操作员' })).toBeVisible()
+  await openConsoleAs(page, mall, 'log')
+  await expect(page.getByRole('heading', { name: '操作记录' })).toBeVisible()
   expect(fromWorker).toEqual([])
   const kept = await page.evaluate(async () => {
     const urls: string[] = []

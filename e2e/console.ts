@@ -54,6 +54,8 @@ export async function openConsoleAs(page: Page, mall: Mall, route = '', name = o
   expect(res.code, res.message).toBe(200)
   await page.goto(`${mall.url}/console/`)
   await page.evaluate((session) => localStorage.setItem('tavvo.console.session', JSON.stringify(session)), { token: res.data.token, me: res.data.operator })
+  // a change of the hash alone would keep the page that read the storage before: the console opens afresh
+  await page.goto('about:blank')
   await page.goto(`${mall.url}/console/#/${route}`)
   return res.data.token
 }

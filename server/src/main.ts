@@ -29,12 +29,11 @@ const here = `http://${settings.host}:${settings.port}`
 console.log(`Tavvo is running at ${here}`)
 console.log(`The operator console is at ${here}/console/ ${await firstOwnerHint()}`)
 
-/** How to log in to the console, as far as it may be said: a password of the settings is never printed. */
+/** How to log in to the console, as far as it may be said: only the built-in password, never one of the settings. */
 async function firstOwnerHint(): Promise<string> {
   const owner = await operatorByName(app.db, settings.operatorName)
-  if (!owner?.default_password) return '(log in as one of the mall\'s operators)'
-  const password = settings.operatorPassword === DEFAULT_OPERATOR_PASSWORD ? settings.operatorPassword : 'the password in TAVVO_OPERATOR_PASSWORD'
-  return `(first owner: ${settings.operatorName} / ${password}; change the password after logging in)`
+  if (owner?.default_password) return `(first owner: ${owner.name} / ${DEFAULT_OPERATOR_PASSWORD}; change the password after logging in)`
+  return '(log in as one of the mall\'s operators)'
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -7,7 +7,7 @@ import type { Insertable } from 'kysely'
 import type { DB } from './plugins/database'
 import type { Tables } from './db/tables'
 import type { PayType } from '../../contract/schemas/recharge_log'
-import type { Settings } from './settings'
+import { DEFAULT_OPERATOR_PASSWORD, type Settings } from './settings'
 import { hashPassword } from './plugins/session'
 import { hasOperators, insertOperator } from './repos/operators'
 import { avatarPicture, goodsPicture, BANNERS, bannerFile } from './lib/pictures'
@@ -132,13 +132,14 @@ export async function publishVersion(db: DB, version: string): Promise<void> {
 
 /**
  * Makes the console's first owner from the settings on the first start, while there is no operator
- * at all; runs under the start lock, so instances starting together make one. It keeps a note that
- * its password is the one from the settings until the owner changes it.
+ * at all; runs under the start lock, so instances starting together make one. An owner made with
+ * the built-in password, which anyone who reads the README knows, is marked so until it changes.
  */
 export async function seedFirstOwner(db: DB, settings: Pick<Settings, 'operatorName' | 'operatorPassword'>, now = Date.now()): Promise<void> {
   if (await hasOperators(db)) return
+  const builtIn = settings.operatorPassword === DEFAULT_OPERATOR_PASSWORD ? 1 : 0
   await insertOperator(db, {
-    name: settings.operatorName, password_hash: hashPassword(settings.operatorPassword), role: 'owner', enabled: 1, default_password: 1, created_at: now, updated_at: now,
+    name: settings.operatorName, password_hash: hashPassword(settings.operatorPassword), role: 'owner', enabled: 1, default_password: builtIn, created_at: now, updated_at: now,
   })
 }
 

@@ -15,7 +15,7 @@ export const operators: Migration = {
         password_hash TEXT NOT NULL,
         role TEXT NOT NULL CHECK (role IN ('owner', 'staff')),
         enabled INTEGER NOT NULL DEFAULT 1,
-        -- 1 while the first owner keeps the password it was created with from the settings
+        -- 1 while the first owner keeps the built-in password it was made with
         default_password INTEGER NOT NULL DEFAULT 0,
         created_at INTEGER NOT NULL,
         updated_at INTEGER NOT NULL

@@ -22,6 +22,17 @@ describe('logging in and out', () => {
     expect(await me(res.data.token)).toMatchObject({ code: 200, data: { name: 'admin', default_password: true } })
   })
 
+  it('makes the first owner from the settings\' own password without the note, which only the built-in one earns', async () => {
+    const other = await harness({ operatorName: 'boss', operatorPassword: 'chosen-by-the-mall' })
+    try {
+      const res = await other.consolePost('/console/operator/login', { name: 'boss', password: 'chosen-by-the-mall' })
+      expect(res.data.operator).toMatchObject({ role: 'owner', default_password: false })
+      expect((await other.consolePost('/console/operator/login', OWNER)).code).toBe(400)
+    } finally {
+      await other.app.close()
+    }
+  })
+
   it.each([
     ['a wrong password', () => OWNER.name, 'wrong-password'],
     ['an unknown name', () => 'nobody', OWNER.password],

@@ -8,7 +8,7 @@ import { operatorOf, operatorToken } from '../../plugins/access'
 import { hashPassword, verifyPassword } from '../../plugins/session'
 import * as operators from '../../repos/operators'
 import type { OperatorRow } from '../../db/tables'
-import { Add, ChangePassword, GetList, Login, NoFields, ResetPassword, SetEnabled } from '../../../../contract/schemas/console/operator'
+import { Add, ChangePassword, Login, NoFields, ResetPassword, SetEnabled } from '../../../../contract/schemas/console/operator'
 
 const loginKey = (name: string) => keyOf('operator-login', name)
 
@@ -53,7 +53,7 @@ export default async function consoleOperator(app: Api) {
     return ok('密码已修改', me(changed))
   })
 
-  app.get('/console/operator/getList', { schema: { querystring: GetList }, config: { access: 'owner' } }, async () => {
+  app.get('/console/operator/getList', { schema: { querystring: NoFields }, config: { access: 'owner' } }, async () => {
     // a mall has a handful of operators: the list comes whole
     const rows = await operators.allOperators(db)
     return ok('获取成功', { data: rows.map(views.operator), count: rows.length })
