@@ -1,4 +1,7 @@
 import { describe, it, expect } from 'vitest'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
 import { firstFeed } from './first-feed'
 import { FACE_FAMILY } from '../app/src/frame/first-faces'
 
@@ -12,8 +15,8 @@ const built = [
   '</body></html>',
 ].join('\n')
 
-async function transformed(html: string): Promise<string> {
-  const plugin = firstFeed()
+async function transformed(html: string, headEntry?: string): Promise<string> {
+  const plugin = firstFeed(undefined, headEntry)
   await (plugin.buildStart as (this: unknown) => Promise<void>).call({ addWatchFile: () => undefined })
   const hook = plugin.transformIndexHtml as { handler: (html: string) => string }
   return hook.handler(html)
@@ -32,6 +35,19 @@ describe('index.html of the build', () => {
     // all of them after what the server writes at the top of the body
     expect(html.indexOf('<body>')).toBeLessThan(html.indexOf(scripts[0]!))
     expect(html).toContain('<meta name="tavvo-first-request" content="/goods/getList?')
+  })
+
+  it('writes the inline script as it was built, dollar signs and all', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'tavvo-head-'))
+    try {
+      const entry = path.join(dir, 'head.ts')
+      writeFileSync(entry, "document.title = \"$' $& $$ $`\"\n")
+      const html = await transformed(built, entry)
+      expect(/<script>(.*)<\/script>/.exec(html)?.[1]).toContain("\"$' $& $$ $`\"")
+      expect(html.split('<head>')).toHaveLength(2)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it('refuses a page without the bundle, which would build an app that never starts', async () => {

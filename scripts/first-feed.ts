@@ -53,11 +53,12 @@ export function firstFeed(entry = `${appSrc}/first-feed.ts`, headEntry = `${appS
         if (!bundle) throw new Error("index.html has no script for the app's bundle")
         const charset = /<meta charset[^>]*>/i.exec(html)
         if (!charset) throw new Error('index.html has no <meta charset>')
+        // built code goes in through functions: a replacement text would read a "$&" or "$'" in it as a pattern
         return html
-          .replace(charset[0], `${charset[0]}\n    <script>${head}</script>`)
+          .replace(charset[0], () => `${charset[0]}\n    <script>${head}</script>`)
           .replace(bundle[0], '')
-          .replace('</head>', `  ${request}\n  </head>`)
-          .replace(/<script src="config\.js"[^>]*><\/script>/, `<script src="config.js" defer></script>\n    <script src="./${fileName}" defer></script>\n    ${bundle[1]}`)
+          .replace('</head>', () => `  ${request}\n  </head>`)
+          .replace(/<script src="config\.js"[^>]*><\/script>/, () => `<script src="config.js" defer></script>\n    <script src="./${fileName}" defer></script>\n    ${bundle[1]}`)
       },
     },
   }

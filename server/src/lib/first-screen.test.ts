@@ -36,6 +36,8 @@ const pictures = (html: string) => all(html, /<img class="t-goods-grid__img" src
 const block = (html: string) => new RegExp(`<script type="application/json" id="${FIRST_SCREEN_ID}">([^<]*)</script>`).exec(html)?.[1]
 const snapshot = (html: string) => html.slice(html.indexOf(`<div id="${SNAPSHOT_ID}"`))
 
+const feedNow = async () => (await h.app.inject({ method: 'GET', url: REQUEST })).json()
+
 /** Lets the backend's own feed request behave as `answer` says; every other injection runs as usual. */
 function feedAnswers(answer: () => Promise<unknown>) {
   const inject = h.app.inject.bind(h.app)
@@ -70,6 +72,18 @@ describe('index.html with the first screen', () => {
     expect(titles(snapshot(html))[0]).toBe(title)
   })
 
+  // a replacement text of String.replace reads "$'", "$`", "$&", "$1" and "$$" as patterns of its own
+  it.each(["Deal $' now", 'Deal $` now', '满100减$10', 'US$$ 5', 'Save $& more'])('writes the title %s as it stands, and the page around it once', async (title) => {
+    const [first] = (await feedNow()).data.data
+    await h.run('UPDATE goods SET title = ? WHERE out_trade_no = ?', title, first.out_trade_no)
+    const html = await index()
+    const asked = await feedNow()
+    expect(JSON.parse(block(html)!)).toEqual({ request: REQUEST, reply: asked })
+    expect(titles(snapshot(html))[0]).toBe(title)
+    for (const once of ['<head>', `id="${SNAPSHOT_ID}"`, `id="${FIRST_SCREEN_ID}"`, '<script src="config.js">']) expect(html.split(once)).toHaveLength(2)
+    expect(html.slice(html.lastIndexOf('</script>'))).toBe('</script></body></html>')
+  })
+
   it.each([
     ['answers too slowly', () => new Promise(() => {})],
     ['fails', () => Promise.reject(new Error('database is locked'))],
@@ -87,7 +101,6 @@ async function everyEncoding(): Promise<string[]> {
   const [plain, br, gzip] = await Promise.all([get('identity'), get('br'), get('gzip')])
   return [plain.body, brotliDecompressSync(br.rawPayload).toString(), gunzipSync(gzip.rawPayload).toString()]
 }
-const feedNow = async () => (await h.app.inject({ method: 'GET', url: REQUEST })).json()
 
 describe('index.html after the mall changes', () => {
   // goods change behind the backend's back (an operator's edit, another instance on the same

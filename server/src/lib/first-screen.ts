@@ -24,9 +24,10 @@ function scriptJson(value: unknown): string {
  */
 export function withFirstScreen(html: string, request: string, reply: { code: number; data: { data: Card[] } }): string {
   const block = `<script type="application/json" id="${FIRST_SCREEN_ID}">${scriptJson({ request, reply })}</script>`
+  // the mall's text goes in through functions: a replacement text would read its "$'", "$&" and "$$" as patterns
   return html
-    .replace(/(<script src="config\.js"[^>]*><\/script>)/, `${block}\n    $1`)
-    .replace(/<body>/, `<body>\n    ${snapshotMarkup(reply.data.data)}`)
+    .replace(/<script src="config\.js"[^>]*><\/script>/, (config) => `${block}\n    ${config}`)
+    .replace(/<body>/, (body) => `${body}\n    ${snapshotMarkup(reply.data.data)}`)
 }
 
 /** The home feed's first request as the built app sends it, read from its index.html. */

@@ -15,7 +15,6 @@ import type { DB } from '../plugins/database'
 import type { OrderRow, PaymentRow, RefundRow } from '../db/tables'
 import type { Settings } from '../settings'
 import { ApiError, notFound, refuse } from '../lib/reply'
-import { publicNo } from '../lib/ids'
 import { LEDGER_MONEY, LEDGER_POINTS } from '../lib/views'
 import * as members from '../repos/members'
 import * as orders from '../repos/orders'
@@ -61,9 +60,7 @@ function payFromAccount(db: DB, memberId: number, o: OrderRow, payType: 'balance
       after,
       post_time: now,
     })
-    const no = publicNo('P', now)
-    await payments.insertPayment(trx, { out_trade_no: no, member_id: memberId, order_id: o.id, pay_type: payType, amount: o.pay_money, status: 'paid', created_at: now, settled_at: now })
-    return no
+    return payments.insertPayment(trx, { member_id: memberId, order_id: o.id, pay_type: payType, amount: o.pay_money, status: 'paid', created_at: now, settled_at: now })
   })
 }
 
@@ -95,8 +92,7 @@ export async function createPayment(db: DB, providers: Providers, ask: PaymentAs
   const provider = isGateway(ask.payType) ? providers[ask.payType] : null
   if (!provider) refuse('暂不支持在线支付，请使用余额支付')
   const now = Date.now()
-  const no = publicNo('P', now)
-  await payments.insertPayment(db, { out_trade_no: no, member_id: ask.memberId, order_id: o.id, pay_type: ask.payType, amount: o.pay_money, status: 'pending', created_at: now, settled_at: null })
+  const no = await payments.insertPayment(db, { member_id: ask.memberId, order_id: o.id, pay_type: ask.payType, amount: o.pay_money, status: 'pending', created_at: now, settled_at: null })
   const titles = await orders.lineTitles(db, o.id)
   const title = `${titles[0] ?? 'Tavvo 订单'}${titles.length > 1 ? ` 等${titles.length}件商品` : ''}`.slice(0, 40)
   const data = await provider.create({ out_trade_no: no, amount: o.pay_money, title, client: ask.client, clientIp: ask.clientIp })
@@ -190,7 +186,7 @@ export async function refundOrder(db: DB, providers: Providers, orderId: number,
         after,
         post_time: now,
       })
-      return refunds.insertRefund(trx, { out_refund_no: publicNo('R', now), order_id: o.id, payment_id: p.id, amount: p.amount, status: 'done', reason, created_at: now, settled_at: now })
+      return refunds.insertRefund(trx, { order_id: o.id, payment_id: p.id, amount: p.amount, status: 'done', reason, created_at: now, settled_at: now })
     })
     return { state: 'done', refund }
   }
@@ -201,7 +197,7 @@ export async function refundOrder(db: DB, providers: Providers, orderId: number,
   // refund (or a shipment) meanwhile finds the order taken
   const refund = await db.transaction().execute(async (trx) => {
     if (!(await orders.claimRefund(trx, o.id))) refuseUnrefundable((await orders.orderById(trx, o.id))!, true)
-    return refunds.insertRefund(trx, { out_refund_no: publicNo('R', now), order_id: o.id, payment_id: p.id, amount: p.amount, status: 'pending', reason, created_at: now, settled_at: null })
+    return refunds.insertRefund(trx, { order_id: o.id, payment_id: p.id, amount: p.amount, status: 'pending', reason, created_at: now, settled_at: null })
   })
   let answer
   try {

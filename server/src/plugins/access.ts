@@ -77,11 +77,26 @@ export function declareRoutes(scope: FastifyInstance, config: { access: Access; 
   })
 }
 
-export function installAccess(app: FastifyInstance): void {
+/** Notes every route added after it with the access it declares, and refuses to start with one that declares none. */
+export function declareAccess(app: FastifyInstance): void {
   const declared: { route: RouteOptions }[] = []
   app.decorate('declaredRoutes', {
     getter: () => declared.map(({ route }) => ({ method: route.method, url: route.url, access: route.config?.access })),
   })
+  // the options are read when the server gets ready: a scope's own hook may still stamp them after this one ran
+  app.addHook('onRoute', (route) => {
+    // a CORS preflight (the allowed origins' plugin) carries no session and answers only who may ask
+    if (route.method === 'OPTIONS' && !route.config?.access) route.config = { ...route.config, access: 'public' }
+    declared.push({ route })
+  })
+  app.addHook('onReady', async () => {
+    const bare = app.declaredRoutes.filter((r) => !ACCESS.includes(r.access as Access))
+    if (bare.length) throw new Error(`routes without a declared access: ${bare.map((r) => `${r.method} ${r.url}`).join(', ')}`)
+  })
+}
+
+/** Checks each request against its route's access, once the member's token (the session plugin) is read. */
+export function installAccess(app: FastifyInstance): void {
   app.decorateRequest('operator', null)
   // an operator's session opens only the console's routes; a header that is there but names no
   // live session (lapsed, logged out, its operator disabled) answers 420 as a member's does
@@ -94,15 +109,6 @@ export function installAccess(app: FastifyInstance): void {
     const operator = token ? await operatorOfToken(app.db, token, Date.now()) : undefined
     if (!operator) throw new ApiError(Code.lapsed, '登录已失效，请重新登录')
     req.operator = operator
-  })
-
-  // the options are read when the server gets ready: a scope's own hook may still stamp them after this one ran
-  app.addHook('onRoute', (route) => {
-    declared.push({ route })
-  })
-  app.addHook('onReady', async () => {
-    const bare = app.declaredRoutes.filter((r) => !ACCESS.includes(r.access as Access))
-    if (bare.length) throw new Error(`routes without a declared access: ${bare.map((r) => `${r.method} ${r.url}`).join(', ')}`)
   })
 
   // before validation, once the session's token is read: a caller who may not call a route learns

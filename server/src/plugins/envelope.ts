@@ -1,6 +1,15 @@
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
-import { ApiError, Code, failure } from '../lib/reply'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { ApiError, Code, failureOf } from '../lib/reply'
 import { refuseUnsafeIntegers } from '../lib/integers'
+import { FILE_PATH } from './headers'
+
+/**
+ * A file that is not there is a real 404: a browser must not take an envelope for a script, nor an
+ * <img>, a gallery or a cache for a picture.
+ */
+function missingFile(reply: FastifyReply) {
+  return reply.status(404).type('text/plain; charset=utf-8').send('Not found\n')
+}
 
 /** Names of parameters as a shopper reads them in a refusal. */
 const LABELS: Record<string, string> = {
@@ -106,7 +115,10 @@ export function installEnvelope(app: FastifyInstance): void {
   })
 
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
+    // a file address that names no file the backend could hold (a poster code of odd letters)
+    if (!(error instanceof ApiError) && error.validation && req.routeOptions.config?.kind === 'file') return missingFile(reply)
     reply.status(200)
+    const failure = (code: number, message: string) => failureOf(req, code, message)
     if (error instanceof ApiError) return failure(error.code, error.message)
     if (error.validation) return failure(Code.refused, validationMessage(error))
     switch (error.code) {
@@ -130,17 +142,14 @@ export function installEnvelope(app: FastifyInstance): void {
     }
     // any other fault of the request itself (not of the server) is the caller's to mend
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) return failure(Code.refused, '请求有误')
-    // the path only: queries carry session tokens, which never go into a log
-    console.error(`[tavvo] ${req.method} ${req.url.split('?')[0]} failed:`, error.message)
+    // the request's log line says why (plugins/observe.ts); the shopper's reply carries its id
+    req.failure = error.message
     return failure(Code.error, '服务器开小差了，请稍后再试')
   })
 
   app.setNotFoundHandler(async (req, reply) => {
-    // a missing file of the app is a real 404, so the browser does not take an envelope for a script
-    if (req.method === 'GET' && /^\/(console\/)?(assets|static)\//.test(req.url)) {
-      return reply.status(404).type('text/plain; charset=utf-8').send('Not found\n')
-    }
+    if ((req.method === 'GET' || req.method === 'HEAD') && (/^\/(console\/)?(assets|static)\//.test(req.url) || FILE_PATH.test(req.url))) return missingFile(reply)
     reply.status(200)
-    return failure(Code.notFound, '接口不存在')
+    return failureOf(req, Code.notFound, '接口不存在')
   })
 }

@@ -22,6 +22,16 @@ export function fileMime(db: DB, name: string) {
   return db.selectFrom('files').select('mime').where('name', '=', name).executeTakeFirst()
 }
 
+/** How many bytes of pictures the member keeps. */
+export async function uploadedBytes(db: DB, memberId: number): Promise<number> {
+  const { used } = await db
+    .selectFrom('files')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.val(0)).as('used'))
+    .where('member_id', '=', memberId)
+    .executeTakeFirstOrThrow()
+  return Number(used)
+}
+
 export function memberFile(db: DB, memberId: number, name: string) {
   return db.selectFrom('files').select(['id', 'used']).where('name', '=', name).where('member_id', '=', memberId).executeTakeFirst()
 }

@@ -5,7 +5,7 @@
 import type { DB } from '../plugins/database'
 import type { OrderLineRow, OrderRow } from '../db/tables'
 import type { GoodsRow, Views } from '../lib/views'
-import { publicNo as newOrderNo } from '../lib/ids'
+import { freshlyNumbered, publicNo as newOrderNo } from '../lib/ids'
 
 /** How a member's order is named: by its number (the order pages) or its id (the payment operations). */
 export type OrderKey = { no: string } | { id: number }
@@ -45,14 +45,19 @@ export interface NewLine {
 export async function insertOrder(db: DB, memberId: number, type: 1 | 2, address: string, lines: NewLine[]): Promise<OrderRow> {
   const total = lines.reduce((sum, l) => sum + l.goods.sell_price * l.number, 0)
   const now = Date.now()
-  const o = await db
-    .insertInto('orders')
-    .values({
-      out_trade_no: newOrderNo('O', now), member_id: memberId, type, status: 0, money: total, pay_money: total,
-      receipt_address: address, post_time: now, pay_time: null, send_time: null, sure_time: null, cancel_time: null, deleted_at: null,
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow()
+  const o = await freshlyNumbered(
+    () => newOrderNo('O', now),
+    (no) =>
+      db
+        .insertInto('orders')
+        .values({
+          out_trade_no: no, member_id: memberId, type, status: 0, money: total, pay_money: total,
+          receipt_address: address, post_time: now, pay_time: null, send_time: null, sure_time: null, cancel_time: null, deleted_at: null,
+        })
+        .onConflict((oc) => oc.column('out_trade_no').doNothing())
+        .returningAll()
+        .executeTakeFirst(),
+  )
   await db
     .insertInto('order_lines')
     .values(

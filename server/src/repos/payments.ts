@@ -2,9 +2,18 @@
 import type { Insertable } from 'kysely'
 import type { DB } from '../plugins/database'
 import type { PaymentRow, Tables } from '../db/tables'
+import { freshlyNumbered, publicNo } from '../lib/ids'
 
-export function insertPayment(db: DB, values: Insertable<Tables['payments']>): Promise<void> {
-  return db.insertInto('payments').values(values).execute().then(() => undefined)
+/** Writes a payment under a fresh number (drawn again should one be taken); its number. */
+export function insertPayment(db: DB, values: Omit<Insertable<Tables['payments']>, 'out_trade_no'>): Promise<string> {
+  const now = Date.now()
+  return freshlyNumbered(
+    () => publicNo('P', now),
+    async (no) => {
+      const row = await db.insertInto('payments').values({ ...values, out_trade_no: no }).onConflict((oc) => oc.column('out_trade_no').doNothing()).returning('out_trade_no').executeTakeFirst()
+      return row?.out_trade_no
+    },
+  )
 }
 
 /** The member's payment by its number; another member's is not found. */
@@ -34,6 +43,7 @@ export function paymentByNo(db: DB, no: string): Promise<PaymentRow | undefined>
   return db.selectFrom('payments').selectAll().where('out_trade_no', '=', no).executeTakeFirst()
 }
 
-export function paymentById(db: DB, id: number): Promise<PaymentRow | undefined> {
-  return db.selectFrom('payments').selectAll().where('id', '=', id).executeTakeFirst()
+/** How many payments stand in each state, for the monitoring. */
+export function paymentsByStatus(db: DB) {
+  return db.selectFrom('payments').select((eb) => ['status', eb.fn.countAll<number>().as('n')]).groupBy('status').execute()
 }

@@ -2,9 +2,15 @@
 import type { Insertable } from 'kysely'
 import type { DB } from '../plugins/database'
 import type { RefundRow, Tables } from '../db/tables'
+import { freshlyNumbered, publicNo } from '../lib/ids'
 
-export function insertRefund(db: DB, values: Insertable<Tables['refunds']>): Promise<RefundRow> {
-  return db.insertInto('refunds').values(values).returningAll().executeTakeFirstOrThrow()
+/** Writes a refund under a fresh number of its own (drawn again should one be taken). */
+export function insertRefund(db: DB, values: Omit<Insertable<Tables['refunds']>, 'out_refund_no'>): Promise<RefundRow> {
+  const now = Date.now()
+  return freshlyNumbered(
+    () => publicNo('R', now),
+    (no) => db.insertInto('refunds').values({ ...values, out_refund_no: no }).onConflict((oc) => oc.column('out_refund_no').doNothing()).returningAll().executeTakeFirst(),
+  )
 }
 
 export function refundByNo(db: DB, no: string): Promise<RefundRow | undefined> {

@@ -4,6 +4,8 @@ import { ok, notFound, refuse } from '../lib/reply'
 import { MAX_PIXELS, MAX_SIDE, fitsLimits, readPictureHeader } from '../lib/picture-header'
 import { resolveToken } from '../plugins/session'
 import { memberOf } from '../plugins/access'
+import { admitUpload } from '../plugins/uploads'
+import { lockMember } from '../repos/members'
 import * as filesRepo from '../repos/files'
 import { DeleteFile } from '../../../contract/schemas/files'
 
@@ -59,8 +61,20 @@ export default async function files(app: Api) {
     if (!kind) refuse('只能上传图片（JPG、PNG、GIF、WEBP）')
     if (!kind.width || !kind.height) refuse('图片已损坏，请重新选择')
     if (!fitsLimits(kind)) refuse(`图片尺寸太大：每边不超过 ${MAX_SIDE} 像素，总共不超过 ${MAX_PIXELS / 10_000} 万像素`)
+    const now = Date.now()
+    // a look before the picture is written, then the deciding one with the member's row held
+    await admitUpload(db, settings, member.id, file.length, now)
     const name = await uploads.store(file, kind.ext)
-    await filesRepo.insertFile(db, { name, member_id: member.id, mime: kind.mime, size: file.length, created_at: Date.now() })
+    try {
+      await db.transaction().execute(async (trx) => {
+        await lockMember(trx, member.id)
+        await admitUpload(trx, settings, member.id, file.length, now, true)
+        await filesRepo.insertFile(trx, { name, member_id: member.id, mime: kind.mime, size: file.length, created_at: now })
+      })
+    } catch (error) {
+      await uploads.remove(name)
+      throw error
+    }
     const fileUrl = `/uploads/${name}`
     return ok('上传成功', { file_url: fileUrl, file_url_show: views.abs(fileUrl) })
   })

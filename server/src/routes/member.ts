@@ -16,7 +16,7 @@ import * as smsCodes from '../repos/sms'
 import { query, body, bounds } from '../../../contract/schemas/common'
 import { Login, Forget, Edit, GetById, GetListSon } from '../../../contract/schemas/member'
 
-export { FREE_FAILURES, NUMBER_CEILING } from '../lib/login-limit'
+export { CEILING_WAIT_MS, FREE_FAILURES, NUMBER_CEILING } from '../lib/login-limit'
 
 const loginKey = (number: string) => keyOf('login', number)
 
