@@ -100,4 +100,6 @@ export function firstScreenUp() {
   for (const path of LIKELY_NEXT) device.whenIdle(() => void findRoute(path)?.load().catch(() => undefined))
   device.whenIdle(() => lookUpFaces(document.fonts, innerWidth, DETAIL_FACES))
   device.whenIdle(() => void import('@app/components/rich-text/sanitize').then((sanitizer) => sanitizer.warmUp(), () => undefined))
+  // the turning ring of a button whose request is out is first needed at a tap
+  device.whenIdle(() => void import('@app/styles/busy.css').catch(() => undefined))
 }
