@@ -8,14 +8,13 @@
 //
 // The file is in sections, one per group of figures; each section adds its rows with `report`.
 // TAVVO_BENCH_SECTIONS=start,taps runs only the sections named (start, code, taps, warm, memory, server, outage).
-import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:fs'
 import Database from 'better-sqlite3'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.mjs'
-import { startServer } from '../scripts/e2e-server.mjs'
+import { buildApp, startServer } from '../scripts/e2e-server.mjs'
 import { benchInstances } from './instances.mjs'
 import { benchOutage } from './outage.mjs'
 import { launchBare } from './bare-browser.mjs'
@@ -37,11 +36,11 @@ if (refDir && !existsSync(path.join(refDir, 'dist', 'index.html'))) {
 // ---- setup: this build, its servers (first screen written by the server, and plain static files) ----
 
 const appDir = mkdtempSync(path.join(tmpdir(), 'tavvo-bench-app-'))
-const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', appDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], {
-  stdio: 'inherit',
-  env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
-})
-if (build.status !== 0) process.exit(1)
+try {
+  buildApp(appDir)
+} catch {
+  process.exit(1)
+}
 const mall = await startServer(appDir)
 // the same build served as static files, as a mall that hosts dist/ itself would
 const staticMall = await startServer(appDir, { TAVVO_FIRST_SCREEN_MS: '0' })

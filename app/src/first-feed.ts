@@ -13,7 +13,7 @@ import { restore } from './frame/stored-session'
 import { opensHome } from './frame/runtime/query'
 import { homeFeedRequest } from './shop/goods'
 import type { WireReply } from './frame/request'
-import { SNAPSHOT_ID, snapshotMarkup, type Card } from './frame/snapshot-markup'
+import { SNAPSHOT_ID, snapshotMarkup, type Card } from '@shared/snapshot-markup'
 import { KEPT_CACHE, feedMark, keptUrl } from './frame/kept-first-screen'
 
 /** The data block with the first screen's reply, written by the server into index.html. */

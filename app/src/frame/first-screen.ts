@@ -7,7 +7,7 @@ import { DETAIL_FACES, lookUpFaces } from './first-faces'
  * plain markup: it shows before any script has run and stays over the app until the home page has
  * drawn the same goods itself.
  */
-import { SNAPSHOT_ID } from './snapshot-markup'
+import { SNAPSHOT_ID } from '@shared/snapshot-markup'
 import type { FirstFeed } from './primed'
 
 export { SNAPSHOT_ID }
@@ -99,7 +99,7 @@ export function firstScreenUp() {
   if (device.prepare) device.whenIdle(() => device.prepare?.())
   for (const path of LIKELY_NEXT) device.whenIdle(() => void findRoute(path)?.load().catch(() => undefined))
   device.whenIdle(() => lookUpFaces(document.fonts, innerWidth, DETAIL_FACES))
-  device.whenIdle(() => void import('@/components/rich-text/sanitize').then((sanitizer) => sanitizer.warmUp(), () => undefined))
+  device.whenIdle(() => void import('@app/components/rich-text/sanitize').then((sanitizer) => sanitizer.warmUp(), () => undefined))
   // the turning ring of a button whose request is out is first needed at a tap
-  device.whenIdle(() => void import('@/styles/busy.css').catch(() => undefined))
+  device.whenIdle(() => void import('@app/styles/busy.css').catch(() => undefined))
 }

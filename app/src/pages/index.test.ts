@@ -1,8 +1,8 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { ok, fail, pageOf } from '@/testing/backend'
-import type { AppUnderTest } from '@/testing/mount'
-import { baseUrl } from '@/frame/config'
-import { mountCatalogue, goods, routesOf, tap, texts } from '@/testing/catalogue'
+import { ok, fail, pageOf } from '@app/testing/backend'
+import type { AppUnderTest } from '@app/testing/mount'
+import { baseUrl } from '@app/frame/config'
+import { mountCatalogue, goods, routesOf, tap, texts } from '@app/testing/catalogue'
 
 const feed = (app: AppUnderTest) => app.backend.callsTo('/goods/getList').map((c) => c.params)
 const badge = (app: AppUnderTest) => app.runtime.state.badges[3]

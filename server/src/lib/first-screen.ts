@@ -5,9 +5,9 @@
  *
  * The markup is the app's own (the same a start from the worker's stored shell draws).
  */
-import { snapshotMarkup, type Card } from '../../../app/src/frame/snapshot-markup'
+import { snapshotMarkup, type Card } from '../../../shared/snapshot-markup'
 
-export { SNAPSHOT_ID, SNAPSHOT_CARDS, snapshotMarkup } from '../../../app/src/frame/snapshot-markup'
+export { SNAPSHOT_ID, SNAPSHOT_CARDS, snapshotMarkup } from '../../../shared/snapshot-markup'
 
 /** The data block with the reply. */
 export const FIRST_SCREEN_ID = 'tavvo-first-screen'

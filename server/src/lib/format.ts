@@ -33,3 +33,11 @@ export function time(ms: number | null | undefined): string {
     `${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
   )
 }
+
+/** The moment a day ("2027-01-03") begins in the mall's time; NaN for a day that is not one. */
+export function dayStart(day: string): number {
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number]
+  const start = Date.UTC(y, m - 1, d)
+  // Date.UTC rolls "02-30" over into March: only a day that reads back as itself is one
+  return new Date(start).getUTCDate() === d && new Date(start).getUTCMonth() === m - 1 ? start - CHINA_OFFSET_MS : NaN
+}

@@ -1,6 +1,7 @@
 /** Rows of the database as the app reads them: display forms (`_show`) and amounts as text. */
 import { money, signed, time } from './format'
-import type { AddressRow, FeedbackRow, GoodsRow, LedgerRow, MemberRow, OrderLineRow, OrderRow } from '../db/tables'
+import type { AddressRow, FeedbackRow, GoodsRow, LedgerRow, MemberRow, OperationLogRow, OperatorRow, OrderLineRow, OrderRow } from '../db/tables'
+import { ACTIONS } from './operation-log'
 
 export type { AddressRow, FeedbackRow, GoodsRow, LedgerRow, OrderLineRow, OrderRow }
 
@@ -31,6 +32,8 @@ export const PAY_TYPE_TEXT: Record<string, string> = {
   balance: '余额支付',
   integral: '积分兑换',
 }
+
+export const ROLE_TEXT: Record<OperatorRow['role'], string> = { owner: '店主', staff: '店员' }
 
 /** Ledger kinds, chosen by `show_type`: the points ledger and the money (income) ledger. */
 export const LEDGER_POINTS = 1
@@ -160,7 +163,29 @@ export function makeViews(publicUrl: string) {
     }
   }
 
-  return { abs, goods, member, address, order, cartLine, ledger, feedback }
+  const operator = (o: OperatorRow) => ({
+    id: o.id,
+    name: o.name,
+    role: o.role,
+    role_show: ROLE_TEXT[o.role],
+    enabled: o.enabled ? (1 as const) : (0 as const),
+    created_time_show: time(o.created_at),
+    updated_time_show: time(o.updated_at),
+  })
+
+  const logEntry = (e: OperationLogRow) => ({
+    id: e.id,
+    operator_id: e.operator_id,
+    operator_name: e.operator_name,
+    action: e.action,
+    action_show: (ACTIONS as Record<string, string>)[e.action] ?? e.action,
+    target: e.target,
+    before: e.before === null ? null : (JSON.parse(e.before) as unknown),
+    after: e.after === null ? null : (JSON.parse(e.after) as unknown),
+    time_show: time(e.created_at),
+  })
+
+  return { abs, goods, member, address, order, cartLine, ledger, feedback, operator, logEntry }
 }
 
 export type Views = ReturnType<typeof makeViews>

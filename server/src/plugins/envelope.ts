@@ -50,6 +50,13 @@ const LABELS: Record<string, string> = {
   type: '类型',
   result: '支付结果',
   id: '编号',
+  name: '账号',
+  old_password: '原密码',
+  enabled: '状态',
+  operator_id: '操作员',
+  action: '操作类型',
+  from: '开始日期',
+  to: '结束日期',
 }
 
 function label(path: string): string {
@@ -69,6 +76,8 @@ export function validationMessage(error: FastifyError): string {
   if (!name) return '参数错误'
   if (first.keyword === 'maxLength') return `${name}太长了`
   if (first.keyword === 'maxItems') return `${name}太多了`
+  const least = Number((first.params as { limit?: unknown }).limit)
+  if (first.keyword === 'minLength' && least > 1) return `${name}至少${least}个字符`
   if (first.keyword === 'minLength' || first.keyword === 'minItems') return `请填写${name}`
   return `${name}不正确`
 }
@@ -139,7 +148,7 @@ export function installEnvelope(app: FastifyInstance): void {
   })
 
   app.setNotFoundHandler(async (req, reply) => {
-    if ((req.method === 'GET' || req.method === 'HEAD') && (/^\/(assets|static)\//.test(req.url) || FILE_PATH.test(req.url))) return missingFile(reply)
+    if ((req.method === 'GET' || req.method === 'HEAD') && (/^\/(console\/)?(assets|static)\//.test(req.url) || FILE_PATH.test(req.url))) return missingFile(reply)
     reply.status(200)
     return failureOf(req, Code.notFound, '接口不存在')
   })

@@ -9,7 +9,7 @@
  * cost the first layout), which a few rules in app.css place as the control would. Anything that
  * waits for the feed in the app (banners, notices) has its empty box here.
  */
-import { tabIcons } from './runtime/tab-icons'
+import { tabIcons } from './tab-icons'
 
 /** The snapshot element that the app takes down. */
 export const SNAPSHOT_ID = 'tavvo-snapshot'

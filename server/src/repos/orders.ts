@@ -1,0 +1,187 @@
+/**
+ * The orders and their lines. Every change of an order's state is one UPDATE whose WHERE holds the
+ * state it moves from, so of two instances changing one order at once only one changes it.
+ */
+import type { DB } from '../plugins/database'
+import type { OrderLineRow, OrderRow } from '../db/tables'
+import type { GoodsRow, Views } from '../lib/views'
+import { freshlyNumbered, publicNo as newOrderNo } from '../lib/ids'
+
+/** How a member's order is named: by its number (the order pages) or its id (the payment operations). */
+export type OrderKey = { no: string } | { id: number }
+
+/** The member's order that is not deleted; another member's order is not found. */
+export function memberOrder(db: DB, memberId: number, key: OrderKey): Promise<OrderRow | undefined> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .$call((q) => ('no' in key ? q.where('out_trade_no', '=', key.no) : q.where('id', '=', key.id)))
+    .where('member_id', '=', memberId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst()
+}
+
+export function orderById(db: DB, id: number): Promise<OrderRow | undefined> {
+  return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+export function linesOf(db: DB, orderIds: number[]): Promise<OrderLineRow[]> {
+  if (orderIds.length === 0) return Promise.resolve([])
+  return db.selectFrom('order_lines').selectAll().where('order_id', 'in', orderIds).orderBy('id').execute()
+}
+
+/** The orders as the app reads them, with their lines fetched in one query. */
+export async function orderViews(db: DB, views: Views, orders: OrderRow[]) {
+  const lines = await linesOf(db, orders.map((o) => o.id))
+  return orders.map((o) => views.order(o, lines.filter((l) => l.order_id === o.id)))
+}
+
+export interface NewLine {
+  goods: GoodsRow
+  number: number
+}
+
+/** Writes the order and its lines; amounts come from the goods as they are now, never from the app. */
+export async function insertOrder(db: DB, memberId: number, type: 1 | 2, address: string, lines: NewLine[]): Promise<OrderRow> {
+  const total = lines.reduce((sum, l) => sum + l.goods.sell_price * l.number, 0)
+  const now = Date.now()
+  const o = await freshlyNumbered(
+    () => newOrderNo('O', now),
+    (no) =>
+      db
+        .insertInto('orders')
+        .values({
+          out_trade_no: no, member_id: memberId, type, status: 0, money: total, pay_money: total,
+          receipt_address: address, post_time: now, pay_time: null, send_time: null, sure_time: null, cancel_time: null, deleted_at: null,
+        })
+        .onConflict((oc) => oc.column('out_trade_no').doNothing())
+        .returningAll()
+        .executeTakeFirst(),
+  )
+  await db
+    .insertInto('order_lines')
+    .values(
+      lines.map(({ goods: g, number }) => ({
+        order_id: o.id, goods_id: g.id, goods_title: g.title, goods_pic_url: g.pic_url, goods_money: g.sell_price, number,
+        pay_money: g.sell_price * number, gift_title: g.gift_title, gift_pic_url: g.gift_pic_url, gift_num: g.gift_num * number,
+      })),
+    )
+    .execute()
+  return o
+}
+
+/** Puts a new address copy on an unpaid order; undefined when it is not unpaid any more. */
+export function readdress(db: DB, orderId: number, copy: string): Promise<OrderRow | undefined> {
+  // the status test in the UPDATE keeps a payment settling meanwhile from being re-addressed
+  return db.updateTable('orders').set({ receipt_address: copy }).where('id', '=', orderId).where('status', '=', 0).returningAll().executeTakeFirst()
+}
+
+/** One page of the member's orders, newest first, in one state or all, with the count of all. */
+export async function memberOrderPage(db: DB, memberId: number, status: OrderRow['status'] | undefined, limit: number, offset: number) {
+  const mine = db
+    .selectFrom('orders')
+    .where('member_id', '=', memberId)
+    .where('deleted_at', 'is', null)
+    .$if(status !== undefined, (q) => q.where('status', '=', status!))
+  const [rows, { count }] = await Promise.all([
+    mine.selectAll().orderBy('post_time', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+    mine.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
+  ])
+  return { rows, count }
+}
+
+/** How many of the member's orders stand in each state. */
+export async function countByStatus(db: DB, memberId: number): Promise<Map<OrderRow['status'], number>> {
+  const rows = await db
+    .selectFrom('orders')
+    .select((eb) => ['status', eb.fn.countAll<number>().as('n')])
+    .where('member_id', '=', memberId)
+    .where('deleted_at', 'is', null)
+    .groupBy('status')
+    .execute()
+  return new Map(rows.map((r) => [r.status, r.n]))
+}
+
+/** Cancels an unpaid order; false when it is not unpaid any more. */
+export async function cancelUnpaid(db: DB, orderId: number, now: number): Promise<boolean> {
+  // the status test sits in the UPDATE itself, so a payment settling meanwhile cannot be cancelled
+  const { numUpdatedRows } = await db.updateTable('orders').set({ status: -1, cancel_time: now }).where('id', '=', orderId).where('status', '=', 0).executeTakeFirst()
+  return numUpdatedRows > 0
+}
+
+/** Completes a paid or shipped order; false when it is neither, or its refund is under way. */
+export async function confirmReceipt(db: DB, orderId: number, now: number): Promise<boolean> {
+  const { numUpdatedRows } = await db
+    .updateTable('orders')
+    .set({ status: 3, sure_time: now })
+    .where('id', '=', orderId)
+    .where('status', 'in', [1, 2])
+    .where('refund_pending', '=', 0)
+    .executeTakeFirst()
+  return numUpdatedRows > 0
+}
+
+/** Hides a cancelled or completed order from its member; false for any other. */
+export async function softDelete(db: DB, orderId: number, now: number): Promise<boolean> {
+  const { numUpdatedRows } = await db
+    .updateTable('orders')
+    .set({ deleted_at: now })
+    .where('id', '=', orderId)
+    .where('status', 'in', [-1, 3])
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst()
+  return numUpdatedRows > 0
+}
+
+/** Marks an unpaid order paid; false when it is not unpaid (or is deleted) any more. */
+export async function markPaid(db: DB, orderId: number, payType: string, now: number): Promise<boolean> {
+  const { numUpdatedRows } = await db
+    .updateTable('orders')
+    .set({ status: 1, pay_type: payType, pay_time: now })
+    .where('id', '=', orderId)
+    .where('status', '=', 0)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst()
+  return numUpdatedRows > 0
+}
+
+/**
+ * Claims a paid, unshipped order for a refund through a gateway: of two refunds (or a refund and a
+ * shipment, whose UPDATE tests the same mark) of one order only one finds it paid and unclaimed.
+ */
+export async function claimRefund(db: DB, orderId: number): Promise<boolean> {
+  const { numUpdatedRows } = await db
+    .updateTable('orders')
+    .set({ refund_pending: 1 })
+    .where('id', '=', orderId)
+    .where('status', '=', 1)
+    .where('refund_pending', '=', 0)
+    .executeTakeFirst()
+  return numUpdatedRows > 0
+}
+
+/** Lets go of a refund claim the gateway refused; the order stays paid. */
+export async function releaseRefund(db: DB, orderId: number): Promise<void> {
+  await db.updateTable('orders').set({ refund_pending: 0 }).where('id', '=', orderId).where('refund_pending', '=', 1).execute()
+}
+
+/**
+ * Cancels a paid order whose money went back: `claimed` for a gateway refund that holds the order's
+ * claim, otherwise the order must be paid and unclaimed. False when it is not.
+ */
+export async function cancelRefunded(db: DB, orderId: number, claimed: boolean, now: number): Promise<boolean> {
+  const { numUpdatedRows } = await db
+    .updateTable('orders')
+    .set({ status: -1, cancel_time: now, refund_pending: 0 })
+    .where('id', '=', orderId)
+    .where('status', '=', 1)
+    .where('refund_pending', '=', claimed ? 1 : 0)
+    .executeTakeFirst()
+  return numUpdatedRows > 0
+}
+
+/** The goods titles of an order's lines, in their order. */
+export async function lineTitles(db: DB, orderId: number): Promise<string[]> {
+  const rows = await db.selectFrom('order_lines').select('goods_title').where('order_id', '=', orderId).orderBy('id').execute()
+  return rows.map((r) => r.goods_title)
+}
