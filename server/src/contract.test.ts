@@ -1,7 +1,7 @@
 /** The backend serves every operation of the app's contract and answers with the records the app reads. */
 import { it, expect, expectTypeOf, beforeAll, afterAll } from 'vitest'
 import type {
-  AddressRecord, CartLine, ConsoleOperations, FeedbackRecord, GoodsRecord, LedgerRecord, LogEntry, MemberRecord, OperatorRecord, OrderRecord, Operations,
+  AddressRecord, CartLine, ConsoleFeedback, ConsoleMember, ConsoleOperations, FeedbackRecord, GoodsRecord, LedgerRecord, LogEntry, MemberRecord, OperatorRecord, OrderRecord, Operations,
 } from '../../contract'
 import type { Views } from './lib/views'
 import { harness, type Harness } from './testing/harness'
@@ -64,6 +64,19 @@ const consoleOperations: { [K in keyof ConsoleOperations]: true } = {
   'POST /console/operator/resetPassword': true,
   'POST /console/operator/setEnabled': true,
   'GET /console/log/getList': true,
+  'GET /console/member/getList': true,
+  'GET /console/member/get': true,
+  'GET /console/member/orders': true,
+  'GET /console/member/ledger': true,
+  'GET /console/member/team': true,
+  'POST /console/member/setEnabled': true,
+  'POST /console/member/adjustBalance': true,
+  'POST /console/member/adjustPoints': true,
+  'GET /console/feedback/getList': true,
+  'POST /console/feedback/reply': true,
+  'GET /console/version/get': true,
+  'POST /console/version/publish': true,
+  'POST /console/files/upload': true,
 }
 
 let h: Harness
@@ -87,4 +100,6 @@ it('builds the records the app reads (checked by the type check: a view that dro
   expectTypeOf<ReturnType<Views['feedback']>>().toExtend<FeedbackRecord>()
   expectTypeOf<ReturnType<Views['operator']>>().toExtend<OperatorRecord>()
   expectTypeOf<ReturnType<Views['logEntry']>>().toExtend<LogEntry>()
+  expectTypeOf<ReturnType<Views['consoleMember']>>().toExtend<ConsoleMember>()
+  expectTypeOf<ReturnType<Views['consoleFeedback']>>().toExtend<ConsoleFeedback>()
 })

@@ -45,6 +45,8 @@ export interface MembersTable {
   parent_id: number | null
   created_at: number
   closed_at: number | null
+  /** when the console disabled the member; null while they may log in */
+  disabled_at: Generated<number | null>
 }
 
 export interface SmsCodesTable {
@@ -172,7 +174,9 @@ export interface MemberLogTable {
 export interface FilesTable {
   id: Generated<number>
   name: string
-  member_id: number
+  /** who uploaded it: a member, or an operator (the photos of a reply); exactly one of the two */
+  member_id: number | null
+  operator_id: Generated<number | null>
   mime: string
   size: number
   created_at: number

@@ -1,4 +1,5 @@
 /** Display forms of amounts and times, made once here so every reply shows them alike. */
+import { yuanToCents } from '../../../shared/money'
 
 /** Cents as money text with two decimals: 1250 -> "12.50", -5 -> "-0.05". */
 export function money(cents: number): string {
@@ -15,10 +16,7 @@ export function signed(amount: number, isMoney: boolean): string {
 
 /** Parses money text or a number ("12.5", 12.5, "12.50") into cents; null when it is not money. */
 export function toCents(value: string | number): number | null {
-  const text = typeof value === 'number' ? String(value) : value.trim()
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text)
-  if (!m) return null
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+  return yuanToCents(String(value))
 }
 
 const CHINA_OFFSET_MS = 8 * 3600 * 1000

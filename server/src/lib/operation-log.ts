@@ -14,6 +14,12 @@ export const ACTIONS = {
   'operator.disable': '停用操作员',
   'operator.enable': '启用操作员',
   'operator.changePassword': '修改本人密码',
+  'member.disable': '禁用会员',
+  'member.enable': '启用会员',
+  'member.adjustBalance': '调整余额',
+  'member.adjustPoints': '调整积分',
+  'feedback.reply': '回复反馈',
+  'version.publish': '发布版本',
 } as const satisfies Record<string, string>
 
 export type Action = keyof typeof ACTIONS

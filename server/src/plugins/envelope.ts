@@ -57,6 +57,20 @@ const LABELS: Record<string, string> = {
   action: '操作类型',
   from: '开始日期',
   to: '结束日期',
+  keyword: '搜索词',
+  state: '状态',
+  amount: '调整金额',
+  points: '调整积分',
+  remark: '调整原因',
+  reply: '回复内容',
+  reply_pic_arr: '回复图片',
+  android_name: 'Android 版本名',
+  android_code: 'Android 版本号',
+  ios_name: 'iOS 版本名',
+  ios_code: 'iOS 版本号',
+  package_url: '安装包地址',
+  notes: '更新说明',
+  downgrade: '确认降级',
 }
 
 function label(path: string): string {
