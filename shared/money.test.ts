@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { wholePoints, yuanToCents } from './money'
+import { centsToYuan, wholePoints, yuanToCents } from './money'
 
 describe('yuan as typed', () => {
   it.each([
@@ -34,5 +34,18 @@ describe('points as typed', () => {
 
   it('takes no sign unless allowed', () => {
     expect(wholePoints('-20')).toBeNull()
+  })
+})
+
+describe('cents as yuan', () => {
+  it.each([
+    [1250, '12.50'],
+    [5, '0.05'],
+    [-5, '-0.05'],
+    [0, '0.00'],
+    [99999999999, '999999999.99'],
+  ])('writes %i as %j, which reads back as the same cents', (cents, text) => {
+    expect(centsToYuan(cents)).toBe(text)
+    expect(yuanToCents(text, { signed: true })).toBe(cents)
   })
 })

@@ -21,3 +21,10 @@ export function wholePoints(text: string, { signed = false } = {}): number | nul
   const points = Number(m[2])
   return m[1] === '-' ? -points : points
 }
+
+/** Cents as yuan with two decimals: 1250 -> "12.50", -5 -> "-0.05". */
+export function centsToYuan(cents: number): string {
+  const sign = cents < 0 ? '-' : ''
+  const abs = Math.abs(cents)
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Me } from '@contract'
-import { _get, _post, LAPSED, whenLapsed } from './request'
+import { _get, _post, _upload, LAPSED, whenLapsed } from './request'
 import { session, signIn, signOut } from './session'
 
 const me: Me = { id: 1, name: 'admin', role: 'owner', role_show: '店主', enabled: 1, created_time_show: '', updated_time_show: '', default_password: false }
@@ -29,6 +29,17 @@ describe('the console\'s request client', () => {
     expect(postUrl).toBe('/console/operator/setEnabled')
     expect(post.headers).toEqual({ Authorization: 'Bearer tok-1', 'Content-Type': 'application/json' })
     expect(post.body).toBe('{"id":3,"enabled":0}')
+  })
+
+  it('uploads a picture as the form part "file" with the session, letting the form name its own type', async () => {
+    signIn('tok-3', me)
+    answer(200, '{"code":200,"message":"上传成功","data":{"file_url":"/uploads/a.png","file_url_show":"http://mall/uploads/a.png"}}')
+    const picture = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' })
+    expect(await _upload(picture)).toMatchObject({ code: 200, data: { file_url: '/uploads/a.png' } })
+    const [url, init] = fetched.mock.calls[0]!
+    expect(url).toBe('/console/files/upload')
+    expect(init.headers).toEqual({ Authorization: 'Bearer tok-3' })
+    expect((init.body as FormData).get('file')).toBeInstanceOf(Blob)
   })
 
   it('sends no header without a session', async () => {

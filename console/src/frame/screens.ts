@@ -17,6 +17,9 @@ export interface Screen {
 }
 
 export const SCREENS: Screen[] = [
+  { path: 'members', title: '会员', component: () => import('../screens/members/MembersScreen.vue') },
+  { path: 'feedback', title: '反馈', component: () => import('../screens/feedback/FeedbackScreen.vue') },
+  { path: 'version', title: '版本', component: () => import('../screens/version/VersionScreen.vue') },
   { path: 'operators', title: '操作员', owner: true, component: () => import('../screens/operators/OperatorsScreen.vue') },
   { path: 'log', title: '操作记录', owner: true, component: () => import('../screens/log/LogScreen.vue') },
   { path: 'account', title: '我的账号', component: () => import('../screens/account/AccountScreen.vue') },

@@ -1,12 +1,8 @@
 /** Display forms of amounts and times, made once here so every reply shows them alike. */
-import { yuanToCents } from '../../../shared/money'
+import { centsToYuan, yuanToCents } from '../../../shared/money'
 
 /** Cents as money text with two decimals: 1250 -> "12.50", -5 -> "-0.05". */
-export function money(cents: number): string {
-  const sign = cents < 0 ? '-' : ''
-  const abs = Math.abs(cents)
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
+export const money = centsToYuan
 
 /** A signed ledger amount: money with two decimals, points as a whole number, always with its sign. */
 export function signed(amount: number, isMoney: boolean): string {
