@@ -84,10 +84,13 @@ export default async function consoleMember(app: Api) {
   app.post('/console/member/setEnabled', { schema: { body: SetEnabled }, config: { access: 'staff' } }, async (req) => {
     const operator = operatorOf(req)
     const enabled = req.body.enabled === 1
-    const before = await found(req.body.id)
+    const { id } = await found(req.body.id)
     const now = Date.now()
     const after = await recorded(db, operator, enabled ? 'member.enable' : 'member.disable', async (trx) => {
-      const row = await members.setDisabled(trx, before.id, enabled ? null : now)
+      // held, so that the log's "before" is what this change starts from
+      await members.lockMember(trx, id)
+      const before = (await members.memberById(trx, id))!
+      const row = await members.setDisabled(trx, id, enabled ? null : now)
       if (!row) refuse('该会员已注销')
       // the member is logged out everywhere at once; enabling later opens none of these sessions again
       if (!enabled) await revokeTokens(trx, row.id, now)
