@@ -1,7 +1,6 @@
 /** The console's orders: the list and its search, one order in full, shipping, cancelling, refunding and the export. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { harness, type Harness } from '../../testing/harness'
-import { sandboxProvider } from '../../payments/sandbox'
 import { searchBatches } from '../../repos/orders'
 import { dayStart } from '../../lib/format'
 
