@@ -293,10 +293,11 @@ export async function placedByDay(db: DB, since: number): Promise<DayFigure[]> {
 export async function paidByDay(db: DB, since: number): Promise<DayFigure[]> {
   const rows = await db
     .selectFrom('orders')
-    .select((eb) => [mallDayOf('pay_time').as('day'), eb.fn.sum<number>('pay_money').as('value')])
+    // the state is tested inside the sum, not in the WHERE: so SQLite reads the paid-time index
+    // (which holds the state and the amount) rather than every order of the three states
+    .select([mallDayOf('pay_time').as('day'), sql<number>`sum(CASE WHEN status IN (1, 2, 3) THEN pay_money ELSE 0 END)`.as('value')])
     .where('pay_time', '>=', since)
     .where('type', '=', 1)
-    .where('status', 'in', [1, 2, 3])
     .groupBy(mallDayOf('pay_time'))
     .execute()
   // PostgreSQL sums 64-bit integers as numeric, which arrives as text
