@@ -1,4 +1,5 @@
 /** An operator's order work reaching the shopper: a shipment the shopper receives, a refund back in the balance. */
+import { readFileSync } from 'node:fs'
 import type { Browser, Page } from '@playwright/test'
 import { test, expect, openConsoleAs, tableRows, confirmBox, consoleMessage } from './console'
 import { call, demo, dialog, expectToast, openLoggedIn, topPage } from './fixtures'
@@ -60,9 +61,16 @@ test('an operator ships a paid order; the shopper sees the courier and tracking 
     await phone.close()
   }
 
-  // the operator finds it completed
+  // the operator finds it completed, and exports that tab as a spreadsheet reads it
   await page.getByRole('tab', { name: '已完成' }).click()
   await expect(orderRow(page, order.no)).toContainText('已完成')
+  const [file] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: '导出' }).click()])
+  expect(file.suggestedFilename()).toMatch(/^订单导出-\d{8}-\d{4}\.csv$/)
+  const csv = readFileSync((await file.path())!, 'utf8')
+  expect(csv.startsWith('\uFEFF"订单号"')).toBe(true)
+  expect(csv).toContain(`"${order.no}",`)
+  expect(csv).toContain('"中通快递","ZT7788990011"')
+  expect(csv).not.toContain('"待发货"')
 })
 
 test('an operator refunds a balance-paid order; the shopper\'s balance and income ledger show the money back', async ({ page, mall, browser }) => {
