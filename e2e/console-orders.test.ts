@@ -4,7 +4,7 @@ import type { Browser, Page } from '@playwright/test'
 import { test, expect, openConsoleAs, tableRows, confirmBox, consoleMessage } from './console'
 import { call, demo, dialog, expectToast, openLoggedIn, topPage } from './fixtures'
 
-type Mall = { url: string }
+type Mall = Parameters<typeof call>[0]
 
 /** A shopper's phone on the same mall: a browser context of its own. */
 async function shopperPhone(browser: Browser) {
