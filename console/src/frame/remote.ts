@@ -2,7 +2,7 @@
  * A list a screen loads from the server, with the states its table shows: waiting, failed (with
  * the server's message, or the network's) and empty. Only the reply asked for last is shown.
  */
-import { reactive, ref, shallowRef, type Ref } from 'vue'
+import { reactive, ref, shallowRef } from 'vue'
 import type { Envelope, Page } from '@contract'
 import { NETWORK_FAILED } from './request'
 
@@ -45,19 +45,16 @@ export interface Paging {
 }
 
 /**
- * A list the server pages (page, page size, total): `load` asks for the page in `paging`. Turning
- * the page or changing its size asks again; `restart` goes back to the first page (a new filter).
+ * A list the server pages (page, page size, total): `load` asks for the page in `paging`. `change`
+ * (what `ListPager` sends) asks for another page or page size; `restart` goes back to the first
+ * page (a new filter).
  */
 export function usePagedList<T, R extends Page<T> = Page<T>>(load: (paging: Paging) => Promise<Envelope<R>>, limit = 20) {
   const paging = reactive<Paging>({ page: 1, limit })
   const list = useList<T, R>(() => load({ ...paging }))
 
-  function turn(page: number): void {
-    paging.page = page
-    void list.reload()
-  }
-  function resize(size: number): void {
-    Object.assign(paging, { page: 1, limit: size })
+  function change(to: Paging): void {
+    Object.assign(paging, to)
     void list.reload()
   }
   function restart(): Promise<void> {
@@ -65,13 +62,5 @@ export function usePagedList<T, R extends Page<T> = Page<T>>(load: (paging: Pagi
     return list.reload()
   }
 
-  return { ...list, paging, turn, resize, restart }
-}
-
-/** What a pager reads of a paged list, whatever its rows are. */
-export interface Pages {
-  count: Ref<number>
-  paging: Paging
-  turn(page: number): void
-  resize(size: number): void
+  return { ...list, paging, change, restart }
 }

@@ -17,6 +17,8 @@ export interface Screen {
 }
 
 export const SCREENS: Screen[] = [
+  { path: 'dashboard', title: '概览', component: () => import('../screens/dashboard/DashboardScreen.vue') },
+  { path: 'orders', title: '订单', component: () => import('../screens/orders/OrdersScreen.vue') },
   { path: 'members', title: '会员', component: () => import('../screens/members/MembersScreen.vue') },
   { path: 'feedback', title: '反馈', component: () => import('../screens/feedback/FeedbackScreen.vue') },
   { path: 'version', title: '版本', component: () => import('../screens/version/VersionScreen.vue') },

@@ -71,6 +71,9 @@ const LABELS: Record<string, string> = {
   package_url: '安装包地址',
   notes: '更新说明',
   downgrade: '确认降级',
+  express_name: '快递公司',
+  express_order: '快递单号',
+  reason: '退款原因',
 }
 
 function label(path: string): string {

@@ -62,3 +62,9 @@ export function writeReply(db: DB, id: number, reply: { reply: string; reply_pic
   // the test in the UPDATE: of two operators answering at once, one answers
   return db.updateTable('feedback').set(reply).where('id', '=', id).where('reply', '=', '').returningAll().executeTakeFirst()
 }
+
+/** How much feedback waits for the mall's reply. */
+export async function countUnanswered(db: DB): Promise<number> {
+  const { n } = await db.selectFrom('feedback').select((eb) => eb.fn.countAll<number>().as('n')).where('reply', '=', '').executeTakeFirstOrThrow()
+  return Number(n)
+}

@@ -3,6 +3,7 @@ import { tables } from './001_tables'
 import { fileBodies } from './002_file_bodies'
 import { refunds } from './003_refunds'
 import { operators } from './004_operators'
+import { orderConsole } from './005_order_console'
 import { membersConsole } from './007_members_console'
 
-export const MIGRATIONS = [tables, fileBodies, refunds, operators, membersConsole]
+export const MIGRATIONS = [tables, fileBodies, refunds, operators, orderConsole, membersConsole]
