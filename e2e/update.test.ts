@@ -133,6 +133,9 @@ test('an operator publishes the newer build in the console, and the shopper\'s a
     const reloaded = page.waitForEvent('load')
     await dialog(page).getByRole('button', { name: '确定' }).click()
     await reloaded
+    // the new build's home page, its own tab bar in place of the first screen drawn before it
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index')
+    await expect(page.locator('span.t-tabbar__item')).toHaveCount(0)
     await expect(await runningVersion(page)).toContainText('1.0.7')
   } finally {
     await desk.close()
