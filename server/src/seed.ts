@@ -114,6 +114,10 @@ function content(title: string, pic: string, price: string): string {
   )
 }
 
+/** Pieces of each demo good in stock: enough that no demo journey runs a good out. */
+const DEMO_STOCK = 500
+const DEMO_POINTS_STOCK = 100
+
 const TEAM = ['陈一鸣', '王可欣', '李思远', '赵雨桐', '孙浩然', '周晓雯', '吴子涵', '郑嘉怡', '冯俊杰', '何梦琪', '许文博', '邓佳宁']
 
 /** Writes the published version; it is a setting, so it follows every start, not only the first. */
@@ -178,7 +182,7 @@ async function writeDemoMall(db: DB, settings: Settings, now: number): Promise<v
     goods.push({
       out_trade_no: `G${String(100000 + n)}`, group_id: group, classify_id: cat, title, pic_url: pic, sell_price: price, reward,
       content: content(title, pic, shown), gift_title: gift?.[1] ?? null, gift_pic_url: gift ? giftPics.get(gift[1]) : null,
-      gift_num: gift?.[3] ?? 0, sort: n,
+      gift_num: gift?.[3] ?? 0, sort: n, stock: group === POINTS_GROUP ? DEMO_POINTS_STOCK : DEMO_STOCK,
     })
   }
   CATEGORIES.forEach((c, i) => {

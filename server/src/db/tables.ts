@@ -73,6 +73,8 @@ export interface GoodsTable {
   gift_num: Generated<number>
   on_sale: Generated<number>
   sort: Generated<number>
+  /** pieces left to sell; an order takes from it, a cancel or refund gives back */
+  stock: Generated<number>
 }
 
 export interface NewsTable {
@@ -84,7 +86,12 @@ export interface NewsTable {
   content: Generated<string>
   post_time: number
   sort: Generated<number>
+  /** where a banner leads: '' (nowhere), 'goods', 'news' or 'fragment', with that record's number */
+  link_type: Generated<LinkType>
+  link_no: Generated<string>
 }
+
+export type LinkType = '' | 'goods' | 'news' | 'fragment'
 
 export interface AddressesTable {
   id: Generated<number>
@@ -224,6 +231,8 @@ export type OperatorRow = Selectable<OperatorsTable>
 export type OperationLogRow = Selectable<OperationLogTable>
 export type GoodsRow = Selectable<GoodsTable>
 export type NewsRow = Selectable<NewsTable>
+export type CategoryRow = Selectable<Tables['classify']>
+export type FragmentRow = Selectable<Tables['fragments']>
 export type AddressRow = Selectable<AddressesTable>
 export type OrderRow = Selectable<OrdersTable>
 export type OrderLineRow = Selectable<OrderLinesTable>

@@ -42,3 +42,31 @@ export async function goodsByIds(db: DB, ids: number[]): Promise<Map<number, Goo
   const rows = await db.selectFrom('goods').selectAll().where('id', 'in', ids).execute()
   return new Map(rows.map((g) => [g.id, g]))
 }
+
+/**
+ * Takes `number` pieces of a good on sale from its stock, inside the order's transaction: the good
+ * as it stands once they are taken, or why not ("off": not on sale any more; "short": too few).
+ * The test sits in the UPDATE, so of two orders racing for the last piece (on two instances too)
+ * the second finds it gone: PostgreSQL makes it wait for the first and then reads the row anew.
+ */
+export async function takeStock(db: DB, goodsId: number, number: number): Promise<GoodsRow | 'off' | 'short'> {
+  const taken = await db
+    .updateTable('goods')
+    .set((eb) => ({ stock: eb('stock', '-', number) }))
+    .where('id', '=', goodsId)
+    .where('on_sale', '=', 1)
+    .where('stock', '>=', number)
+    .returningAll()
+    .executeTakeFirst()
+  if (taken) return taken
+  const g = await db.selectFrom('goods').select('on_sale').where('id', '=', goodsId).executeTakeFirst()
+  return g?.on_sale ? 'short' : 'off'
+}
+
+/** Gives the pieces of these lines back to their goods' stock, on sale or not. */
+export async function giveBackStock(db: DB, lines: { goods_id: number; number: number }[]): Promise<void> {
+  // one good at a time, in the order of their ids, so two give-backs never wait on each other
+  for (const l of [...lines].sort((a, b) => a.goods_id - b.goods_id)) {
+    await db.updateTable('goods').set((eb) => ({ stock: eb('stock', '+', l.number) })).where('id', '=', l.goods_id).execute()
+  }
+}
