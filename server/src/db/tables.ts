@@ -12,7 +12,7 @@ export interface Tables {
   tokens: { token_hash: string; member_id: number; created_at: number; expires_at: number; revoked_at: number | null }
   throttle: { key: string; hits: number; since: number; locked_until: Generated<number> }
   sms_codes: SmsCodesTable
-  classify: { id: number; parent_id: Generated<number>; title: string; sort: Generated<number> }
+  classify: { id: Generated<number>; parent_id: Generated<number>; title: string; sort: Generated<number> }
   goods: GoodsTable
   news: NewsTable
   fragments: { out_trade_no: string; title: string; description: Generated<string>; content: Generated<string> }
