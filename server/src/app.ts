@@ -32,6 +32,8 @@ import feedback from './routes/feedback'
 import files from './routes/files'
 import consoleOperator from './routes/console/operator'
 import consoleLog from './routes/console/log'
+import consoleOrder from './routes/console/order'
+import consoleDashboard from './routes/console/dashboard'
 import consoleGoods from './routes/console/goods'
 import consoleClassify from './routes/console/classify'
 import consoleNews from './routes/console/news'
@@ -91,7 +93,7 @@ export async function buildApp(partial: Partial<Settings> = {}): Promise<Fastify
 
   // the shopper's operations, then the console's (routes/console/): one entry per backend object
   const shop = [goods, news, classify, cart, order, rechargeLog, member, memberLog, sms, address, config, fragment, feedback, files]
-  const consoleRoutes = [consoleOperator, consoleLog, consoleGoods, consoleClassify, consoleNews, consoleFragment, consoleFiles]
+  const consoleRoutes = [consoleOperator, consoleLog, consoleOrder, consoleDashboard, consoleGoods, consoleClassify, consoleNews, consoleFragment, consoleFiles]
   for (const routes of [...shop, ...consoleRoutes]) {
     await app.register(routes)
   }

@@ -162,10 +162,17 @@ describe('who may call what', () => {
     ['POST', '/console/operator/resetPassword', 'owner', { id: 1, password: 'never-secret' }],
     ['POST', '/console/operator/setEnabled', 'owner', { id: 1, enabled: 0 }],
     ['GET', '/console/log/getList', 'owner', {}],
+    ['GET', '/console/order/getList', 'staff', {}],
+    ['GET', '/console/order/get', 'staff', { out_trade_no: 'O1' }],
+    ['POST', '/console/order/ship', 'staff', { out_trade_no: 'O1', express_name: '顺丰速运', express_order: 'SF1000' }],
+    ['POST', '/console/order/cancel', 'staff', { out_trade_no: 'O1' }],
+    ['POST', '/console/order/refund', 'staff', { out_trade_no: 'O1' }],
+    ['GET', '/console/order/export', 'staff', {}],
+    ['GET', '/console/dashboard/get', 'staff', {}],
   ]
 
-  it('covers every operation of the operators and the log but the log-in', () => {
-    expect(declaredUnder(h, ['/console/operator/', '/console/log/'])).toEqual(routes.map(([, url, access]) => `${access} ${url}`).sort())
+  it('covers every operation of the operators, the log, the orders and the overview but the log-in', () => {
+    expect(declaredUnder(h, ['/console/operator/', '/console/log/', '/console/order/', '/console/dashboard/'])).toEqual(routes.map(([, url, access]) => `${access} ${url}`).sort())
   })
 
   it.each(routes)('%s %s (%s): no token, a member\'s token, a disabled operator and staff on owner routes are turned away', async (...row) => {
