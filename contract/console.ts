@@ -5,7 +5,7 @@
  * live here, so the console's bundle carries none of the server.
  */
 import type { ParamsOf, Op } from './operations'
-import type { FragmentRecord, LedgerRecord, OrderRecord, Page } from './records'
+import type { FragmentRecord, LedgerRecord, NewsRecord, OrderRecord, Page } from './records'
 import type * as operator from './schemas/console/operator'
 import type * as log from './schemas/console/log'
 import type * as order from './schemas/console/order'
@@ -136,17 +136,10 @@ export type CategoryNode = {
 /** Where a banner leads: nowhere, a good, an article or an agreement page. */
 export type LinkType = '' | 'goods' | 'news' | 'fragment'
 
-/** A banner, notice or article as the console edits it. */
-export type ConsoleNews = {
-  id: number
-  out_trade_no: string
-  classify_id: number
-  title: string
-  pic_url: string
-  pic_url_show: string
+/** A banner, notice or article as the console edits it: the shopper's news record, its link, and its markup where the operation says. */
+export type ConsoleNews = NewsRecord & {
   link_type: LinkType
   link_no: string
-  post_time_show: string
   /** markup as stored; only in `get` and the writes */
   content?: string
 }
