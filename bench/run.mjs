@@ -88,7 +88,7 @@ const notePerformance = () => {
         if (node instanceof Element)
           for (const img of node.matches('img') ? [node] : node.querySelectorAll('img')) {
             // a picture offered in several widths names its address in both attributes
-            const address = `${img.getAttribute('src')} ${img.getAttribute('srcset')}`
+            const address = ['src', 'srcset', 'data-src'].map((name) => img.getAttribute(name)).join(' ')
             if (address.includes('/media/goods/')) img.setAttribute('elementtiming', 'goods')
             else if (address.includes('/media/banner/')) img.setAttribute('elementtiming', 'banner')
           }
@@ -189,9 +189,18 @@ async function coldStart(url, { network, banner = false } = {}) {
 }
 
 try {
-  // the floor: a page holding only the feed's first four pictures, served by the same server
-  const floorFeed = await (await fetch(`${mall.url}/goods/getList?parent_str=15815&page=1&limit=4&user_token=`)).json()
-  const floorPictures = floorFeed.data.data.map((g) => `<img src="${g.pic_url_show}" alt="" style="width:calc(50% - 15px);aspect-ratio:1;margin:5px">`)
+  // the floor: a page holding only the first screen's pictures, served by the same server, each
+  // asked as the server-written first screen asks it (the same addresses, widths and sizes)
+  const written = await (await fetch(`${mall.url}/`)).text()
+  const picturesOf = (className, style) =>
+    [...written.matchAll(new RegExp(`<img class="${className}"[^>]*>`, 'g'))].map(([tag]) => {
+      const attribute = (name) => new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1]
+      const srcset = attribute('data-srcset')
+      return `<img src="${attribute('data-src')}"${srcset ? ` srcset="${srcset}" sizes="${attribute('sizes')}"` : ''} alt="" style="${style}">`
+    })
+  const floorPictures = picturesOf('t-goods-grid__img', 'width:calc(50% - 15px);aspect-ratio:1;margin:5px').slice(0, 4)
+  const [bannerPicture] = picturesOf('t-banner__img', 'display:block;width:calc(100% - 20px);aspect-ratio:750/250;margin:10px')
+  if (floorPictures.length < 4 || !bannerPicture) throw new Error("the server wrote no first screen to take the floor's pictures from")
   writeFileSync(path.join(appDir, 'floor.html'), `<!doctype html><meta name="viewport" content="width=device-width,initial-scale=1"><body style="margin:0">${floorPictures.join('')}`)
   const floorUrl = `${mall.url}/floor.html`
 
@@ -238,8 +247,6 @@ try {
 
   // ---- phone: cold starts on a phone's network, to the largest paint and to the banner with four goods pictures ----
   if (section('phone')) {
-    const banners = await (await fetch(`${mall.url}/news/getList?classify_id=15819&page=1&limit=10&user_token=`)).json()
-    const bannerPicture = `<img src="${banners.data.data[0].pic_url_show}" alt="" style="display:block;width:calc(100% - 20px);aspect-ratio:750/250;margin:10px">`
     writeFileSync(path.join(appDir, 'floor-phone.html'), `<!doctype html><meta name="viewport" content="width=device-width,initial-scale=1"><body style="margin:0">${bannerPicture}${floorPictures.join('')}`)
     const variants = { floor: `${mall.url}/floor-phone.html`, server: `${mall.url}/#/pages/index`, static: `${staticMall.url}/#/pages/index` }
     const phoneRuns = Number(process.env.TAVVO_BENCH_PHONE_RUNS) || 5

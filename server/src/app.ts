@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
+import compress from '@fastify/compress'
 import { completeSettings, type Settings } from './settings'
 import { installDatabase, openDatabase } from './plugins/database'
 import { migrate, underStartLock } from './db/migrate'
@@ -56,6 +57,8 @@ export async function buildApp(partial: Partial<Settings> = {}): Promise<Fastify
   installDatabase(app, storage)
   installEnvelope(app)
   installHeaders(app, settings)
+  // every reply worth it goes out compressed (the built app's files are compressed at build already)
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] })
   installSession(app)
   await app.register(multipart, {
     throwFileSizeLimit: false, // the upload route answers an oversized picture with the limit in its message

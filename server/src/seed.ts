@@ -11,6 +11,7 @@ import type { Settings } from './settings'
 import { hashPassword } from './plugins/session'
 import { avatarPicture, goodsPicture, BANNERS, bannerFile } from './lib/pictures'
 import { goodsPng } from './lib/raster'
+import { contentName, WIDEST_PICTURE } from './lib/picture-variants'
 import { publicNo, randomKey } from './lib/ids'
 import { LEDGER_MONEY, LEDGER_POINTS, MALL_GROUP, POINTS_GROUP } from './lib/views'
 
@@ -138,9 +139,11 @@ export async function seedDemoMall(db: DB, settings: Settings, now = Date.now())
 async function writeDemoMall(db: DB, settings: Settings, now: number): Promise<void> {
   // rows are gathered first and written a table at a time: one round trip each on a database server
   const media: Insertable<Tables['media']>[] = []
+  // each picture is stored under a name with its content's hash, so its address may be kept for a year
   const picture = (name: string, body: string | Buffer) => {
-    media.push({ name, mime: name.endsWith('.png') ? 'image/png' : name.endsWith('.jpg') ? 'image/jpeg' : 'image/svg+xml', body: Buffer.from(body) })
-    return `/media/${name}`
+    const stored = contentName(name, body)
+    media.push({ name: stored, mime: name.endsWith('.png') ? 'image/png' : name.endsWith('.jpg') ? 'image/jpeg' : 'image/svg+xml', body: Buffer.from(body) })
+    return `/media/${stored}`
   }
 
   const classify: Insertable<Tables['classify']>[] = [
@@ -155,8 +158,9 @@ async function writeDemoMall(db: DB, settings: Settings, now: number): Promise<v
   GIFTS.forEach(([, title], i) => giftPics.set(title, picture(`gift/${i + 1}.png`, goodsPng(330 + i * 20, 4))))
   const addGoods = (group: number, cat: number, [title, , price, reward]: Item) => {
     const n = goods.length + 1
-    // goods pictures are raster: a phone decodes them off its main thread, which keeps the feed quick
-    const pic = picture(`goods/${n}.png`, goodsPng(n * 37, n))
+    // goods pictures are raster: a phone decodes them off its main thread, which keeps the feed quick;
+    // drawn as wide as the widest served, the detail page's picture is sharp on a phone's screen
+    const pic = picture(`goods/${n}.png`, goodsPng(n * 37, n, WIDEST_PICTURE))
     const shown = group === POINTS_GROUP ? `${price} 积分` : `￥${(price / 100).toFixed(2)}`
     const gift = GIFTS.find(([t]) => t === title)
     goods.push({

@@ -43,6 +43,22 @@ export function homeFeedRequest(token: string): string {
   return '/goods/getList?' + encodeQuery(feedParams(HOME_FEED, token, 1, PAGE_SIZE))
 }
 
+/** The news class of the home page's banners. */
+export const BANNER_CLASS = 15819
+
+/** The parameters of the home page's banner list. */
+export function bannerParams(token: string): Params<'GET', '/news/getList'> {
+  return { user_token: token, classify_id: BANNER_CLASS, page: 1, limit: 10 }
+}
+
+/**
+ * The banner list's request as the request client sends it: part of the first screen, it is asked
+ * with the feed's first page and written into index.html beside it.
+ */
+export function homeBannerRequest(token: string): string {
+  return '/news/getList?' + encodeQuery(bannerParams(token))
+}
+
 /** The parameters of "/goods/get" for one good, the same from the tap on its card and from its detail page. */
 export function goodsParams(token: string, out_no: string): Params<'GET', '/goods/get'> {
   return { user_token: token, out_trade_no: out_no }

@@ -127,8 +127,9 @@ export function installEnvelope(app: FastifyInstance): void {
   })
 
   app.setNotFoundHandler(async (req, reply) => {
-    // a missing file of the app is a real 404, so the browser does not take an envelope for a script
-    if (req.method === 'GET' && /^\/(assets|static)\//.test(req.url)) {
+    // a missing file is a real 404, so the browser does not take an envelope for a script (nor a
+    // crawler for a robots.txt): anything under the app's folders, or named like a file
+    if ((req.method === 'GET' || req.method === 'HEAD') && /^\/(assets|static)\/|^[^?]*\/[^/?]*\.[a-z0-9]+(\?|$)/i.test(req.url)) {
       return reply.status(404).type('text/plain; charset=utf-8').send('Not found\n')
     }
     reply.status(200)

@@ -121,7 +121,7 @@ describe('uploads', () => {
 
     expect((await h.post('/files/deleteFile', { user_token: m.token, file_url: file_url_show })).code).toBe(200)
     expect(await isStored(name)).toBe(false)
-    for (const instance of [h, await h.sibling()]) expect((await instance.app.inject({ method: 'GET', url: file_url })).json().code).toBe(404)
+    for (const instance of [h, await h.sibling()]) expect((await instance.app.inject({ method: 'GET', url: file_url })).statusCode).toBe(404)
   })
 })
 
@@ -136,7 +136,7 @@ describe('closing an account', () => {
 
     expect((await h.post('/member/delete', { user_token: m.token })).code).toBe(200)
     for (const url of [avatar, photo]) {
-      expect((await h.app.inject({ method: 'GET', url })).json().code).toBe(404)
+      expect((await h.app.inject({ method: 'GET', url })).statusCode).toBe(404)
       expect(await isStored(url.split('/').pop())).toBe(false)
     }
     expect((await h.row<{ n: number }>('SELECT COUNT(*) AS n FROM files WHERE member_id = ?', m.id)).n).toBe(0)

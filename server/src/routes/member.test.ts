@@ -292,7 +292,7 @@ describe('the member record', () => {
     expect([image.width, image.height]).toEqual([750, 1125])
     expect(decodeQR({ width: image.width, height: image.height, data: image.data as Uint8Array })).toBe('http://mall.test/')
     // a member who is gone has no poster
-    expect((await h.app.inject({ method: 'GET', url: '/media/poster/M99999999.png' })).json().code).toBe(404)
+    expect((await h.app.inject({ method: 'GET', url: '/media/poster/M99999999.png' })).statusCode).toBe(404)
   })
 
   it('closes an account for good: sessions end, the data goes, the orders stay', async () => {
