@@ -79,11 +79,36 @@ describe('the early start of the home page', () => {
     expect(fetched).toEqual([base + homeFeedRequest('member-token'), base + homeBannerRequest('member-token')])
   })
 
-  it('starts nothing when a link opens another page, hides the home page\'s snapshot and asks for the app at once', async () => {
-    history.replaceState(null, '', '/#/pages_public/goods_detail?out_no=G1')
+  it('starts nothing of the home page when a link opens another, hides its snapshot and asks for the app at once', async () => {
+    history.replaceState(null, '', '/#/pages_public/login')
     expect(await startEarly()).toBeNull()
     expect(fetched).toEqual([])
     expect(document.documentElement.classList.contains('t-linked')).toBe(true)
+    expect(appAsked()).toBe(true)
+  })
+
+  it('asks a linked good at once, and its picture in the detail page\'s widths as soon as the reply names it', async () => {
+    const picture = 'http://mall.test/media/goods/1-0123456789.png'
+    const warmed: { src: string; srcset: string; fetchPriority: string }[] = []
+    vi.stubGlobal('Image', class {
+      src = ''
+      srcset = ''
+      sizes = ''
+      fetchPriority = ''
+      constructor() {
+        warmed.push(this)
+      }
+    })
+    vi.stubGlobal('fetch', async (url: string) => {
+      fetched.push(url)
+      return new Response(JSON.stringify({ code: 200, message: 'ok', data: { title: '橙子', pic_url_show: picture } }))
+    })
+    history.replaceState(null, '', '/#/pages_public/goods_detail?out_no=G1')
+    await startEarly()
+    expect(fetched).toEqual([`${base}/goods/get?user_token=&out_trade_no=G1`])
+    expect((await replyTo('/goods/get?user_token=&out_trade_no=G1')).data.title).toBe('橙子')
+    await vi.waitFor(() => expect(warmed).toHaveLength(1))
+    expect(warmed[0]).toMatchObject({ src: picture, fetchPriority: 'high', srcset: expect.stringContaining(`${picture}?w=720 720w`) })
     expect(appAsked()).toBe(true)
   })
 })

@@ -7,14 +7,16 @@
  * The app's bundle is asked only once the first screen's pictures are in: on a phone's network the
  * browser's few connections would otherwise carry the app's code ahead of the banner.
  *
- * A link to any other page starts nothing (the head's script has loaded the app already), and the
- * server's snapshot of the home page stays hidden (the head has hidden it, unless the mall's content
- * security policy refused that inline script: then it is hidden and the app loaded from here).
+ * A link to any other page starts that page's first request instead (the head's script has loaded
+ * the app already), and the server's snapshot of the home page stays hidden (the head has hidden it,
+ * unless the mall's content security policy refused that inline script: then it is hidden here).
  */
 import { baseUrl } from './frame/config'
 import { restore } from './frame/stored-session'
-import { opensHome } from './frame/runtime/query'
-import { homeBannerRequest, homeFeedRequest } from './shop/goods'
+import { opensHome, parseUrl, urlFromHash } from './frame/runtime/query'
+import { homeBannerRequest, homeFeedRequest, linkedFollowUp, linkedRequest } from './shop/goods'
+import type { FirstFeed } from './frame/primed'
+import { PICTURE_BOXES, pictureSrcset } from './frame/picture-sizes'
 import type { WireReply } from './frame/request'
 import { FIRST_PICTURES, SNAPSHOT_ID, showPictures, snapshotMarkup, type Banner, type Card } from './frame/snapshot-markup'
 import { KEPT_CACHE, feedMark, keptUrl } from './frame/kept-first-screen'
@@ -133,14 +135,46 @@ async function firstScreen(feed: Promise<WireReply>, banners: Promise<WireReply>
   if (!drawn) drawSnapshot(screen)
 }
 
-function start() {
-  if (window.tavvoFirstFeed !== undefined) return
-  if (!opensHome(location.hash)) {
-    document.documentElement.classList.add('t-linked')
+/**
+ * Opened by a link to another page: that page's first request is asked now, and for a good's detail
+ * its picture as soon as the reply names it, in the width the page will ask for.
+ */
+function startLinked() {
+  document.documentElement.classList.add('t-linked')
+  loadApp()
+  const { path, query } = parseUrl(urlFromHash(location.hash))
+  const request = linkedRequest(path, query, restore().token)
+  if (!request) {
     window.tavvoFirstFeed = null
-    loadApp()
     return
   }
+  const token = restore().token
+  const reply = ask(request)
+  const first: FirstFeed = { replies: [[request, reply]] }
+  window.tavvoFirstFeed = first
+  const read = reply.then(({ text }) => JSON.parse(text) as unknown)
+  // what the page asks once this reply is in, asked as soon as it is in (the app takes it if it has not started yet)
+  void read.then((answer) => {
+    const next = linkedFollowUp(path, answer, token)
+    if (!next) return
+    if (first.taken) first.taken(next, ask(next))
+    else first.replies.push([next, ask(next)])
+  }).catch(() => undefined)
+  if (path !== 'pages_public/goods_detail') return
+  void read.then((answer) => {
+    const picture: unknown = (answer as { data?: { pic_url_show?: unknown } } | null)?.data?.pic_url_show
+    if (typeof picture !== 'string' || !picture) return
+    const img = new Image()
+    img.fetchPriority = 'high'
+    img.sizes = PICTURE_BOXES.detail
+    img.srcset = pictureSrcset(picture)
+    img.src = picture
+  }).catch(() => undefined)
+}
+
+function start() {
+  if (window.tavvoFirstFeed !== undefined) return
+  if (!opensHome(location.hash)) return startLinked()
   // the head's script gives the pictures their addresses as they are read, unless the mall's policy refused it
   showPictures(document)
   const token = restore().token

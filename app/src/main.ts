@@ -10,7 +10,7 @@ import { findRoute } from './frame/pages'
 import RuntimeView from './frame/runtime/RuntimeView.vue'
 import Navbar from './components/navbar/Navbar.vue'
 import { adoptFirstFeed } from './frame/primed'
-import { dropSnapshot, firstScreenUp, SNAPSHOT_LAST_MS } from './frame/first-screen'
+import { dropSnapshot, firstScreenUp, pageSettled, SNAPSHOT_LAST_MS } from './frame/first-screen'
 import { installWebApp } from './frame/web-build/register'
 import { nextTask } from './frame/timeouts'
 
@@ -57,7 +57,7 @@ async function start() {
     // the home page says itself when its first screen is up; any other entry page is up once opened
     if (route && route.path !== 'pages/index') {
       dropSnapshot()
-      firstScreenUp()
+      void pageSettled(document.getElementById('app') ?? document).then(firstScreenUp)
     } else {
       setTimeout(dropSnapshot, SNAPSHOT_LAST_MS)
     }

@@ -106,7 +106,8 @@ const GIFTS: [string, string, string, number][] = [
 
 function content(title: string, pic: string, price: string): string {
   return (
-    `<p><img src="${pic}" alt="${title}" style="width:100%"></p>` +
+    // sized, so the description keeps its place while the picture comes; it is below the first screen
+    `<p><img src="${pic}" alt="${title}" width="${WIDEST_PICTURE}" height="${WIDEST_PICTURE}" loading="lazy" style="width:100%;height:auto"></p>` +
     `<h3>${title}</h3>` +
     `<p>精选好物，产地直发，品质看得见。下单后 48 小时内发货，支持七天无理由退换。</p>` +
     `<ul><li>商品名称：${title}</li><li>参考价格：${price}</li><li>配送方式：快递包邮</li></ul>` +

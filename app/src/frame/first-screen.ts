@@ -54,15 +54,43 @@ export function sparesConnection(connection: Connection | undefined = (navigator
   return !!connection && (connection.saveData === true || connection.effectiveType === 'slow-2g' || connection.effectiveType === '2g')
 }
 
+/**
+ * Resolves once a page opened by a link has shown what it opened with: every picture under `root`
+ * in, and no request finished for `quietMs`; at the latest after `limitMs`. Nothing is loaded unasked
+ * before then, as nothing is before the home page's first screen.
+ */
+export function pageSettled(root: ParentNode, quietMs = 1000, limitMs = 10_000): Promise<void> {
+  return new Promise((settle) => {
+    const started = performance.now()
+    let last = started
+    let watching: PerformanceObserver | undefined
+    try {
+      watching = new PerformanceObserver(() => (last = performance.now()))
+      watching.observe({ type: 'resource' })
+    } catch {
+      // a browser that does not report requests: the pictures alone say when the page is shown
+    }
+    const look = () => {
+      const now = performance.now()
+      const shown = [...root.querySelectorAll('img')].every((img) => img.complete || img.loading === 'lazy')
+      if ((shown && now - last >= quietMs) || now - started >= limitMs) {
+        watching?.disconnect()
+        settle()
+      } else setTimeout(look, 250)
+    }
+    setTimeout(look, 250)
+  })
+}
+
 // once per device: a test that installs a fresh platform starts afresh
 const up = new WeakSet<object>()
 
 /**
- * Called once the first screen's pictures are in. What the first tap is likely to need then loads
+ * Called once the first screen's pictures are in (the first page's, opened by a link). What the first tap is likely to need then loads
  * unasked, one piece at a time, each in idle time after the last, so that no burst of requests
  * stands in the way of what the page still asks for: the toast's style (added at the first touch it
  * restyled the whole page in the middle of that tap), the chunks of the likely next page, and the
- * sanitizer of its description. On a slow or data-saving connection nothing is loaded before it is
+ * rich text of its description with its sanitizer. On a slow or data-saving connection nothing is loaded before it is
  * needed.
  */
 export function firstScreenUp() {
@@ -73,6 +101,7 @@ export function firstScreenUp() {
   const next: (() => unknown)[] = [
     () => device.prepare?.(),
     ...LIKELY_NEXT.map((path) => () => findRoute(path)?.load()),
+    () => import('@/components/rich-text/RichText.vue'),
     () => import('@/components/rich-text/sanitize').then((sanitizer) => sanitizer.warmUp()),
   ]
   const run = () => {

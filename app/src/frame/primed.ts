@@ -45,8 +45,10 @@ export function takePrimed(request: string): Promise<WireReply> | undefined {
 
 /** What index.html started for the home page's first screen, handed over to the app at boot. */
 export interface FirstFeed {
-  /** each request (after `baseUrl`) with its reply: the feed's first page and the banner list */
+  /** each request (after `baseUrl`) with its reply: the feed's first page and the banner list, or a linked page's first */
   replies: [request: string, reply: Promise<WireReply>][]
+  /** set when the app takes over: a request the early start asks after that is handed over through it */
+  taken?: (request: string, reply: Promise<WireReply>) => void
 }
 
 declare global {
@@ -60,5 +62,7 @@ declare global {
 export function adoptFirstFeed(): void {
   const first = window.tavvoFirstFeed
   window.tavvoFirstFeed = null
-  for (const [request, reply] of first?.replies ?? []) prime(request, reply)
+  if (!first) return
+  for (const [request, reply] of first.replies) prime(request, reply)
+  first.taken = prime
 }

@@ -43,6 +43,37 @@ export function homeFeedRequest(token: string): string {
   return '/goods/getList?' + encodeQuery(feedParams(HOME_FEED, token, 1, PAGE_SIZE))
 }
 
+/** The parameters of the category page's list of categories: those of the mall's goods. */
+export function categoryParams(token: string): Params<'GET', '/classify/getList'> {
+  return { user_token: token, parent_id: HOME_FEED.parent_str }
+}
+
+/**
+ * The first request of a page opened by a link, as that page sends it (after `baseUrl`), for the
+ * pages a shared link opens: index.html asks it while the app's code is still on its way, and the
+ * page takes the reply instead of asking again. Null for a page that asks nothing it could start.
+ */
+export function linkedRequest(path: string, query: Record<string, string>, token: string): string | null {
+  if (path === 'pages_public/goods_detail' && query.out_no) return '/goods/get?' + encodeQuery(goodsParams(token, query.out_no))
+  if (path === 'pages/menu') return '/classify/getList?' + encodeQuery(categoryParams(token))
+  return null
+}
+
+/** The parameters of the goods of one category, as the category page shows them. */
+export function categoryGoodsParams(token: string, classifyId: number): Params<'GET', '/goods/getList'> {
+  return { user_token: token, classify_id: classifyId }
+}
+
+/**
+ * The request that follows the reply of a linked page's first one, as the page would send it: the
+ * goods of the category page's first category. Null when nothing follows.
+ */
+export function linkedFollowUp(path: string, reply: unknown, token: string): string | null {
+  if (path !== 'pages/menu') return null
+  const first = (reply as { code?: unknown; data?: { data?: { id?: unknown }[] } } | null)?.data?.data?.[0]?.id
+  return (reply as { code?: unknown })?.code === 200 && typeof first === 'number' ? '/goods/getList?' + encodeQuery(categoryGoodsParams(token, first)) : null
+}
+
 /** The news class of the home page's banners. */
 export const BANNER_CLASS = 15819
 
