@@ -71,6 +71,8 @@ export function pageSettled(root: ParentNode, quietMs = 1000, limitMs = 10_000):
       // a browser that does not report requests: the pictures alone say when the page is shown
     }
     const look = () => {
+      // a page closed meanwhile waits for nothing more
+      if (root instanceof Node && !root.isConnected) return watching?.disconnect()
       const now = performance.now()
       const shown = [...root.querySelectorAll('img')].every((img) => img.complete || img.loading === 'lazy')
       if ((shown && now - last >= quietMs) || now - started >= limitMs) {
