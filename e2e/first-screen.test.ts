@@ -186,7 +186,7 @@ test('opened again from the worker\'s stored shell: the shell carries the first 
   })
 })
 
-test("opened by a link to another page, from the server or from the worker's shell, the home page's first screen is never painted", async ({ page }) => {
+test("opened by a link to another page, from the server or from the worker's shell, the home page's first screen is never painted and its pictures never asked", async ({ page }) => {
   await withMall({})(async (mall) => {
     // at each frame from the very start: whether the home page's snapshot stood on show
     await page.addInitScript(() => {
@@ -203,9 +203,12 @@ test("opened by a link to another page, from the server or from the worker's she
     })
     // on a slow phone the browser paints what it has read long before the scripts at the end of the body run
     const cdp = await page.context().newCDPSession(page)
+    let homePictures: string[] = []
+    page.on('request', (r) => /\/media\/(goods|banner)\//.test(r.url()) && homePictures.push(r.url()))
     const openLogin = async () => {
       // a new document, not a hash change on the page already open
       await page.goto('about:blank')
+      homePictures = []
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
       const loaded = await page.goto(`${mall.url}/#/pages_public/login`)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
@@ -213,14 +216,15 @@ test("opened by a link to another page, from the server or from the worker's she
       expect(await loaded!.text()).toContain('id="tavvo-snapshot"')
       await expect(topPage(page)).toHaveAttribute('data-route', 'pages_public/login')
       await expect(page.locator('#tavvo-snapshot')).toHaveCount(0)
-      return page.evaluate(() => {
+      await page.waitForLoadState('networkidle')
+      return page.evaluate((pictures) => {
         const { shown, refused } = window as unknown as { shown: boolean; refused: string[] }
-        return { shown, refused }
-      })
+        return { shown, refused, pictures }
+      }, homePictures)
     }
-    expect(await openLogin()).toMatchObject({ shown: false, refused: [] })
+    expect(await openLogin()).toEqual({ shown: false, refused: [], pictures: [] })
     await startInstalled(page, mall)
-    expect(await openLogin()).toMatchObject({ shown: false, refused: [] })
+    expect(await openLogin()).toEqual({ shown: false, refused: [], pictures: [] })
   })
 })
 

@@ -188,10 +188,13 @@ function start() {
   const bannerRequest = homeBannerRequest(token)
   const banners = ask(bannerRequest)
   window.tavvoFirstFeed = { replies: [[request, feed], [bannerRequest, banners]] }
-  const shown = firstScreen(feed, banners, mark, drawn).then(() => {
-    showPictures(document)
-    return picturesIn()
-  })
+  const shown = firstScreen(feed, banners, mark, drawn)
+    .then(() => {
+      showPictures(document)
+      return picturesIn()
+    })
+    // painted, not only loaded: the app's code would take the frame that shows them
+    .then(() => new Promise((painted) => requestAnimationFrame(() => setTimeout(painted))))
   void Promise.race([shown, new Promise((settle) => setTimeout(settle, APP_AFTER_MS))]).then(loadApp, loadApp)
 }
 

@@ -23,7 +23,9 @@ if (!home) {
 document.addEventListener(
   'DOMContentLoaded',
   () => {
+    // a document read in one go is done before the reading is reported: what it did not report yet goes now
     reading?.disconnect()
+    if (home) showPictures(document)
     loadEarly()
   },
   { once: true },
