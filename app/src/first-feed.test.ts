@@ -138,8 +138,8 @@ describe('the app\'s bundle on the home page', () => {
     expect(first).toEqual([banner.pic_url_show, ...goods.slice(0, 4).map((g) => g.pic_url_show)])
     expect(appAsked()).toBe(false)
     loaded()
-    await settled()
-    expect(appAsked()).toBe(true)
+    // once they have painted: well before the wait for pictures that never come runs out
+    await vi.waitFor(() => expect(appAsked()).toBe(true), { timeout: 1000 })
   })
 
   it.each([
@@ -149,8 +149,7 @@ describe('the app\'s bundle on the home page', () => {
     vi.stubGlobal('fetch', answer)
     loadingPictures()
     await startEarly()
-    await settled()
-    expect(appAsked()).toBe(true)
+    await vi.waitFor(() => expect(appAsked()).toBe(true), { timeout: 1000 })
   })
 
   it('is asked after a while when the pictures never come', async () => {
