@@ -195,7 +195,8 @@ function start() {
     })
     // painted, not only loaded: the app's code would take the frame that shows them
     .then(() => new Promise((painted) => requestAnimationFrame(() => setTimeout(painted))))
-  void Promise.race([shown, new Promise((settle) => setTimeout(settle, APP_AFTER_MS))]).then(loadApp, loadApp)
+  const loadHome = () => loadApp(true)
+  void Promise.race([shown, new Promise((settle) => setTimeout(settle, APP_AFTER_MS))]).then(loadHome, loadHome)
 }
 
 start()
