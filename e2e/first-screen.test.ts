@@ -176,8 +176,8 @@ test('opened again from the worker\'s stored shell: the shell carries the first 
 
     const feed = await call(mall, 'GET', '/goods/getList', { parent_str: 15815, user_token: '', page: 1, limit: 10 })
     const titles = feed.data.data.map((g: { title: string }) => g.title)
-    // the shell names the pictures itself, for the head's script to ask as they are read
-    const inShell = [...(await shell!.text()).matchAll(/<img class="t-goods-grid__img" data-src="([^"]*)"/g)].map((m) => m[1])
+    // the shell names the pictures itself, before any script has run
+    const inShell = [...(await shell!.text()).matchAll(/<img class="t-goods-grid__img" src="([^"]*)"/g)].map((m) => m[1])
     expect(inShell).toEqual(feed.data.data.slice(0, SNAPSHOT_CARDS).map((g: { pic_url_show: string }) => g.pic_url_show))
     await expect(cards.locator('.t-goods-grid__title')).toHaveText(titles)
     expect(await page.evaluate(() => (window as unknown as { drawn: string[] | null }).drawn)).toEqual(titles.slice(0, SNAPSHOT_CARDS))
@@ -186,7 +186,7 @@ test('opened again from the worker\'s stored shell: the shell carries the first 
   })
 })
 
-test("opened by a link to another page, from the server or from the worker's shell, the home page's first screen is never painted and its pictures never asked", async ({ page }) => {
+test("opened by a link to another page, from the server or from the worker's shell, the home page's first screen is never painted and its pictures never asked of the network", async ({ page }) => {
   await withMall({})(async (mall) => {
     // at each frame from the very start: whether the home page's snapshot stood on show
     await page.addInitScript(() => {
@@ -203,8 +203,11 @@ test("opened by a link to another page, from the server or from the worker's she
     })
     // on a slow phone the browser paints what it has read long before the scripts at the end of the body run
     const cdp = await page.context().newCDPSession(page)
+    // the home page's pictures that went to the network: from the worker's shell, the worker answers those it shows
     let homePictures: string[] = []
-    page.on('request', (r) => /\/media\/(goods|banner)\//.test(r.url()) && homePictures.push(r.url()))
+    page.on('requestfinished', async (r) => {
+      if (/\/media\/(goods|banner)\//.test(r.url()) && !(await r.response())?.fromServiceWorker()) homePictures.push(r.url())
+    })
     const openLogin = async () => {
       // a new document, not a hash change on the page already open
       await page.goto('about:blank')

@@ -193,8 +193,9 @@ function start() {
       showPictures(document)
       return picturesIn()
     })
-    // painted, not only loaded: the app's code would take the frame that shows them
-    .then(() => new Promise((painted) => requestAnimationFrame(() => setTimeout(painted))))
+    // painted, not only loaded: the app's code would take the frame that shows them (a frame's
+    // callbacks run before it is painted, so the next one's)
+    .then(() => new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(painted)))))
   const loadHome = () => loadApp(true)
   void Promise.race([shown, new Promise((settle) => setTimeout(settle, APP_AFTER_MS))]).then(loadHome, loadHome)
 }
