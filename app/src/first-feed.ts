@@ -90,9 +90,9 @@ function keep(screen: Screen) {
       .open(KEPT_CACHE)
       .then((cache) => cache.put(keptUrl(location.href), new Response(screen.html, { headers: { 'Content-Type': 'text/html; charset=utf-8' } })))
       .catch(() => undefined)
-  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(store, { timeout: 5000 }) : setTimeout(store, 1000))
-  if (document.readyState === 'complete') idle()
-  else window.addEventListener('load', idle, { once: true })
+  const later = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(store, { timeout: 5000 }) : setTimeout(store, 1000))
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
 }
 
 /**
@@ -111,14 +111,24 @@ function drawSnapshot(screen: Screen) {
 /** The first screen the worker's shell carried from the last start, unless the app has taken it down. */
 const keptScreen = () => document.querySelector<HTMLElement>(`#${SNAPSHOT_ID}[data-feed]`)
 
-/** Resolves once the first screen's pictures have loaded or failed; at once when none is shown. */
+/** Runs `work` when the main thread is idle, soon at the latest. */
+const idle = (work: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 300 }) : setTimeout(work, 50))
+
+/**
+ * Resolves once the first screen's pictures have loaded (or failed) and are decoded, ready to be
+ * painted; at once when none is shown. A loaded picture may wait frames for its decoding.
+ */
 function picturesIn(): Promise<unknown> {
-  const waiting = [...document.querySelectorAll<HTMLImageElement>(`#${SNAPSHOT_ID} ${FIRST_PICTURES}`)].filter((img) => !img.complete)
+  const pictures = [...document.querySelectorAll<HTMLImageElement>(`#${SNAPSHOT_ID} ${FIRST_PICTURES}`)]
   return Promise.all(
-    waiting.map((img) => new Promise((settle) => {
-      img.addEventListener('load', settle, { once: true })
-      img.addEventListener('error', settle, { once: true })
-    })),
+    pictures.map((img) =>
+      img.decode
+        ? img.decode().catch(() => undefined)
+        : img.complete || new Promise((settle) => {
+          img.addEventListener('load', settle, { once: true })
+          img.addEventListener('error', settle, { once: true })
+        }),
+    ),
   )
 }
 
@@ -193,9 +203,9 @@ function start() {
       showPictures(document)
       return picturesIn()
     })
-    // painted, not only loaded: the app's code would take the frame that shows them (a frame's
-    // callbacks run before it is painted, so the next one's)
-    .then(() => new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(painted)))))
+    // painted, not only loaded: the app's code would take the frame that shows them. The next frame
+    // starts once that one is on screen, and the idle moment after it leaves the frame its time
+    .then(() => new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(() => idle(painted)))))
   const loadHome = () => loadApp(true)
   void Promise.race([shown, new Promise((settle) => setTimeout(settle, APP_AFTER_MS))]).then(loadHome, loadHome)
 }
