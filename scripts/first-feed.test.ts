@@ -12,11 +12,11 @@ const built = [
   '</body></html>',
 ].join('\n')
 
-async function transformed(html: string, bundle?: object): Promise<string> {
+async function transformed(html: string): Promise<string> {
   const plugin = firstFeed()
   await (plugin.buildStart as (this: unknown) => Promise<void>).call({ addWatchFile: () => undefined })
-  const hook = plugin.transformIndexHtml as { handler: (html: string, context?: { bundle?: object }) => string }
-  return hook.handler(html, { bundle })
+  const hook = plugin.transformIndexHtml as { handler: (html: string) => string }
+  return hook.handler(html)
 }
 
 describe('index.html of the build', () => {
@@ -28,22 +28,6 @@ describe('index.html of the build', () => {
     expect(html).toContain('<meta name="tavvo-app" content="./assets/index-abc.js">')
     expect(html).toContain('<meta name="tavvo-first-request" content="/goods/getList?')
     expect(html).toContain('<meta name="tavvo-banner-request" content="/news/getList?')
-  })
-
-  it("names the home page's chunk and those it imports, for the home page to ask with the bundle, and not the bundle", async () => {
-    const chunk = (fileName: string, imports: string[], more: object = {}) => ({ type: 'chunk', fileName, imports, isEntry: false, facadeModuleId: null, ...more })
-    const bundle = Object.fromEntries(
-      [
-        chunk('assets/index-abc.js', ['assets/kit.js'], { isEntry: true }),
-        chunk('assets/home.js', ['assets/grid.js', 'assets/index-abc.js'], { facadeModuleId: '/repo/app/src/pages/index.vue' }),
-        chunk('assets/grid.js', ['assets/kit.js']),
-        chunk('assets/kit.js', []),
-        chunk('assets/cart.js', ['assets/kit.js'], { facadeModuleId: '/repo/app/src/pages/cart.vue' }),
-        { type: 'asset', fileName: 'assets/style.css' },
-      ].map((file) => [file.fileName, file]),
-    )
-    const html = await transformed(built, bundle)
-    expect(html).toContain('<meta name="tavvo-home" content="./assets/home.js ./assets/grid.js ./assets/kit.js">')
   })
 
   it.each([

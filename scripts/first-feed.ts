@@ -4,8 +4,7 @@ import { createHash } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 import { homeBannerRequest, homeFeedRequest } from '../app/src/shop/goods.ts'
-import type { OutputBundle, OutputChunk } from 'rolldown'
-import { APP_META, EARLY_META, HOME_META } from '../app/src/frame/load-app.ts'
+import { APP_META, EARLY_META } from '../app/src/frame/load-app.ts'
 
 const appSrc = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../app/src')
 
@@ -48,50 +47,24 @@ export function firstFeed(entry = `${appSrc}/first-feed.ts`, headEntry = `${appS
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, context) {
+      handler(html) {
         const meta = (name: string, request: string) => `<meta name="${name}" content="${request.replace(/&/g, '&amp;')}">`
         const requests = `${meta('tavvo-first-request', homeFeedRequest(''))}\n    ${meta('tavvo-banner-request', homeBannerRequest(''))}`
-        const app = /\s*<script type="module"[^>]*\bsrc="([^"]+)"[^>]*><\/script>/.exec(html)
-        if (!app) throw new Error("index.html has no script for the app's bundle")
+        const bundle = /\s*<script type="module"[^>]*\bsrc="([^"]+)"[^>]*><\/script>/.exec(html)
+        if (!bundle) throw new Error("index.html has no script for the app's bundle")
         const charset = /<meta charset[^>]*>/i.exec(html)
         if (!charset) throw new Error('index.html has no <meta charset>')
         const config = /\s*<script src="config\.js"[^>]*><\/script>/.exec(html)
         if (!config) throw new Error('index.html has no script for config.js')
-        const named = [
-          `<meta name="${APP_META}" content="${app[1]}">`,
-          `<meta name="${HOME_META}" content="${homeChunks(context?.bundle).join(' ')}">`,
-          `<meta name="${EARLY_META}" content="config.js ./${fileName}">`,
-        ].join('\n    ')
+        const named = `<meta name="${APP_META}" content="${bundle[1]}">\n    <meta name="${EARLY_META}" content="config.js ./${fileName}">`
         return html
           .replace(charset[0], () => `${charset[0]}\n    ${named}\n    <script>${head}</script>`)
-          .replace(app[0], '')
+          .replace(bundle[0], '')
           .replace(config[0], '')
           .replace('</head>', () => `  ${requests}\n  </head>`)
       },
     },
   }
-}
-
-/**
- * The home page's chunk and the chunks it imports, as addresses beside index.html: the home page
- * loads them with the app's bundle rather than one after the other, once its code has asked for
- * them. None before a build has them (the development server).
- */
-function homeChunks(bundle: OutputBundle | undefined): string[] {
-  const chunks = Object.values(bundle ?? {}).filter((file): file is OutputChunk => file.type === 'chunk')
-  const home = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/app/src/pages/index.vue'))
-  if (!home) return []
-  const names = new Set<string>()
-  const visit = (chunk: OutputChunk) => {
-    if (chunk.isEntry || names.has(chunk.fileName)) return
-    names.add(chunk.fileName)
-    for (const imported of chunk.imports) {
-      const next = bundle?.[imported]
-      if (next?.type === 'chunk') visit(next)
-    }
-  }
-  visit(home)
-  return [...names].map((name) => `./${name}`)
 }
 
 /** One entry of the app built as a minified classic script, for index.html to run before the app's bundle. */

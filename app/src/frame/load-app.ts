@@ -12,20 +12,13 @@
 /** The meta element whose content is the bundle's address. */
 export const APP_META = 'tavvo-app'
 
-/** The meta element naming the home page's own chunks, which the home page loads with the bundle. */
-export const HOME_META = 'tavvo-home'
-
 /** The meta element naming, in order, config.js and the early start of the first screen. */
 export const EARLY_META = 'tavvo-early'
 
 const named = (meta: string) => document.querySelector<HTMLMetaElement>(`meta[name="${meta}"]`)?.content.split(/\s+/).filter(Boolean) ?? []
 
-/**
- * Starts loading the app's bundle, with the home page's own chunks when it opens the home page (a
- * chain of requests, one round after the other, on a phone's network); once only, from whichever
- * script asks first.
- */
-export function loadApp(home = false): void {
+/** Starts loading the app's bundle; once only, from whichever script asks first. */
+export function loadApp(): void {
   if (document.querySelector('script[data-tavvo-app]')) return
   const [src] = named(APP_META)
   if (!src) return
@@ -35,14 +28,6 @@ export function loadApp(home = false): void {
   script.src = src
   script.dataset.tavvoApp = ''
   document.head.appendChild(script)
-  // after the bundle, which is the largest and is asked first
-  for (const chunk of home ? named(HOME_META) : []) {
-    const link = document.createElement('link')
-    link.rel = 'modulepreload'
-    link.crossOrigin = ''
-    link.href = chunk
-    document.head.appendChild(link)
-  }
 }
 
 declare global {

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import IndexPage from '../pages/index.vue'
 import { retryingLoad } from './chunk-retry'
 
 export interface WindowStyle {
@@ -37,9 +38,9 @@ function route(path: string, load: RouteDef['load']): RouteDef {
 
 /** The 26 routes in registry order; the first is the entry page. Each other page is its own chunk. */
 export const routes: RouteDef[] = [
-  // the entry page is a chunk of its own like every other: the app's bundle is asked only once the
-  // first screen's pictures are in, and a page opened by a link does not carry the home page's code
-  route('pages/index', () => import('../pages/index.vue')),
+  // the entry page comes with the app's own bundle: a cold start then asks for one script, not a
+  // chain of small chunks that would queue for the browser's few connections ahead of the pictures
+  route('pages/index', () => Promise.resolve({ default: IndexPage })),
   route('pages/menu', () => import('../pages/menu.vue')),
   route('pages/inter_goods', () => import('../pages/inter_goods.vue')),
   route('pages/cart', () => import('../pages/cart.vue')),
