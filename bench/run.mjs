@@ -7,7 +7,7 @@
 // how many cold loads each start-up figure takes its median of (11).
 //
 // The file is in sections, one per group of figures; each section adds its rows with `report`.
-// TAVVO_BENCH_SECTIONS=start,taps runs only the sections named (start, phone, code, taps, warm, memory, server).
+// TAVVO_BENCH_SECTIONS=start,taps runs only the sections named (start, phone, code, taps, warm, memory, server, outage).
 // TAVVO_BENCH_PHONE_RUNS sets how many cold loads each phone-network figure takes its median of (5).
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:fs'
@@ -18,6 +18,7 @@ import { chromium } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.mjs'
 import { startServer } from '../scripts/e2e-server.mjs'
 import { benchInstances } from './instances.mjs'
+import { benchOutage } from './outage.mjs'
 import { launchBare } from './bare-browser.mjs'
 
 const executablePath = findChromium()
@@ -444,6 +445,9 @@ try {
     report('server: index.html with the first screen per second', await throughput(`${mall.url}/`), 'req/s', 500, { lowerIsBetter: false })
     await benchInstances(appDir, report)
   }
+
+  // ---- outage: two instances under load while their PostgreSQL restarts three times ----
+  if (section('outage')) await benchOutage(appDir, report)
 } finally {
   await browser.close()
   await bare.close()

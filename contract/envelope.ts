@@ -3,4 +3,6 @@ export interface Envelope<T = unknown> {
   code: number
   message: string
   data: T
+  /** On a failure: the id of the request, by which the server's log finds it. */
+  request_id?: string
 }

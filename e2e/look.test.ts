@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, topPage, openLoggedIn } from './fixtures'
+import { decode } from 'fast-png'
+import { test, expect, topPage, openLoggedIn, call } from './fixtures'
 
 /**
  * The contrast of an element's text against what is really drawn behind it: its own background and
@@ -157,4 +158,160 @@ test.describe('waiting and failing are visible', () => {
     )
     expect(drawn).toEqual([true, true, true, true, true])
   })
+})
+
+type Box = { x: number; y: number; width: number; height: number }
+
+/** The 44 px square around the middle of `box`. */
+const squareAround = (box: Box): Box => ({ x: box.x + box.width / 2 - 22, y: box.y + box.height / 2 - 22, width: 44, height: 44 })
+
+/** The middles of the edges and the corners of `area`, 1 px inside it: where a fingertip at its rim lands. */
+function rim(area: Box): [number, number][] {
+  const xs = [area.x + 1, area.x + area.width / 2, area.x + area.width - 1]
+  const ys = [area.y + 1, area.y + area.height / 2, area.y + area.height - 1]
+  return xs.flatMap((x) => ys.map((y) => [x, y] as [number, number])).filter(([x, y]) => x !== xs[1] || y !== ys[1])
+}
+
+const boxOf = async (locator: Locator) => (await locator.boundingBox())!
+
+/**
+ * Taps `x, y` after checking that the point is the control's own: the browser moves a tap that
+ * lands just beside a control onto it, so the tap alone would pass a hit area that falls short.
+ */
+async function tapOwnPoint(page: Page, control: Locator, [x, y]: [number, number]) {
+  const own = await control.evaluate((el, [x, y]) => {
+    const hit = document.elementFromPoint(x!, y!)
+    return !!hit && (hit === el || el.contains(hit))
+  }, [x, y])
+  expect(own, `the control's own point ${x},${y}`).toBe(true)
+  await page.touchscreen.tap(x, y)
+}
+
+test.describe('small controls take taps over 44 px around what they draw', () => {
+  // each tap at a rim waits for what it does
+  test.describe.configure({ timeout: 120_000 })
+
+  test("a home card's cart button adds to the cart at every rim of its area, and the card does not open", async ({ page, mall }) => {
+    await openLoggedIn(page, mall, '/pages/index')
+    const cart = firstCard(page).locator('.t-goods-grid__cart')
+    await expect(cart).toBeVisible()
+    let added = 0
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/cart/add') added++
+    })
+    for (const [n, point] of rim(squareAround(await boxOf(cart))).entries()) {
+      await tapOwnPoint(page, cart, point)
+      await expect.poll(() => added, `a tap at ${point}`).toBe(n + 1)
+      await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index')
+    }
+  })
+
+  test('a one-line title in the categories list opens its good at every rim of its card and of the 44 px around it', async ({ page, open }) => {
+    await open('/pages/menu')
+    const titles = topPage(page).locator('.t-menu__open')
+    await expect(titles.first()).toBeVisible()
+    const lineHeight = await titles.first().evaluate((el) => parseFloat(getComputedStyle(el).lineHeight))
+    const heights = await titles.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height))
+    const index = heights.findIndex((h) => h < 1.5 * lineHeight)
+    expect(index, 'the demo mall has a one-line title in the first category').toBeGreaterThanOrEqual(0)
+    const title = titles.nth(index)
+    const name = await title.innerText()
+    const card = topPage(page).locator('.t-menu__goods').nth(index)
+    for (const point of [...rim(await boxOf(card)), ...rim(squareAround(await boxOf(title)))]) {
+      await tapOwnPoint(page, title, point)
+      await expect(topPage(page), `a tap at ${point}`).toHaveAttribute('data-route', 'pages_public/goods_detail')
+      await expect(topPage(page).locator('.t-goods-view__title')).toHaveText(name)
+      await page.goBack()
+      await expect(topPage(page)).toHaveAttribute('data-route', 'pages/menu')
+    }
+  })
+
+  test("the buy sheet's close button is a 44 px square inside the sheet that holds the cross, and closes the sheet at every rim", async ({ page, mall }) => {
+    await openLoggedIn(page, mall, '/pages/index')
+    await firstCard(page).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages_public/goods_detail')
+    const sheet = page.getByRole('dialog', { name: '确认购买' })
+    const close = sheet.getByRole('button', { name: '关闭' })
+    // the sheet slides up from below the screen: its place is read once it stands on the screen's bottom
+    const openSheet = async () => {
+      await topPage(page).getByRole('button', { name: '立即购买' }).click()
+      await expect.poll(() => sheet.evaluate((el) => Math.round(el.getBoundingClientRect().bottom) === innerHeight)).toBe(true)
+    }
+    await openSheet()
+    const area = await boxOf(close)
+    const cross = await boxOf(close.locator('svg'))
+    expect([area.width, area.height].every((side) => side >= 44), `${area.width}x${area.height}`).toBe(true)
+    expect(cross.x >= area.x && cross.y >= area.y && cross.x + cross.width <= area.x + area.width && cross.y + cross.height <= area.y + area.height).toBe(true)
+    for (const point of rim(area)) {
+      if (!(await sheet.isVisible())) await openSheet()
+      // a point beyond the sheet's rounded corner would be the dim layer's, not the button's
+      await tapOwnPoint(page, close, point)
+      await expect(sheet, `a tap at ${point}`).toBeHidden()
+      await expect(topPage(page)).toHaveAttribute('data-route', 'pages_public/goods_detail')
+    }
+  })
+})
+
+test('the photo viewer stands over the whole page: nothing of the title shows through it, and its counter is on top', async ({ page, mall }) => {
+  const token = await openLoggedIn(page, mall, '/pages/index')
+  const list = await call(mall, 'GET', '/feedback/getList', { user_token: token, page: 1, limit: 20 })
+  const withPhotos = list.data.data.find((feedback) => feedback.pic_arr_show?.length)!
+  await openLoggedIn(page, mall, `/pages_public/feed_info?out_no=${withPhotos.out_trade_no}`)
+  const title = topPage(page).locator('.t-page-header__title')
+  await expect(title).toHaveText('反馈详情')
+  await topPage(page).locator('.t-feed-info__pic').first().click()
+  const counter = page.locator('.van-image-preview__index')
+  await expect(counter).toHaveText(`1 / ${withPhotos.pic_arr_show!.length}`)
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+
+  const [box, count] = [(await title.boundingBox())!, (await counter.boundingBox())!]
+  expect(await counter.evaluate((el) => [0.1, 0.5, 0.9].every((f) => {
+    const r = el.getBoundingClientRect()
+    const hit = document.elementFromPoint(r.left + f * r.width, r.top + f * r.height)
+    return !!hit && el.contains(hit)
+  }))).toBe(true)
+  // the title's first characters lie where the counter is not: under the viewer they are one colour
+  const uncovered = { x: box.x, y: box.y, width: count.x - 1 - box.x, height: box.height }
+  expect(uncovered.width).toBeGreaterThan(8)
+  const shot = decode(await page.screenshot({ clip: uncovered }))
+  const colours = new Set<string>()
+  for (let i = 0; i < shot.data.length; i += shot.channels) colours.add(`${shot.data[i]},${shot.data[i + 1]},${shot.data[i + 2]}`)
+  expect([...colours]).toEqual(['0,0,0'])
+})
+
+test.describe("the backend's web pages in the app", () => {
+  test.use({ deviceScaleFactor: 3 })
+
+  type Mall = Parameters<typeof call>[0]
+  const aboutUs = async (mall: Mall) => {
+    const links = await call(mall, 'GET', '/news/getList', { classify_id: '15831', select_type: 'all' })
+    return `${mall.url}/news/show/out_trade_no/${links.data.data.find((news) => news.title === '关于我们')!.out_trade_no}`
+  }
+  for (const [what, address] of [
+    ['the user agreement', async (mall: Mall) => `${mall.url}/fragment/show/out_trade_no/Hx46oBSfu`],
+    ['about us', aboutUs],
+  ] as const) {
+    test(`${what}: the top bar names the page, and its text is as sharp in the app as the page opened on its own`, async ({ page, open, mall }) => {
+      const link = await address(mall)
+      const alone = await page.context().newPage()
+      await alone.goto(link)
+      const title = await alone.title()
+      expect(title).not.toBe('')
+      const own = decode(await alone.screenshot({ clip: (await alone.locator('h1').boundingBox())! }))
+
+      await open(`/pages_public/webnet?link=${link}`)
+      await expect(topPage(page).getByRole('heading', { level: 1 })).toHaveText(title)
+      const heading = page.frameLocator('.t-webnet__frame').locator('h1')
+      await expect(heading).toHaveText(title)
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+      const framed = decode(await page.screenshot({ clip: (await heading.boundingBox())! }))
+      expect([framed.width, framed.height]).toEqual([own.width, own.height])
+      // a page drawn at a lower scale and blown up differs along every edge of every stroke
+      let differ = 0
+      for (let i = 0; i < own.data.length; i += own.channels) {
+        if ([0, 1, 2].some((c) => Math.abs(own.data[i + c]! - framed.data[i + c]!) > 24)) differ++
+      }
+      expect(differ, 'pixels of the heading drawn otherwise than on its own').toBeLessThanOrEqual(own.width * own.height * 0.002)
+    })
+  }
 })

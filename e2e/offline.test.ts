@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test'
+import type { Locator, Route } from '@playwright/test'
 import { test, expect, topPage, tab } from './fixtures'
 import { startServer } from '../scripts/e2e-server.mjs'
 import { installed } from './web-app'
@@ -46,6 +46,37 @@ test('where the network leads nowhere the panel shows, and its reload brings the
   await tab(page, '首页').click()
   await expect(topPage(page).locator('.t-goods-grid__card').first()).toBeVisible()
 })
+
+// lie-fi: the phone is online and the mall takes each request, but no answer ever comes
+for (const [what, pattern] of [['config.js', '**/config.js'], ['every request', '**/*']] as const) {
+  test(`the installed app starts and its tab bar answers while ${what} hangs`, async ({ page, open, context, mall }) => {
+    await open()
+    await installed(page)
+
+    const held: Route[] = []
+    await context.route(pattern, (route) => void held.push(route))
+    // the first screen kept from the last start draws a tab bar of its own: the app's is the one inside #app
+    const appTabs = page.locator('#app .t-tabbar__item')
+    // the page's load event waits for whatever hangs; the shopper waits only for the app
+    await page.reload({ waitUntil: 'commit' })
+    await expect(appTabs).toHaveText(tabs)
+    await appTabs.filter({ hasText: '分类' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/menu')
+
+    // an answer that comes late is kept for the next start, which the network holds up as well
+    const config = held.filter((route) => route.request().url().endsWith('/config.js'))
+    expect(config.length).toBeGreaterThan(0)
+    for (const route of config) await route.fulfill({ contentType: 'application/javascript', body: `window.TAVVO_CONFIG = ${JSON.stringify({ baseUrl: mall.url, storeId: 'late' })}` })
+    await expect
+      .poll(async () => {
+        await page.reload({ waitUntil: 'commit' })
+        await expect(appTabs).toHaveText(tabs)
+        return page.evaluate(() => window.TAVVO_CONFIG?.storeId)
+      })
+      .toBe('late')
+    await context.unrouteAll({ behavior: 'ignoreErrors' })
+  })
+}
 
 test('goods pictures come from the cache, while the backend operations and config.js always go to the network', async ({ page, open, context, mall }) => {
   let storeId = 'first'

@@ -63,6 +63,8 @@ export async function startServer(appDir, env = {}, port = 0, cwd = undefined) {
   return {
     url,
     log: () => log,
+    /** Whether the process has ended (on its own, or stopped). */
+    exited: () => server.exitCode !== null || server.signalCode !== null,
     async stop() {
       server.kill()
       await new Promise((r) => (server.exitCode !== null ? r() : server.once('exit', r)))

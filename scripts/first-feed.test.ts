@@ -1,4 +1,7 @@
 import { afterEach, describe, it, expect } from 'vitest'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
 import { firstFeed } from './first-feed'
 import { snapshotMarkup } from '../app/src/frame/snapshot-markup'
 
@@ -12,8 +15,8 @@ const built = [
   '</body></html>',
 ].join('\n')
 
-async function transformed(html: string): Promise<string> {
-  const plugin = firstFeed()
+async function transformed(html: string, headEntry?: string): Promise<string> {
+  const plugin = firstFeed(undefined, headEntry)
   await (plugin.buildStart as (this: unknown) => Promise<void>).call({ addWatchFile: () => undefined })
   const hook = plugin.transformIndexHtml as { handler: (html: string) => string }
   return hook.handler(html)
@@ -28,6 +31,19 @@ describe('index.html of the build', () => {
     expect(html).toContain('<meta name="tavvo-app" content="./assets/index-abc.js">')
     expect(html).toContain('<meta name="tavvo-first-request" content="/goods/getList?')
     expect(html).toContain('<meta name="tavvo-banner-request" content="/news/getList?')
+  })
+
+  it('writes the inline script as it was built, dollar signs and all', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'tavvo-head-'))
+    try {
+      const entry = path.join(dir, 'head.ts')
+      writeFileSync(entry, "document.title = \"$' $& $$ $`\"\n")
+      const html = await transformed(built, entry)
+      expect(/<script>(.*)<\/script>/.exec(html)?.[1]).toContain("\"$' $& $$ $`\"")
+      expect(html.split('<head>')).toHaveLength(2)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it.each([

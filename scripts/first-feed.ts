@@ -57,6 +57,7 @@ export function firstFeed(entry = `${appSrc}/first-feed.ts`, headEntry = `${appS
         const config = /\s*<script src="config\.js"[^>]*><\/script>/.exec(html)
         if (!config) throw new Error('index.html has no script for config.js')
         const named = `<meta name="${APP_META}" content="${bundle[1]}">\n    <meta name="${EARLY_META}" content="config.js ./${fileName}">`
+        // built code goes in through functions: a replacement text would read a "$&" or "$'" in it as a pattern
         return html
           .replace(charset[0], () => `${charset[0]}\n    ${named}\n    <script>${head}</script>`)
           .replace(bundle[0], '')

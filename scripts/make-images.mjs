@@ -1,7 +1,8 @@
 // Draws the app's own pictures (tab icons, logo, default avatar) from SVG and writes them as PNG
-// under app/public/static/images, and the demo mall's banners as JPEG under server/src/media.
-// Run by hand when a picture changes: `npx tsx scripts/make-images.mjs`, or with file names
-// (`npx tsx scripts/make-images.mjs empty.png`) to draw only those.
+// under app/public/static/images, the demo mall's banners as JPEG under server/src/media and its
+// goods pictures as PNG under server/src/media/goods. Run by hand when a picture changes:
+// `npx tsx scripts/make-images.mjs`, or with file names (`npx tsx scripts/make-images.mjs empty.png
+// mango.png`) to draw only those.
 // Needs Chromium (Debian's package, or CHROMIUM_PATH) and a Chinese font (fonts-wqy-microhei).
 import { chromium } from 'playwright-core'
 import { execFileSync } from 'node:child_process'
@@ -10,6 +11,7 @@ import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 import { tabIcons } from '../app/src/frame/runtime/tab-icons.ts'
 import { BANNERS, bannerFile, bannerPicture } from '../server/src/lib/pictures.ts'
+import { GOODS_ART, GOODS_ART_SIZE, goodsArt, goodsArtFile } from '../server/src/lib/goods-art.ts'
 
 const out = 'app/public/static/images'
 const grey = '#8A8A8A'
@@ -57,10 +59,20 @@ for (const [file, { size, svg }] of Object.entries(pictures)) {
   writeFileSync(`${out}/${file}`, await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } }))
   console.log(`wrote ${out}/${file}`)
 }
+for (const name of GOODS_ART) {
+  if (only.length && !only.includes(`${name}.png`)) continue
+  await page.setViewportSize({ width: GOODS_ART_SIZE, height: GOODS_ART_SIZE })
+  await page.setContent(`<html><body style="margin:0">${goodsArt(name).replace('width="400" height="400"', `width="${GOODS_ART_SIZE}" height="${GOODS_ART_SIZE}"`)}</body></html>`)
+  const file = fileURLToPath(goodsArtFile(name))
+  mkdirSync(path.dirname(file), { recursive: true })
+  writeFileSync(file, await page.screenshot({ clip: { x: 0, y: 0, width: GOODS_ART_SIZE, height: GOODS_ART_SIZE } }))
+  console.log(`wrote ${file}`)
+}
 for (const [i, [title, sub, hue]] of BANNERS.entries()) {
+  const file = fileURLToPath(bannerFile(i + 1))
+  if (only.length && !only.includes(path.basename(file))) continue
   await page.setViewportSize({ width: 750, height: 250 })
   await page.setContent(`<html><body style="margin:0">${bannerPicture(title, sub, hue)}</body></html>`)
-  const file = fileURLToPath(bannerFile(i + 1))
   mkdirSync(path.dirname(file), { recursive: true })
   writeFileSync(file, await page.screenshot({ type: 'jpeg', quality: 85, clip: { x: 0, y: 0, width: 750, height: 250 } }))
   console.log(`wrote ${file}`)

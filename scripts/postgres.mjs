@@ -5,8 +5,8 @@
 //   node scripts/postgres.mjs find      prints the folder of initdb, or fails when there is none
 //   node scripts/postgres.mjs start     prints `export TAVVO_TEST_DATABASE_URL=…` and `export TAVVO_PG_DIR=…`
 //   node scripts/postgres.mjs stop DIR  stops the cluster of that folder and removes it
-import { execFileSync, spawnSync } from 'node:child_process'
-import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { execFile, execFileSync, spawnSync } from 'node:child_process'
+import { appendFileSync, chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { freePort } from './free-port.mjs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -27,11 +27,27 @@ export function findPostgres() {
 const asRoot = process.getuid?.() === 0
 const owner = () => ({ uid: Number(execFileSync('id', ['-u', 'nobody'], { encoding: 'utf8' })), gid: Number(execFileSync('id', ['-g', 'nobody'], { encoding: 'utf8' })) })
 
+/** The command line that runs a PostgreSQL program as the cluster's owner. */
+function as(bin, program, args) {
+  return asRoot ? ['runuser', ['-u', 'nobody', '--', path.join(bin, program), ...args]] : [path.join(bin, program), args]
+}
+const programEnv = () => ({ ...process.env, LC_ALL: 'C' })
+
 /** Runs a PostgreSQL program as the cluster's owner. */
 function run(bin, program, args) {
-  const [command, rest] = asRoot ? ['runuser', ['-u', 'nobody', '--', path.join(bin, program), ...args]] : [path.join(bin, program), args]
-  const result = spawnSync(command, rest, { encoding: 'utf8', env: { ...process.env, LC_ALL: 'C' } })
+  const [command, rest] = as(bin, program, args)
+  const result = spawnSync(command, rest, { encoding: 'utf8', env: programEnv() })
   if (result.status !== 0) throw new Error(`${program} failed:\n${result.stdout}${result.stderr}`)
+}
+
+/** Runs pg_ctl on the cluster without holding up the caller's event loop (a load keeps running meanwhile). */
+function pgCtl(bin, dir, args) {
+  const [command, rest] = as(bin, 'pg_ctl', ['-D', path.join(dir, 'data'), '-l', path.join(dir, 'server.log'), ...args])
+  return new Promise((resolve, reject) =>
+    execFile(command, rest, { encoding: 'utf8', env: programEnv() }, (error, stdout, stderr) =>
+      error ? reject(new Error(`pg_ctl ${args.join(' ')} failed:\n${stdout}${stderr}`)) : resolve(),
+    ),
+  )
 }
 
 /** Starts a cluster; returns its address (with the `tavvo` superuser, database `postgres`) and a stop function. */
@@ -45,16 +61,27 @@ export async function startPostgres(bin = findPostgres()) {
   const data = path.join(dir, 'data')
   const port = await freePort()
   run(bin, 'initdb', ['-D', data, '-U', 'tavvo', '--auth=trust', '-E', 'UTF8', '--locale=C', '--no-sync'])
+  // in the cluster's own settings, so that a stop and a start (an outage test) bring it back as it was;
   // durability is worth nothing in a cluster that is thrown away, and costs the tests their speed
-  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=400 -c fsync=off -c synchronous_commit=off -c full_page_writes=off`
+  const settings = { port, unix_socket_directories: `'${dir}'`, listen_addresses: "'127.0.0.1'", max_connections: 400, fsync: 'off', synchronous_commit: 'off', full_page_writes: 'off' }
+  appendFileSync(path.join(data, 'postgresql.conf'), Object.entries(settings).map(([k, v]) => `${k} = ${v}\n`).join(''))
   try {
-    run(bin, 'pg_ctl', ['-D', data, '-l', path.join(dir, 'server.log'), '-o', options, '-w', '-t', '60', 'start'])
+    run(bin, 'pg_ctl', ['-D', data, '-l', path.join(dir, 'server.log'), '-w', '-t', '60', 'start'])
   } catch (error) {
     const log = existsSync(path.join(dir, 'server.log')) ? readFileSync(path.join(dir, 'server.log'), 'utf8') : ''
     rmSync(dir, { recursive: true, force: true })
     throw new Error(`${error.message}\n${log}`, { cause: error })
   }
-  return { url: `postgres://tavvo@127.0.0.1:${port}/postgres`, dir, stop: () => stopPostgres(dir, bin) }
+  return {
+    url: `postgres://tavvo@127.0.0.1:${port}/postgres`,
+    dir,
+    stop: () => stopPostgres(dir, bin),
+    // an outage, as a database server restarted or stopped for maintenance: `fast` ends every
+    // connection at once (open transactions are rolled back), and the cluster keeps its data
+    restart: () => pgCtl(bin, dir, ['-m', 'fast', '-w', '-t', '60', 'restart']),
+    halt: () => pgCtl(bin, dir, ['-m', 'fast', '-w', '-t', '60', 'stop']),
+    resume: () => pgCtl(bin, dir, ['-w', '-t', '60', 'start']),
+  }
 }
 
 /** Stops the cluster in `dir` (quickly: nothing in it is kept) and removes the folder. */

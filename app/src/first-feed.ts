@@ -205,7 +205,7 @@ function start() {
     })
     // painted, not only loaded: the app's code would take the frame that shows them. The next frame
     // starts once that one is on screen, and the idle moment after it leaves the frame its time
-    .then(() => new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(() => idle(painted)))))
+    .then(() => new Promise<void>((painted) => requestAnimationFrame(() => requestAnimationFrame(() => idle(() => painted())))))
   void Promise.race([shown, new Promise((settle) => setTimeout(settle, APP_AFTER_MS))]).then(loadApp, loadApp)
 }
 

@@ -1,15 +1,19 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import compress from '@fastify/compress'
+import cors from '@fastify/cors'
 import { completeSettings, type Settings } from './settings'
 import { installDatabase, openDatabase } from './plugins/database'
 import { migrate, underStartLock } from './db/migrate'
 import { installEnvelope } from './plugins/envelope'
 import { installHeaders } from './plugins/headers'
+import { installHealth } from './plugins/health'
+import { installObserve, requestId } from './plugins/observe'
 import { installSession } from './plugins/session'
 import { installUploads } from './plugins/uploads'
 import { installWeb } from './plugins/web'
 import { makeViews, type Views } from './lib/views'
+import { sweep } from './lib/throttle'
 import { publishVersion, seedDemoMall } from './seed'
 import goods from './routes/goods'
 import news from './routes/news'
@@ -48,18 +52,23 @@ export async function buildApp(partial: Partial<Settings> = {}): Promise<Fastify
     throw error
   }
 
-  // no request log: queries carry session tokens, which must never be written anywhere
+  // the request log (plugins/observe.ts) keeps no query and no body: they carry session tokens and passwords
   const hops = settings.trustProxy
   const trustProxy = typeof hops === 'number' ? (_address: string, hop: number) => hop < hops : hops
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy })
+  // a stopping instance answers with the envelope (plugins/health.ts), not with Fastify's own 503
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy, return503OnClosing: false, genReqId: requestId, requestIdHeader: false })
   app.decorate('settings', settings)
   app.decorate('views', makeViews(settings.publicUrl))
   installDatabase(app, storage)
+  installObserve(app, settings)
   installEnvelope(app)
   installHeaders(app, settings)
   // every reply worth it goes out compressed (the built app's files are compressed at build already)
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] })
+  installHealth(app)
   installSession(app)
+  // an app served from another address (dist/ on a CDN) may call the backend only from the origins named
+  if (settings.allowedOrigins.length) await app.register(cors, { origin: settings.allowedOrigins, methods: ['GET', 'HEAD', 'POST'], maxAge: 600 })
   await app.register(multipart, {
     throwFileSizeLimit: false, // the upload route answers an oversized picture with the limit in its message
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 4096 },
@@ -70,5 +79,9 @@ export async function buildApp(partial: Partial<Settings> = {}): Promise<Fastify
     await app.register(routes)
   }
   await installWeb(app, settings)
+
+  // counters of attempts that count nothing any more go once an hour, on every instance (the second finds none)
+  const sweeping = setInterval(() => void sweep(app.db, Date.now()).catch(() => undefined), 3600 * 1000).unref()
+  app.addHook('onClose', async () => clearInterval(sweeping))
   return app
 }

@@ -87,7 +87,7 @@ describe('integer parameters', () => {
       }
       res = (await h.app.inject({ method: 'GET', url: `${call.path}?${params}` })).json()
     }
-    expect(res).toEqual({ code: 400, message: `${call.label}不正确`, data: {} })
+    expect(res).toEqual({ code: 400, message: `${call.label}不正确`, data: {}, request_id: expect.any(String) })
     expect(stored()).toEqual(before)
   })
 

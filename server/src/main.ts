@@ -1,5 +1,6 @@
 import { buildApp } from './app'
 import { readSettings } from './settings'
+import { drain } from './plugins/health'
 
 const settings = readSettings()
 
@@ -28,6 +29,6 @@ console.log(`Tavvo is running at http://${settings.host}:${settings.port}`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void app.close().then(() => process.exit(0))
+    void drain(app).then(() => process.exit(0))
   })
 }

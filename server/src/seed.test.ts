@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { GOODS_ART, goodsArtFile } from './lib/goods-art'
 import { DEMO, ENGINE, harness, query, testDatabase, type Harness } from './testing/harness'
 import { buildApp } from './app'
 
@@ -47,6 +50,35 @@ describe('the demo member', () => {
     const me = (await h.get('/member/get', { user_token: token })).data
     expect((await h.get('/member/getByid', { id: me.parent_id })).data.username).not.toBe('')
     expect((await h.get('/member/getListSon', { user_token: token, page: 1, limit: 5 })).data.count).toBeGreaterThan(0)
+  })
+})
+
+describe('the demo pictures', () => {
+  /** The drawing whose PNG the stored picture is, by the drawings' own files. */
+  const drawings = new Map(GOODS_ART.map((name) => [createHash('sha256').update(readFileSync(goodsArtFile(name))).digest('hex'), name]))
+  const drawingOf = (body: Buffer) => drawings.get(createHash('sha256').update(body).digest('hex')) ?? 'no drawing'
+  // a record's picture address is /media/ followed by the stored file's name
+  const pictures = async (column: 'pic_url' | 'gift_pic_url') =>
+    (await h.rows<{ title: string; body: Buffer }>(`SELECT DISTINCT g.${column === 'pic_url' ? 'title' : 'gift_title'} AS title, m.body FROM goods g JOIN media m ON m.name = substr(g.${column}, 8)`))
+      .map(({ title, body }) => ({ title, drawing: drawingOf(Buffer.from(body)) }))
+
+  it('give every good and every gift a drawing of its own, none shared with another', async () => {
+    const goods = await pictures('pic_url')
+    const gifts = await pictures('gift_pic_url')
+    expect(goods).toHaveLength(Number((await h.row<{ n: number }>('SELECT COUNT(*) AS n FROM goods')).n))
+    expect(gifts.length).toBeGreaterThan(0)
+    const titlesOf = new Map<string, string[]>()
+    for (const { title, drawing } of [...goods, ...gifts]) titlesOf.set(drawing, [...(titlesOf.get(drawing) ?? []), title])
+    expect([...titlesOf].filter(([drawing, titles]) => drawing === 'no drawing' || titles.length > 1)).toEqual([])
+  })
+
+  it.each([
+    ['海南贵妃芒 3斤 中果', 'mango'],
+    ['移动电源 10000mAh 轻薄款', 'power-bank'],
+    ['赣南脐橙 5斤装 现摘现发', 'navel-orange'],
+    ['简约陶瓷马克杯 400ml', 'ceramic-mug'],
+  ])('shows %s as the %s drawing', async (title, drawing) => {
+    expect((await pictures('pic_url')).find((good) => good.title === title)?.drawing).toBe(drawing)
   })
 })
 

@@ -10,104 +10,104 @@ import type { PayType } from './schemas/recharge_log'
 import type { Settings } from './settings'
 import { hashPassword } from './plugins/session'
 import { avatarPicture, goodsPicture, BANNERS, bannerFile } from './lib/pictures'
-import { goodsPng } from './lib/raster'
-import { contentName, WIDEST_PICTURE } from './lib/picture-variants'
+import { GOODS_ART_SIZE, goodsArtFile } from './lib/goods-art'
+import { contentName } from './lib/picture-variants'
 import { publicNo, randomKey } from './lib/ids'
 import { LEDGER_MONEY, LEDGER_POINTS, MALL_GROUP, POINTS_GROUP } from './lib/views'
 
 const HOUR = 3600 * 1000
 const DAY = 24 * HOUR
 
-/** [title, picture label, price in cents or points, reward in cents] */
+/** [title, the name of its drawing in lib/goods-art, price in cents or points, reward in cents] */
 type Item = [string, string, number, number]
 
 const CATEGORIES: { id: number; title: string; items: Item[] }[] = [
   { id: 15841, title: '新鲜水果', items: [
-    ['赣南脐橙 5斤装 现摘现发', '赣南脐橙', 3990, 200],
-    ['阳光玫瑰葡萄 2斤 香甜无籽', '阳光玫瑰', 4980, 250],
-    ['海南贵妃芒 3斤 中果', '贵妃芒', 2990, 150],
-    ['红心火龙果 4个装 单果350g起', '火龙果', 2590, 120],
-    ['烟台红富士苹果 10个 脆甜多汁', '红富士', 3680, 180],
-    ['丹东红颜草莓 500g 礼盒装', '丹东草莓', 5990, 300],
-    ['云南蓝莓 4盒 每盒125g', '云南蓝莓', 4590, 220],
+    ['赣南脐橙 5斤装 现摘现发', 'navel-orange', 3990, 200],
+    ['阳光玫瑰葡萄 2斤 香甜无籽', 'grapes', 4980, 250],
+    ['海南贵妃芒 3斤 中果', 'mango', 2990, 150],
+    ['红心火龙果 4个装 单果350g起', 'dragon-fruit', 2590, 120],
+    ['烟台红富士苹果 10个 脆甜多汁', 'apple', 3680, 180],
+    ['丹东红颜草莓 500g 礼盒装', 'strawberry', 5990, 300],
+    ['云南蓝莓 4盒 每盒125g', 'blueberry', 4590, 220],
   ] },
   { id: 15842, title: '休闲零食', items: [
-    ['每日坚果 30袋 混合果仁', '每日坚果', 8990, 450],
-    ['手撕风干牛肉干 200g 五香味', '牛肉干', 4550, 230],
-    ['芝士威化饼干 400g 办公室零食', '威化饼干', 1990, 100],
-    ['烤海苔脆片 12包 即食', '海苔脆片', 2290, 110],
-    ['黑糖麻薯 400g 软糯夹心', '黑糖麻薯', 1680, 80],
-    ['原味薯片 6连包', '原味薯片', 2450, 120],
-    ['冻干果干组合装 8袋', '果干组合', 3960, 200],
+    ['每日坚果 30袋 混合果仁', 'mixed-nuts', 8990, 450],
+    ['手撕风干牛肉干 200g 五香味', 'beef-jerky', 4550, 230],
+    ['芝士威化饼干 400g 办公室零食', 'wafers', 1990, 100],
+    ['烤海苔脆片 12包 即食', 'seaweed', 2290, 110],
+    ['黑糖麻薯 400g 软糯夹心', 'mochi', 1680, 80],
+    ['原味薯片 6连包', 'potato-chips', 2450, 120],
+    ['冻干果干组合装 8袋', 'dried-fruit', 3960, 200],
   ] },
   { id: 15843, title: '粮油调味', items: [
-    ['五常稻花香大米 5kg 当季新米', '五常大米', 6980, 350],
-    ['一级压榨花生油 5L', '花生油', 11990, 600],
-    ['特级酿造生抽 1L 零添加', '特级生抽', 1590, 80],
-    ['东北秋木耳 250g 肉厚无根', '东北木耳', 3290, 160],
-    ['手工鸡蛋挂面 2kg', '手工挂面', 2180, 110],
-    ['有机黄小米 2kg 熬粥香', '有机小米', 3450, 170],
+    ['五常稻花香大米 5kg 当季新米', 'rice', 6980, 350],
+    ['一级压榨花生油 5L', 'peanut-oil', 11990, 600],
+    ['特级酿造生抽 1L 零添加', 'soy-sauce', 1590, 80],
+    ['东北秋木耳 250g 肉厚无根', 'wood-ear', 3290, 160],
+    ['手工鸡蛋挂面 2kg', 'egg-noodles', 2180, 110],
+    ['有机黄小米 2kg 熬粥香', 'millet', 3450, 170],
   ] },
   { id: 15844, title: '茶饮冲调', items: [
-    ['明前西湖龙井 100g 罐装', '西湖龙井', 16800, 840],
-    ['云南普洱熟茶饼 357g', '普洱茶饼', 9850, 490],
-    ['精品挂耳咖啡 20片 中度烘焙', '挂耳咖啡', 5990, 300],
-    ['高钙纯牛奶 250ml×24盒', '纯牛奶', 6690, 330],
-    ['即食燕麦片 1kg 无添加蔗糖', '燕麦片', 2790, 140],
-    ['百花蜂蜜 500g 玻璃瓶', '百花蜂蜜', 3880, 190],
-    ['新春茶饮精选礼盒 送礼佳品', '茶饮礼盒', 19900, 1000],
+    ['明前西湖龙井 100g 罐装', 'longjing', 16800, 840],
+    ['云南普洱熟茶饼 357g', 'puer-cake', 9850, 490],
+    ['精品挂耳咖啡 20片 中度烘焙', 'drip-coffee', 5990, 300],
+    ['高钙纯牛奶 250ml×24盒', 'milk', 6690, 330],
+    ['即食燕麦片 1kg 无添加蔗糖', 'oats', 2790, 140],
+    ['百花蜂蜜 500g 玻璃瓶', 'honey', 3880, 190],
+    ['新春茶饮精选礼盒 送礼佳品', 'tea-gift-box', 19900, 1000],
   ] },
   { id: 15845, title: '个护清洁', items: [
-    ['氨基酸温和洁面乳 120g', '洁面乳', 5900, 300],
-    ['清新薄荷牙膏 3支装', '薄荷牙膏', 2990, 150],
-    ['除菌洗衣凝珠 52颗', '洗衣凝珠', 4990, 250],
-    ['原木抽纸 24包 三层加厚', '原木抽纸', 4580, 230],
-    ['香氛沐浴露 1L 持久留香', '沐浴露', 3990, 200],
-    ['泡沫洗手液补充装 3袋', '洗手液', 2650, 130],
+    ['氨基酸温和洁面乳 120g', 'face-wash', 5900, 300],
+    ['清新薄荷牙膏 3支装', 'toothpaste', 2990, 150],
+    ['除菌洗衣凝珠 52颗', 'laundry-pods', 4990, 250],
+    ['原木抽纸 24包 三层加厚', 'tissues', 4580, 230],
+    ['香氛沐浴露 1L 持久留香', 'body-wash', 3990, 200],
+    ['泡沫洗手液补充装 3袋', 'hand-wash-refill', 2650, 130],
   ] },
   { id: 15846, title: '家居百货', items: [
-    ['简约陶瓷马克杯 400ml', '马克杯', 2900, 150],
-    ['316不锈钢保温杯 500ml', '保温杯', 8900, 450],
-    ['纯棉加厚毛巾 3条装', '纯棉毛巾', 3990, 200],
-    ['可折叠收纳箱 3件套', '收纳箱', 6950, 350],
-    ['硅胶保鲜盖 6件套', '保鲜盖', 1990, 100],
-    ['整竹加厚砧板 大号', '竹砧板', 5560, 280],
+    ['简约陶瓷马克杯 400ml', 'ceramic-mug', 2900, 150],
+    ['316不锈钢保温杯 500ml', 'thermos', 8900, 450],
+    ['纯棉加厚毛巾 3条装', 'towels', 3990, 200],
+    ['可折叠收纳箱 3件套', 'storage-box', 6950, 350],
+    ['硅胶保鲜盖 6件套', 'silicone-lids', 1990, 100],
+    ['整竹加厚砧板 大号', 'cutting-board', 5560, 280],
   ] },
   { id: 15847, title: '数码配件', items: [
-    ['20W PD快充充电头', '快充头', 3900, 200],
-    ['编织快充数据线 1m 2条装', '数据线', 2590, 130],
-    ['15W 无线充电板', '无线充', 7900, 400],
-    ['真无线蓝牙耳机 降噪版', '蓝牙耳机', 19900, 1000],
-    ['桌面折叠手机支架', '手机支架', 1590, 80],
-    ['移动电源 10000mAh 轻薄款', '移动电源', 9900, 500],
+    ['20W PD快充充电头', 'charger', 3900, 200],
+    ['编织快充数据线 1m 2条装', 'usb-cable', 2590, 130],
+    ['15W 无线充电板', 'wireless-charger', 7900, 400],
+    ['真无线蓝牙耳机 降噪版', 'earbuds', 19900, 1000],
+    ['桌面折叠手机支架', 'phone-stand', 1590, 80],
+    ['移动电源 10000mAh 轻薄款', 'power-bank', 9900, 500],
   ] },
 ]
 
 const POINTS_ITEMS: Item[] = [
-  ['Tavvo 品牌帆布袋', '帆布袋', 800, 0],
-  ['定制陶瓷马克杯', '定制马克杯', 1200, 0],
-  ['旅行收纳包 4件套', '收纳包', 1500, 0],
-  ['便当保温饭盒', '保温饭盒', 2600, 0],
-  ['迷你蓝牙音箱', '蓝牙音箱', 5800, 0],
-  ['毛绒公仔 30cm', '毛绒公仔', 1800, 0],
-  ['桌面多肉绿植', '多肉绿植', 900, 0],
-  ['精品茶具套装', '茶具套装', 2800, 0],
-  ['便携榨汁杯', '榨汁杯', 3900, 0],
-  ['运动水壶 750ml', '运动水壶', 1000, 0],
-  ['护手霜礼盒 3支', '护手霜', 1600, 0],
-  ['加厚珊瑚绒毯', '珊瑚绒毯', 4500, 0],
+  ['Tavvo 品牌帆布袋', 'canvas-tote', 800, 0],
+  ['定制陶瓷马克杯', 'custom-mug', 1200, 0],
+  ['旅行收纳包 4件套', 'travel-pouch', 1500, 0],
+  ['便当保温饭盒', 'lunch-box', 2600, 0],
+  ['迷你蓝牙音箱', 'bluetooth-speaker', 5800, 0],
+  ['毛绒公仔 30cm', 'plush-bear', 1800, 0],
+  ['桌面多肉绿植', 'succulent', 900, 0],
+  ['精品茶具套装', 'tea-set', 2800, 0],
+  ['便携榨汁杯', 'juicer-cup', 3900, 0],
+  ['运动水壶 750ml', 'sports-bottle', 1000, 0],
+  ['护手霜礼盒 3支', 'hand-cream', 1600, 0],
+  ['加厚珊瑚绒毯', 'fleece-blanket', 4500, 0],
 ]
 
-/** Goods that come with a gift: [goods title, gift title, gift label, gifts per piece]. */
+/** Goods that come with a gift: [goods title, gift title, the name of the gift's drawing, gifts per piece]. */
 const GIFTS: [string, string, string, number][] = [
-  ['新春茶饮精选礼盒 送礼佳品', '品牌手提礼袋', '手提礼袋', 1],
-  ['精品茶具套装', '特级茶叶小样', '茶叶小样', 2],
+  ['新春茶饮精选礼盒 送礼佳品', '品牌手提礼袋', 'gift-bag', 1],
+  ['精品茶具套装', '特级茶叶小样', 'tea-sample', 2],
 ]
 
 function content(title: string, pic: string, price: string): string {
   return (
     // sized, so the description keeps its place while the picture comes; it is below the first screen
-    `<p><img src="${pic}" alt="${title}" width="${WIDEST_PICTURE}" height="${WIDEST_PICTURE}" loading="lazy" style="width:100%;height:auto"></p>` +
+    `<p><img src="${pic}" alt="${title}" width="${GOODS_ART_SIZE}" height="${GOODS_ART_SIZE}" loading="lazy" style="width:100%;height:auto"></p>` +
     `<h3>${title}</h3>` +
     `<p>精选好物，产地直发，品质看得见。下单后 48 小时内发货，支持七天无理由退换。</p>` +
     `<ul><li>商品名称：${title}</li><li>参考价格：${price}</li><li>配送方式：快递包邮</li></ul>` +
@@ -156,12 +156,13 @@ async function writeDemoMall(db: DB, settings: Settings, now: number): Promise<v
   ]
   const goods: Insertable<Tables['goods']>[] = []
   const giftPics = new Map<string, string>()
-  GIFTS.forEach(([, title], i) => giftPics.set(title, picture(`gift/${i + 1}.png`, goodsPng(330 + i * 20, 4))))
-  const addGoods = (group: number, cat: number, [title, , price, reward]: Item) => {
+  // each good and each gift has a drawing of its own, kept as PNG: a phone decodes a raster off its
+  // main thread, which keeps the feed quick
+  const drawing = (name: string) => readFileSync(goodsArtFile(name))
+  GIFTS.forEach(([, title, name], i) => giftPics.set(title, picture(`gift/${i + 1}.png`, drawing(name))))
+  const addGoods = (group: number, cat: number, [title, name, price, reward]: Item) => {
     const n = goods.length + 1
-    // goods pictures are raster: a phone decodes them off its main thread, which keeps the feed quick;
-    // drawn as wide as the widest served, the detail page's picture is sharp on a phone's screen
-    const pic = picture(`goods/${n}.png`, goodsPng(n * 37, n, WIDEST_PICTURE))
+    const pic = picture(`goods/${n}.png`, drawing(name))
     const shown = group === POINTS_GROUP ? `${price} 积分` : `￥${(price / 100).toFixed(2)}`
     const gift = GIFTS.find(([t]) => t === title)
     goods.push({
@@ -329,7 +330,7 @@ async function writeDemoMall(db: DB, settings: Settings, now: number): Promise<v
   ])
   await db.insertInto('member_log').values(ledger).execute()
 
-  const shot = picture('feedback/1.svg', goodsPicture('收到的橙子', 30, 0))
+  const shot = picture('feedback/1.png', drawing('navel-orange'))
   const answer = picture('feedback/reply-1.svg', goodsPicture('补发凭证', 140, 1))
   await db
     .insertInto('feedback')

@@ -29,6 +29,15 @@ export interface Settings {
    * false for none, true for any, a hop count, or their addresses. Log-in and SMS limits count by it.
    */
   trustProxy: boolean | number | string
+  /** Origins of the app allowed to call the backend from another address (a `dist/` on a CDN); none by default. */
+  allowedOrigins: string[]
+  /** Whether `/metrics` answers (Prometheus text). */
+  metrics: boolean
+  /** Whether each request writes its line to the log. */
+  requestLog: boolean
+  /** What one member may keep uploaded at most, in bytes, and how many uploads they may make in an hour. */
+  uploadQuotaBytes: number
+  uploadsPerHour: number
 }
 
 const MB = 1024 * 1024
@@ -55,6 +64,21 @@ function toTrust(value: string | undefined): boolean | number | string {
 function toOnOff(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value.trim() === '') return fallback
   return !['off', '0', 'false', 'no'].includes(value.trim().toLowerCase())
+}
+
+/** A comma list of origins ("https://shop.example"), each as the browser sends it: scheme, host and port, no path. */
+function toOrigins(value: string | undefined): string[] {
+  const origins = (value ?? '').split(',').map((o) => o.trim()).filter(Boolean)
+  for (const origin of origins) {
+    let parsed: URL | null = null
+    try {
+      parsed = new URL(origin)
+    } catch {
+      // reported below
+    }
+    if (!parsed || parsed.origin !== origin.replace(/\/+$/, '')) throw new Error(`TAVVO_ALLOWED_ORIGINS takes origins such as https://shop.example, not "${origin}"`)
+  }
+  return origins.map((o) => o.replace(/\/+$/, ''))
 }
 
 /** Reads the settings from the environment (PORT, HOST, TAVVO_*). */
@@ -88,6 +112,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDir: env.TAVVO_APP_DIR?.trim() || './dist',
     firstScreenMs: toMs(env.TAVVO_FIRST_SCREEN_MS, 150),
     trustProxy: toTrust(env.TAVVO_TRUST_PROXY),
+    allowedOrigins: toOrigins(env.TAVVO_ALLOWED_ORIGINS),
+    metrics: toOnOff(env.TAVVO_METRICS, false),
+    requestLog: toOnOff(env.TAVVO_REQUEST_LOG, true),
+    uploadQuotaBytes: toInt(env.TAVVO_UPLOAD_QUOTA_BYTES, 100 * MB),
+    uploadsPerHour: toInt(env.TAVVO_UPLOADS_PER_HOUR, 60),
   }
 }
 

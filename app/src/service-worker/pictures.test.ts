@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { keepable, overBudget, pictureCache } from './pictures'
+import { forgetMemberUploads, keepable, overBudget, pictureCache } from './pictures'
 
 const picture = (headers: Record<string, string> = {}, status = 200, bytes = 10) =>
   new Response(status === 200 ? new Uint8Array(bytes) : null, { status, headers: { 'Content-Type': 'image/png', ...headers } })
@@ -28,6 +28,7 @@ describe('which pictures are kept', () => {
     ['a picture without cache headers', picture(), true],
     ['the poster drawn per member', picture({ 'Content-Type': 'image/svg+xml', 'Cache-Control': 'no-cache' }), false],
     ['a picture its server forbids storing', picture({ 'Cache-Control': 'no-store' }), false],
+    ["a member's own upload, private to the member", picture({ 'Cache-Control': 'private, max-age=300' }), false],
     ['a missing picture', picture({}, 404), false],
     ['an error page in its place', picture({ 'Content-Type': 'text/html' }), false],
   ])('%s: %s', (_, response, kept) => {
@@ -63,5 +64,15 @@ describe('the picture budget', () => {
     await plugin.cacheDidUpdate!({ cacheName: 'pictures' } as never)
     expect(stored()).toEqual(['/media/goods/big.png'])
     expect(await plugin.cacheWillUpdate!({ response: picture({}, 200, 26) } as never)).toBeNull()
+  })
+})
+
+describe('pictures kept by earlier builds', () => {
+  it("lets go of members' uploads and keeps the goods pictures", async () => {
+    const kept = ['http://mall/media/goods/1.png', 'http://mall/uploads/0a1b.png', 'http://mall/api/uploads/2c3d.jpg'].map((url) => new Request(url))
+    const deleted: string[] = []
+    vi.stubGlobal('caches', { open: async () => ({ keys: async () => kept, delete: async (request: Request) => deleted.push(request.url) }) })
+    await forgetMemberUploads('pictures')
+    expect(deleted).toEqual(['http://mall/uploads/0a1b.png', 'http://mall/api/uploads/2c3d.jpg'])
   })
 })

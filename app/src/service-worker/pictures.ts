@@ -16,8 +16,9 @@ const BYTES = 'X-Picture-Bytes'
 export function keepable(response: Response): boolean {
   if (response.status !== 200) return false
   if (!(response.headers.get('Content-Type') ?? '').startsWith('image/')) return false
-  // a picture drawn per member (the invitation poster) says no-cache: it must come fresh
-  return !/\b(no-store|no-cache)\b/i.test(response.headers.get('Cache-Control') ?? '')
+  // a picture drawn per member (the invitation poster) says no-cache: it must come fresh; a member's
+  // own upload says private: it goes with the account, and the worker's cache outlives both
+  return !/\b(no-store|no-cache|private)\b/i.test(response.headers.get('Cache-Control') ?? '')
 }
 
 /** How many of the oldest entries to drop so that the rest fit the budget; `sizes` is oldest first. */
@@ -55,4 +56,14 @@ export function pictureCache(budget: PictureBudget = pictureBudget): WorkboxPlug
       return trimming
     },
   }
+}
+
+/** Whether a kept picture is a member's own upload, which earlier builds kept as they kept goods pictures. */
+export const memberUpload = (url: string) => new URL(url).pathname.includes('/uploads/')
+
+/** Drops the members' uploads that earlier builds kept, so that a closed account's pictures leave the phone. */
+export async function forgetMemberUploads(cacheName: string): Promise<void> {
+  const cache = await caches.open(cacheName)
+  const kept = await cache.keys()
+  await Promise.all(kept.filter((request) => memberUpload(request.url)).map((request) => cache.delete(request)))
 }

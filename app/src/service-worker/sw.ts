@@ -1,9 +1,9 @@
 /// <reference lib="webworker" />
 import { precacheAndRoute, addPlugins, createHandlerBoundToURL, type PrecacheEntry } from 'workbox-precaching'
 import { registerRoute, NavigationRoute } from 'workbox-routing'
-import { CacheFirst, NetworkFirst } from 'workbox-strategies'
+import { CacheFirst } from 'workbox-strategies'
 import { cacheNames } from 'workbox-core'
-import { pictureCache } from './pictures'
+import { forgetMemberUploads, pictureCache } from './pictures'
 import type { ActivateBuild, PrecacheProgress } from './messages'
 import { KEPT_CACHE, keptUrl, withFirstScreen } from '../frame/kept-first-screen'
 
@@ -139,9 +139,28 @@ function withHeaders(shell: Response, latest: Response | undefined): Response {
   return new Response(shell.body, { status: shell.status, statusText: shell.statusText, headers })
 }
 
-// a mall points the app at another backend by editing config.js, without a rebuild: online it is
-// always read afresh, offline the last copy lets the shell start
-registerRoute(({ url }) => url.href === configUrl, new NetworkFirst({ cacheName: CONFIG_CACHE }))
+// A mall points the app at another backend by editing config.js, without a rebuild: it is read
+// afresh whenever the network answers. The app's scripts wait for it, so a start never waits long:
+// where the network takes the request and does not answer (lie-fi), the kept copy starts the app
+// after a moment, and the answer, should it come, is kept for the next start.
+const CONFIG_WAIT_MS = 1000
+registerRoute(
+  ({ url }) => url.href === configUrl,
+  async ({ event }) => {
+    const cache = await caches.open(CONFIG_CACHE)
+    // a request of its own: the page's request ends (and takes its fetch with it) once the copy has answered it
+    const answer = fetch(configUrl)
+    const kept = answer.then(async (response) => {
+      if (response.ok) await cache.put(configUrl, response.clone())
+    })
+    // the worker stays up until the answer is kept, however late it comes
+    event.waitUntil(kept.catch(() => undefined))
+    const copy = await cache.match(configUrl)
+    if (!copy) return answer
+    const late = new Promise<Response>((resolve) => setTimeout(resolve, CONFIG_WAIT_MS, copy))
+    return Promise.race([answer.then((response) => (response.ok ? response : copy), () => copy), late])
+  },
+)
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
@@ -152,7 +171,9 @@ self.addEventListener('install', (event) => {
 })
 
 // goods pictures: from the cache once seen, within a budget of count and size
-registerRoute(({ request }) => request.destination === 'image', new CacheFirst({ cacheName: 'tavvo-pictures', plugins: [pictureCache()] }))
+const PICTURES = 'tavvo-pictures'
+registerRoute(({ request }) => request.destination === 'image', new CacheFirst({ cacheName: PICTURES, plugins: [pictureCache()] }))
+self.addEventListener('activate', (event) => event.waitUntil(forgetMemberUploads(PICTURES).catch(() => undefined)))
 
 // everything else, the backend's operations above all (prices, carts, orders), is left to the
 // network: no route matches it, so the worker never answers it from a cache

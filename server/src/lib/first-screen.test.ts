@@ -88,6 +88,17 @@ describe('index.html with the first screen', () => {
     expect(titles(snapshot(html))[0]).toBe(title)
   })
 
+  // a replacement text of String.replace reads "$'", "$`", "$&", "$1" and "$$" as patterns of its own
+  it.each(["Deal $' now", 'Deal $` now', '满100减$10', 'US$$ 5', 'Save $& more'])('writes the title %s as it stands, and the page around it once', async (title) => {
+    const [first] = (await feedNow()).data.data
+    await h.run('UPDATE goods SET title = ? WHERE out_trade_no = ?', title, first.out_trade_no)
+    const html = await index()
+    expect(JSON.parse(block(html)!)[0]).toEqual({ request: REQUEST, reply: await feedNow() })
+    expect(titles(snapshot(html))[0]).toBe(title)
+    for (const once of ['<head>', `id="${SNAPSHOT_ID}"`, `id="${FIRST_SCREEN_ID}"`, '<link rel="stylesheet"']) expect(html.split(once)).toHaveLength(2)
+    expect(html.slice(html.lastIndexOf('</script>'))).toBe('</script></body></html>')
+  })
+
   it.each([
     ['answers too slowly', () => new Promise(() => {})],
     ['fails', () => Promise.reject(new Error('database is locked'))],

@@ -197,6 +197,21 @@ const GREEN: Rgb = [34, 172, 25]
 const GREY: Rgb = [153, 153, 153]
 const TEXT: Rgb = [51, 51, 51]
 
+/** The most characters of a member name a poster shows; a longer name is cut, with an ellipsis. */
+export const POSTER_NAME_GRAPHEMES = 16
+/** The most code points of one character drawn: its letter and two marks above or below it. */
+const MARKS_DRAWN = 3
+
+/**
+ * The name as the poster shows it. A name is whatever the database holds (an operator's import,
+ * a name written in by hand): drawing costs with every outline, and a name of thousands of
+ * characters, or of one letter under thousands of combining marks, held an instance for seconds.
+ */
+export function shownName(username: string): string {
+  const characters = [...new Intl.Segmenter().segment(username)].map(({ segment }) => [...segment].slice(0, MARKS_DRAWN).join(''))
+  return characters.length > POSTER_NAME_GRAPHEMES ? characters.slice(0, POSTER_NAME_GRAPHEMES).join('') + '…' : characters.join('')
+}
+
 /** The invitation poster of one member, `link` being the address that its QR code opens. */
 export function posterPng(username: string, code: string, link: string): Buffer {
   const canvas = new Canvas()
@@ -214,7 +229,7 @@ export function posterPng(username: string, code: string, link: string): Buffer 
   text(canvas, '好物精选 · 邀你一起逛', 300, 212, 30, WHITE)
 
   canvas.fill([s(roundRect(70, 260, 460, 560, 28))], WHITE)
-  text(canvas, username || 'Tavvo 会员', 300, 336, 36, TEXT, 'Bold', 400)
+  text(canvas, shownName(username) || 'Tavvo 会员', 300, 336, 36, TEXT, 'Bold', 400)
   text(canvas, '邀请码', 300, 386, 24, GREY)
   text(canvas, code, 300, 430, 32, GREEN, 'Bold', 400)
   qr(canvas, link, 300, 462, 270)

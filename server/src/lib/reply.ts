@@ -12,6 +12,8 @@ export const Code = {
   lapsed: 420,
   tooMany: 429,
   error: 500,
+  /** the instance is stopping: the balancer sends the request to another one */
+  unavailable: 503,
 } as const
 
 /** A refusal that reaches the shopper as the envelope's code and message. */
@@ -31,6 +33,11 @@ export function ok<T>(message: string, data: T): Envelope<T> {
 export function failure(code: number, message: string): Envelope<Record<string, never>> {
   // an empty record rather than null, so a client that reads data.x on a failure does not crash
   return { code, message, data: {} }
+}
+
+/** The failure as a request's reply: with the request's id, by which its line in the log is found. */
+export function failureOf(req: { id: string }, code: number, message: string): Envelope<Record<string, never>> {
+  return { ...failure(code, message), request_id: req.id }
 }
 
 /** Refuses the operation with a shopper-readable message (code 400 unless told otherwise). */

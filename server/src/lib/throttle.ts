@@ -8,7 +8,7 @@
 import { forUpdate, type DB } from '../plugins/database'
 
 export interface Rule {
-  /** Hits are forgotten this long after the first one, unless the key is held back at that moment. */
+  /** Hits are forgotten this long after the first one, unless the key is held back at that moment; a day at most. */
   windowMs: number
   /** Until when a key is held back after this many hits since `since` (0: not held). */
   holdUntil(hits: number, since: number, now: number): number
@@ -76,4 +76,17 @@ export async function forget(db: DB, key: string): Promise<void> {
       .orderBy('key'),
   ).execute()
   if (rows.length) await db.deleteFrom('throttle').where('key', 'in', rows.map((r) => r.key)).execute()
+}
+
+/** The longest window of any rule: a counter older than that, and not holding its key back, counts nothing. */
+export const LONGEST_WINDOW_MS = 24 * 3600 * 1000
+
+/**
+ * Deletes the counters that count nothing any more. Each key of a client address gets a row, and
+ * an address is whatever a client (or a proxy believed about it) says: without this the table grows
+ * with every address that ever tried. A counter whose key an attempt holds meanwhile is left, as the
+ * attempt has just renewed it.
+ */
+export async function sweep(db: DB, now: number): Promise<void> {
+  await db.deleteFrom('throttle').where('since', '<=', now - LONGEST_WINDOW_MS).where('locked_until', '<=', now).execute()
 }

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings'
 import type { Tables } from '../db/tables'
 import type { Engine } from '../db/migrate'
+import { logLine } from '../lib/log'
 
 export type DB = Kysely<Tables>
 export type { Engine }
@@ -14,6 +15,14 @@ export type { Engine }
 export interface Storage {
   db: DB
   engine: Engine
+  /** The PostgreSQL pool's connections now; null on SQLite, which has none. */
+  poolUse(): PoolUse | null
+}
+
+export interface PoolUse {
+  total: number
+  idle: number
+  waiting: number
 }
 
 /**
@@ -23,17 +32,35 @@ export interface Storage {
 const types = new pg.TypeOverrides()
 types.setTypeParser(pg.types.builtins.INT8, Number)
 
+/** How long a new connection may take: a database that is away answers at once, one that is unreachable is given up on. */
+const CONNECT_TIMEOUT_MS = 5000
+
+/**
+ * A database restart or fail-over ends every connection, and a connection ending is an `error`
+ * event on its client: unheard, it ends the process. The pool listens only to its idle clients;
+ * the ones handed out (a query running, a transaction open) are heard here, from the moment they
+ * connect. Their queries fail at once with the connection's error (a route answers the shopper
+ * that the server is out of order) and a broken client is dropped when it is handed back, so the
+ * pool opens fresh ones once the database is back.
+ */
+function keepThroughOutages(pool: pg.Pool): void {
+  pool.on('connect', (client) => {
+    client.on('error', (error) => logLine({ event: 'database connection lost', error: error.message }))
+  })
+  // an idle client's error reaches its own listener above as well; the pool's echo of it says nothing new
+  pool.on('error', () => undefined)
+}
+
 /**
  * Opens the database: PostgreSQL when a database address is set (the one that several instances
  * share), otherwise SQLite in the data folder; ":memory:" keeps SQLite in memory (tests).
  */
 export function openDatabase(settings: Pick<Settings, 'dataDir' | 'databaseUrl' | 'databasePool'>): Storage {
   if (settings.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: settings.databasePool, types })
-    // a connection dropped while idle (a database restart, a fail-over) must not end the process;
-    // the pool opens a fresh one for the next query
-    pool.on('error', (error) => console.error('[tavvo] database connection lost:', error.message))
-    return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' }
+    const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: settings.databasePool, types, connectionTimeoutMillis: CONNECT_TIMEOUT_MS })
+    keepThroughOutages(pool)
+    const poolUse = () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount })
+    return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres', poolUse }
   }
   let file = ':memory:'
   if (settings.dataDir !== ':memory:') {
@@ -44,7 +71,7 @@ export function openDatabase(settings: Pick<Settings, 'dataDir' | 'databaseUrl' 
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return { db: new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) }), engine: 'sqlite' }
+  return { db: new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) }), engine: 'sqlite', poolUse: () => null }
 }
 
 /**
@@ -61,13 +88,15 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: DB
     engine: Engine
+    poolUse: Storage['poolUse']
   }
 }
 
 /** Makes the database reachable from every route and closes it with the server. */
-export function installDatabase(app: FastifyInstance, { db, engine }: Storage): void {
+export function installDatabase(app: FastifyInstance, { db, engine, poolUse }: Storage): void {
   app.decorate('db', db)
   app.decorate('engine', engine)
+  app.decorate('poolUse', poolUse)
   app.addHook('onClose', async () => {
     await db.destroy()
   })

@@ -1,6 +1,15 @@
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
-import { ApiError, Code, failure } from '../lib/reply'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { ApiError, Code, failureOf } from '../lib/reply'
 import { refuseUnsafeIntegers } from '../lib/integers'
+import { FILE_PATH } from './headers'
+
+/**
+ * A file that is not there is a real 404: a browser must not take an envelope for a script, nor an
+ * <img>, a gallery or a cache for a picture.
+ */
+function missingFile(reply: FastifyReply) {
+  return reply.status(404).type('text/plain; charset=utf-8').send('Not found\n')
+}
 
 /** Names of parameters as a shopper reads them in a refusal. */
 const LABELS: Record<string, string> = {
@@ -97,7 +106,10 @@ export function installEnvelope(app: FastifyInstance): void {
   })
 
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
+    // a file address that names no file the backend could hold (a poster code of odd letters)
+    if (!(error instanceof ApiError) && error.validation && req.routeOptions.config?.kind === 'file') return missingFile(reply)
     reply.status(200)
+    const failure = (code: number, message: string) => failureOf(req, code, message)
     if (error instanceof ApiError) return failure(error.code, error.message)
     if (error.validation) return failure(Code.refused, validationMessage(error))
     switch (error.code) {
@@ -121,18 +133,16 @@ export function installEnvelope(app: FastifyInstance): void {
     }
     // any other fault of the request itself (not of the server) is the caller's to mend
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) return failure(Code.refused, '请求有误')
-    // the path only: queries carry session tokens, which never go into a log
-    console.error(`[tavvo] ${req.method} ${req.url.split('?')[0]} failed:`, error.message)
+    // the request's log line says why (plugins/observe.ts); the shopper's reply carries its id
+    req.failure = error.message
     return failure(Code.error, '服务器开小差了，请稍后再试')
   })
 
   app.setNotFoundHandler(async (req, reply) => {
-    // a missing file is a real 404, so the browser does not take an envelope for a script (nor a
-    // crawler for a robots.txt): anything under the app's folders, or named like a file
-    if ((req.method === 'GET' || req.method === 'HEAD') && /^\/(assets|static)\/|^[^?]*\/[^/?]*\.[a-z0-9]+(\?|$)/i.test(req.url)) {
-      return reply.status(404).type('text/plain; charset=utf-8').send('Not found\n')
-    }
+    // anything under the app's folders or the stored files, or named like a file (a robots.txt a crawler asks)
+    const file = /^\/(assets|static)\//.test(req.url) || FILE_PATH.test(req.url) || /^[^?]*\/[^/?]*\.[a-z0-9]+(\?|$)/i.test(req.url)
+    if ((req.method === 'GET' || req.method === 'HEAD') && file) return missingFile(reply)
     reply.status(200)
-    return failure(Code.notFound, '接口不存在')
+    return failureOf(req, Code.notFound, '接口不存在')
   })
 }

@@ -14,6 +14,9 @@ import { builtFile } from '../lib/built-file'
 
 export type ReplyKind = 'app' | 'page' | 'file' | 'worker'
 
+/** The addresses of stored files: member uploads, the seed's pictures and the posters. */
+export const FILE_PATH = /^\/(uploads|media)\//
+
 declare module 'fastify' {
   interface FastifyContextConfig {
     kind?: ReplyKind
@@ -93,10 +96,11 @@ export function installHeaders(app: FastifyInstance, settings: Settings): void {
   }
   // the app's pages (index.html, the worker's shell.html) are the built index.html, whose inline scripts they may run
   const pageHeaders = builtFile(resolve(settings.appDir, 'index.html'), (html) => securityHeaders('app', backend, inlineScriptHashes(html)))
-  // the worker is a file of the built app, served with the rest of it
+  // the worker is a file of the built app, served with the rest of it; an address of a stored
+  // file that no route took (a missing picture) answers as a file all the same
   const workerPath = /^\/sw\.js(\?|$)/
   app.addHook('onSend', async (req, reply, payload) => {
-    const kind = req.routeOptions.config?.kind ?? (workerPath.test(req.url) ? 'worker' : 'app')
+    const kind = req.routeOptions.config?.kind ?? (workerPath.test(req.url) ? 'worker' : FILE_PATH.test(req.url) ? 'file' : 'app')
     const page = kind === 'app' && String(reply.getHeader('content-type')).startsWith('text/html')
     reply.headers((page && pageHeaders()) || byKind[kind])
     return payload

@@ -7,6 +7,8 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings'
 import type { DB } from './database'
+import { Code, refuse } from '../lib/reply'
+import { count as countHit, heldUntil, keyOf, type Rule } from '../lib/throttle'
 
 /** Stored names are generated here and only names of this shape are ever served or deleted. */
 export const UPLOAD_NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/
@@ -28,6 +30,29 @@ declare module 'fastify' {
   interface FastifyInstance {
     uploads: Uploads
   }
+}
+
+const HOUR = 3600 * 1000
+const uploadKey = (memberId: number) => keyOf('upload', String(memberId))
+
+/**
+ * What one member may upload: the pictures they keep together within a quota, and so many uploads
+ * an hour. Both are read while the member's row is held (`trx`), so uploads racing on several
+ * instances take turns; with `count` the upload is counted too. A refusal names the limit.
+ */
+export async function admitUpload(trx: DB, settings: Settings, memberId: number, bytes: number, now: number, count = false): Promise<void> {
+  const rule: Rule = { windowMs: HOUR, holdUntil: (hits, since) => (hits >= settings.uploadsPerHour ? since + HOUR : 0) }
+  const held = await heldUntil(trx, uploadKey(memberId), now)
+  if (held) refuse(`上传太频繁，请${Math.ceil((held - now) / 60000)}分钟后再试`, Code.tooMany)
+  const { used } = await trx
+    .selectFrom('files')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.val(0)).as('used'))
+    .where('member_id', '=', memberId)
+    .executeTakeFirstOrThrow()
+  if (Number(used) + bytes > settings.uploadQuotaBytes) {
+    refuse(`上传的图片已达上限（${Math.round(settings.uploadQuotaBytes / 1024 / 1024)} MB），请删除不用的图片后再试`)
+  }
+  if (count) await countHit(trx, uploadKey(memberId), rule, now)
 }
 
 const freshName = (ext: string) => `${randomBytes(16).toString('hex')}.${ext}`
@@ -93,7 +118,9 @@ export function installUploads(app: FastifyInstance, settings: Settings): void {
     if (!row || !body) return reply.callNotFound()
     return reply
       .header('Content-Type', row.mime)
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      // a member's own picture (an avatar, feedback photos): no shared cache may keep it, and the
+      // phone only for a while, so that a closed account's pictures do not stay on it
+      .header('Cache-Control', 'private, max-age=300')
       .send(body)
   })
 }

@@ -142,11 +142,29 @@ describe('security headers', () => {
     },
   )
 
-  it('sends the seed\'s pictures as sandboxed files', async () => {
-    const res = await get(await pictureOf('banner/1'))
-    expect(res.headers['content-type']).toBe('image/jpeg')
+  it.each([
+    ['the seed\'s pictures', () => pictureOf('banner/1'), 'image/jpeg'],
+    ['the Android update package', async () => '/media/velmora.apk', 'application/vnd.android.package-archive'],
+  ])('sends %s as sandboxed files', async (_, url, type) => {
+    const res = await get(await url())
+    expect(res.headers['content-type']).toBe(type)
     expect(directives(res.headers['content-security-policy'])).toMatchObject({ 'default-src': ["'none'"], sandbox: [] })
     expect(res.headers['x-frame-options']).toBe('DENY')
+  })
+
+  // a picture address is fetched by an <img>, a phone's gallery or a cache: none of them reads an envelope
+  it.each([
+    ['an upload that was never made', `/uploads/${'0'.repeat(32)}.png`],
+    ['a name no upload is stored under', '/uploads/photo.png'],
+    ['the uploads folder itself', '/uploads/'],
+    ['a seed picture that is not there', '/media/banner/9.jpg'],
+    ['the poster of nobody', '/media/poster/M99999999.png'],
+    ['a poster address with no code in it', '/media/poster/no%20code.png'],
+  ])('answers %s with a plain 404 under the file policy', async (_, url) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(404)
+    expect(res.headers['content-type']).toMatch(/^text\/plain/)
+    expect(directives(res.headers['content-security-policy'])).toMatchObject({ 'default-src': ["'none'"], sandbox: [] })
   })
 })
 
@@ -173,9 +191,10 @@ describe('stored pictures', () => {
   })
 
   it('never draws a picture wider than it is stored', async () => {
-    // a gift's picture is stored 360 wide
-    const res = await get(`${await pictureOf('gift/1')}?w=720`)
-    expect(await sharp(res.rawPayload).metadata()).toMatchObject({ width: 360, format: 'png' })
+    const small = await sharp({ create: { width: 100, height: 60, channels: 3, background: '#22ac19' } }).png().toBuffer()
+    await h.run('INSERT INTO media (name, mime, body) VALUES (?, ?, ?)', 'test/small-0123456789.png', 'image/png', small)
+    const res = await get('/media/test/small-0123456789.png?w=720')
+    expect(await sharp(res.rawPayload).metadata()).toMatchObject({ width: 100, height: 60, format: 'png' })
   })
 
   it.each([
@@ -191,7 +210,7 @@ describe('the envelope', () => {
     ['an unknown operation', () => h.post('/goods/remove', {})],
     ['an unknown path', () => h.get('/nothing/here')],
   ])('answers %s with code 404 and HTTP 200', async (_, call) => {
-    expect(await call()).toEqual({ code: 404, message: '接口不存在', data: {} })
+    expect(await call()).toEqual({ code: 404, message: '接口不存在', data: {}, request_id: expect.any(String) })
   })
 
   it('answers a body that is not JSON with a readable refusal', async () => {
@@ -206,14 +225,13 @@ describe('the envelope', () => {
       faulty.app.get('/goods/fault', async () => {
         throw new Error('disk on fire')
       })
-      const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+      // what the log says of it, without the token, is in observe.test.ts
+      const write = vi.spyOn(process.stdout, 'write').mockImplementation(() => true)
       const { token } = await faulty.member()
       const res = await faulty.app.inject({ method: 'GET', url: `/goods/fault?user_token=${token}` })
+      write.mockRestore()
       expect(res.statusCode).toBe(200)
-      expect(res.json()).toEqual({ code: 500, message: '服务器开小差了，请稍后再试', data: {} })
-      expect(errors).toHaveBeenCalledOnce()
-      expect(errors.mock.calls[0]!.join(' ')).not.toContain(token)
-      errors.mockRestore()
+      expect(res.json()).toEqual({ code: 500, message: '服务器开小差了，请稍后再试', data: {}, request_id: res.headers['x-request-id'] })
     } finally {
       await faulty.app.close()
     }
@@ -231,12 +249,44 @@ describe('the envelope', () => {
   })
 })
 
+describe('calls from an app served elsewhere', () => {
+  const SHOP = 'https://shop.example'
+  const from = (app: Harness['app'], origin: string, method: 'GET' | 'OPTIONS' = 'GET') =>
+    app.inject({
+      method,
+      url: method === 'GET' ? '/goods/getList?parent_str=15815' : '/cart/add',
+      headers: { origin, ...(method === 'OPTIONS' ? { 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' } : {}) },
+    })
+
+  it('answers the origins it is told, operations and their preflights alike, and no other', async () => {
+    const cdn = await harness({ allowedOrigins: [SHOP] })
+    try {
+      const asked = await from(cdn.app, SHOP)
+      expect(asked.headers['access-control-allow-origin']).toBe(SHOP)
+      expect(asked.json().code).toBe(200)
+      const preflight = await from(cdn.app, SHOP, 'OPTIONS')
+      expect(preflight.statusCode).toBe(204)
+      expect(preflight.headers['access-control-allow-origin']).toBe(SHOP)
+      expect(String(preflight.headers['access-control-allow-methods'])).toContain('POST')
+      expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain('content-type')
+      expect((await from(cdn.app, 'https://elsewhere.example')).headers['access-control-allow-origin']).toBeUndefined()
+    } finally {
+      await cdn.app.close()
+    }
+  })
+
+  it('answers no other origin by default', async () => {
+    expect((await from(h.app, SHOP)).headers['access-control-allow-origin']).toBeUndefined()
+  })
+})
+
 describe('settings', () => {
   it('has working defaults', () => {
     expect(readSettings({})).toEqual({
       port: 8080, host: '127.0.0.1', dataDir: './data', publicUrl: 'http://127.0.0.1:8080', demoMobile: '13800138000',
       demoPassword: 'tavvo123', publishedVersion: '1.0.6-1006,1.0.6-1006', smsSender: 'log', paySandbox: true,
       uploadMaxBytes: 5 * 1024 * 1024, appDir: './dist', firstScreenMs: 150, trustProxy: false, databaseUrl: '', databasePool: 10,
+      allowedOrigins: [], metrics: false, requestLog: true, uploadQuotaBytes: 100 * 1024 * 1024, uploadsPerHour: 60,
     })
   })
 
@@ -251,5 +301,10 @@ describe('settings', () => {
     })
     // a typo in the address must not quietly start an empty SQLite mall beside the real one
     expect(() => readSettings({ TAVVO_DATABASE_URL: 'mysql://db.internal/tavvo' })).toThrow(/TAVVO_DATABASE_URL/)
+    expect(readSettings({ TAVVO_ALLOWED_ORIGINS: 'https://shop.example, http://localhost:5173/', TAVVO_METRICS: 'on' })).toMatchObject({
+      allowedOrigins: ['https://shop.example', 'http://localhost:5173'], metrics: true,
+    })
+    // a browser sends no path in its Origin: an origin written with one would never match
+    for (const wrong of ['shop.example', 'https://shop.example/app']) expect(() => readSettings({ TAVVO_ALLOWED_ORIGINS: wrong })).toThrow(/TAVVO_ALLOWED_ORIGINS/)
   })
 })

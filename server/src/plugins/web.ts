@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { Settings } from '../settings'
 import { updatePackage } from '../lib/pictures'
-import { posterPng } from '../lib/poster'
+import { posters } from '../lib/posters'
 import { firstRequestsOf, withFirstScreen, type Answered } from '../lib/first-screen'
 import type { Banner, Card } from '../../../app/src/frame/snapshot-markup'
 import { builtFile } from '../lib/built-file'
@@ -19,7 +19,7 @@ export async function installWeb(app: FastifyInstance, settings: Settings): Prom
   )
 
   let apk: Buffer | null = null
-  app.get('/media/velmora.apk', async (_req, reply) => {
+  app.get('/media/velmora.apk', { config: { kind: 'file' } }, async (_req, reply) => {
     apk ??= updatePackage()
     return reply
       .header('Content-Type', 'application/vnd.android.package-archive')
@@ -28,9 +28,8 @@ export async function installWeb(app: FastifyInstance, settings: Settings): Prom
       .send(apk)
   })
 
-  // a poster is drawn in about a tenth of a second: the last few are kept, keyed by what they show
-  const posters = new Map<string, Buffer>()
-  const mallLink = settings.publicUrl + '/'
+  const drawn = posters(settings.publicUrl + '/')
+  app.addHook('onClose', () => drawn.close())
   const posterParams = { type: 'object', properties: { code: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}(\\.png)?$' } }, required: ['code'] }
   app.get<{ Params: { code: string } }>('/media/poster/:code', { schema: { params: posterParams }, config: { kind: 'file' } }, async (req, reply) => {
     const code = req.params.code.replace(/\.png$/, '')
@@ -41,14 +40,11 @@ export async function installWeb(app: FastifyInstance, settings: Settings): Prom
       .where('closed_at', 'is', null)
       .executeTakeFirst()
     if (!m) return reply.callNotFound()
-    const key = JSON.stringify([m.username, m.out_trade_no])
-    let png = posters.get(key)
-    if (!png) {
-      png = posterPng(m.username, m.out_trade_no, mallLink)
-      posters.set(key, png)
-      if (posters.size > 32) posters.delete(posters.keys().next().value!)
-    }
-    return reply.header('Content-Type', 'image/png').header('Cache-Control', 'no-cache').send(png)
+    // drawn per member: a phone asks again each time (no-cache), and is told when what it has still stands
+    reply.header('Cache-Control', 'no-cache')
+    if (req.headers['if-none-match'] === drawn.tagOf(m.username, m.out_trade_no)) return reply.status(304).send()
+    const { tag, png } = await drawn.poster(m.username, m.out_trade_no)
+    return reply.header('Content-Type', 'image/png').header('ETag', tag).send(png)
   })
 
   const mediaParams = { type: 'object', properties: { '*': { type: 'string', maxLength: 200 } } }

@@ -14,7 +14,7 @@ afterAll(() => h.app.close())
 const PNG = encodePng(2, 2, new Uint8Array(12).fill(200))
 const JPEG = pictureBytes('jpeg', 640, 480)
 
-async function upload(token: string, bytes: Buffer, filename = 'photo.png', field = 'file') {
+async function upload(token: string, bytes: Buffer, filename = 'photo.png', field = 'file', on: Harness = h) {
   const boundary = '----tavvo' + Math.random().toString(16).slice(2)
   const payload = Buffer.concat([
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`),
@@ -22,7 +22,7 @@ async function upload(token: string, bytes: Buffer, filename = 'photo.png', fiel
     // the token after the file: the form's order must not matter
     Buffer.from(`\r\n--${boundary}\r\nContent-Disposition: form-data; name="user_token"\r\n\r\n${token}\r\n--${boundary}--\r\n`),
   ])
-  const res = await h.app.inject({ method: 'POST', url: '/files/fileUplod', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })
+  const res = await on.app.inject({ method: 'POST', url: '/files/fileUplod', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })
   expect(res.statusCode).toBe(200)
   return res.json()
 }
@@ -51,6 +51,8 @@ describe('uploads', () => {
       expect(served.headers['x-content-type-options']).toBe('nosniff')
       // opened on its own, an upload is a sandboxed document that may load nothing
       expect(served.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'; sandbox")
+      // the member's own picture: no shared cache keeps it, and the phone not for long (the account may close)
+      expect(served.headers['cache-control']).toBe('private, max-age=300')
     }
   })
 
@@ -98,7 +100,7 @@ describe('uploads', () => {
     const res = await h.app.inject({
       method: 'POST', url: '/files/fileUplod', payload: Buffer.from(body('----cut', m.token), 'latin1'), headers: { 'content-type': 'multipart/form-data; boundary=----cut' },
     })
-    expect(res.json()).toEqual({ code: 400, message: '上传内容不完整', data: {} })
+    expect(res.json()).toEqual({ code: 400, message: '上传内容不完整', data: {}, request_id: expect.any(String) })
     expect(errors).not.toHaveBeenCalled()
     errors.mockRestore()
     expect(await stored()).toBe(before)
@@ -122,6 +124,45 @@ describe('uploads', () => {
     expect((await h.post('/files/deleteFile', { user_token: m.token, file_url: file_url_show })).code).toBe(200)
     expect(await isStored(name)).toBe(false)
     for (const instance of [h, await h.sibling()]) expect((await instance.app.inject({ method: 'GET', url: file_url })).statusCode).toBe(404)
+  })
+})
+
+describe('what one member may upload', () => {
+  it('keeps a member within the quota, uploads racing on two instances included, and takes more once pictures are deleted', async () => {
+    const small = await harness({ uploadQuotaBytes: 3 * JPEG.length, uploadsPerHour: 100 })
+    try {
+      const [m, other] = [await small.member(), await small.member()]
+      const instances = [small, await small.sibling()]
+      const replies = await Promise.all(Array.from({ length: 6 }, (_, i) => upload(m.token, JPEG, 'a.jpg', 'file', instances[i % 2])))
+      expect(replies.filter((r) => r.code === 200)).toHaveLength(3)
+      expect(replies.filter((r) => r.code !== 200)).toEqual(Array(3).fill(expect.objectContaining({ code: 400, message: expect.stringContaining('上传的图片已达上限') })))
+      expect((await small.row<{ n: number }>('SELECT COUNT(*) AS n FROM files WHERE member_id = ?', m.id)).n).toBe(3)
+      // the refused pictures were not kept either
+      const kept = small.app.uploads.dir ? readdirSync(small.app.uploads.dir).length : (await small.row<{ n: number }>('SELECT COUNT(*) AS n FROM file_bodies')).n
+      expect(kept).toBe(3)
+      // the quota is the member's own
+      expect((await upload(other.token, JPEG, 'b.jpg', 'file', small)).code).toBe(200)
+      const one = replies.find((r) => r.code === 200).data.file_url
+      expect((await small.post('/files/deleteFile', { user_token: m.token, file_url: one })).code).toBe(200)
+      expect((await upload(m.token, JPEG, 'c.jpg', 'file', small)).code).toBe(200)
+    } finally {
+      await small.app.close()
+    }
+  })
+
+  it('holds a member back after the uploads of an hour, and lets them go on an hour later', async () => {
+    const slow = await harness({ uploadsPerHour: 3 })
+    try {
+      const m = await slow.member()
+      for (let i = 0; i < 3; i++) expect((await upload(m.token, PNG, 'p.png', 'file', slow)).code).toBe(200)
+      expect(await upload(m.token, PNG, 'p.png', 'file', slow)).toMatchObject({ code: 429, message: expect.stringContaining('上传太频繁') })
+      vi.useFakeTimers({ toFake: ['Date'] })
+      vi.setSystemTime(Date.now() + 3600 * 1000)
+      expect((await upload(m.token, PNG, 'p.png', 'file', slow)).code).toBe(200)
+    } finally {
+      vi.useRealTimers()
+      await slow.app.close()
+    }
   })
 })
 

@@ -2,7 +2,8 @@ import type { Api } from '../lib/api'
 import type { FastifyRequest } from 'fastify'
 import { ok, notFound, refuse } from '../lib/reply'
 import { MAX_PIXELS, MAX_SIDE, fitsLimits, readPictureHeader } from '../lib/picture-header'
-import { requireMember, resolveToken } from '../plugins/session'
+import { lockMember, requireMember, resolveToken } from '../plugins/session'
+import { admitUpload } from '../plugins/uploads'
 import { DeleteFile } from '../schemas/files'
 
 /** Reads the multipart parts: the picture in "file" and the form fields, in whatever order they come. */
@@ -50,8 +51,20 @@ export default async function files(app: Api) {
     if (!kind) refuse('只能上传图片（JPG、PNG、GIF、WEBP）')
     if (!kind.width || !kind.height) refuse('图片已损坏，请重新选择')
     if (!fitsLimits(kind)) refuse(`图片尺寸太大：每边不超过 ${MAX_SIDE} 像素，总共不超过 ${MAX_PIXELS / 10_000} 万像素`)
+    const now = Date.now()
+    // a look before the picture is written, then the deciding one with the member's row held
+    await admitUpload(db, settings, member.id, file.length, now)
     const name = await uploads.store(file, kind.ext)
-    await db.insertInto('files').values({ name, member_id: member.id, mime: kind.mime, size: file.length, created_at: Date.now() }).execute()
+    try {
+      await db.transaction().execute(async (trx) => {
+        await lockMember(trx, member.id)
+        await admitUpload(trx, settings, member.id, file.length, now, true)
+        await trx.insertInto('files').values({ name, member_id: member.id, mime: kind.mime, size: file.length, created_at: now }).execute()
+      })
+    } catch (error) {
+      await uploads.remove(name)
+      throw error
+    }
     const fileUrl = `/uploads/${name}`
     return ok('上传成功', { file_url: fileUrl, file_url_show: views.abs(fileUrl) })
   })

@@ -2,7 +2,7 @@ import { decode as decodePng } from 'fast-png'
 import decodeQR from '@paulmillr/qr/decode.js'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEMO, harness, type Harness } from '../testing/harness'
-import { FREE_FAILURES, NUMBER_CEILING } from './member'
+import { CEILING_WAIT_MS, FREE_FAILURES, NUMBER_CEILING } from './member'
 import { SMS_PER_ADDRESS } from '../lib/sms'
 import { issueToken } from '../plugins/session'
 
@@ -104,6 +104,21 @@ describe('login and sessions', () => {
     expect((await forget(mobile, await smsCode(mobile), 'renewed-1')).code).toBe(200)
     expect((await h.post('/member/login', { mobile, password: 'renewed-1' }, '192.0.2.45')).code).toBe(200)
     expect((await h.post('/member/login', { mobile, password: 'renewed-1' }, addresses[0])).code).toBe(200)
+  })
+
+  it('slows a number down at its ceiling rather than locking it: the owner gets in after a short wait', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const mobile = await withPassword()
+    const addresses = Array.from({ length: NUMBER_CEILING / FREE_FAILURES }, (_, i) => `203.0.113.${100 + i}`)
+    for (const from of addresses) for (let i = 0; i < FREE_FAILURES; i++) await h.post('/member/login', { mobile, password: `guess-${i}` }, from)
+    expect((await h.post('/member/login', { mobile, password: DEMO.password }, '192.0.2.47')).code).toBe(429)
+
+    // once the wait is over the next try is checked; a wrong one holds the number for as long again
+    vi.setSystemTime(Date.now() + CEILING_WAIT_MS)
+    expect((await h.post('/member/login', { mobile, password: 'guess-again' }, '203.0.113.250')).code).toBe(400)
+    expect((await h.post('/member/login', { mobile, password: DEMO.password }, '192.0.2.47')).code).toBe(429)
+    vi.setSystemTime(Date.now() + CEILING_WAIT_MS)
+    expect((await h.post('/member/login', { mobile, password: DEMO.password }, '192.0.2.47')).code).toBe(200)
   })
 
   it('resets a password while guesses from many addresses race for the same number on two instances', async () => {

@@ -9,23 +9,28 @@ import type { DB } from '../plugins/database'
 import { query, body, bounds } from '../schemas/common'
 import { Login, Forget, Edit, GetById, GetListSon } from '../schemas/member'
 
-const HOUR = 3600 * 1000
-const DAY = 24 * HOUR
+const DAY = 24 * 3600 * 1000
 
 /** Failed logins for one number from one client address before that address is held back, and how long the hold lasts at most. */
 export const FREE_FAILURES = 5
 const FIRST_LOCK_MS = 60 * 1000
 const LONGEST_LOCK_MS = 15 * 60 * 1000
-/** Failed logins for one number in a day, over all addresses, before the number is held back everywhere, an hour at a time. */
+/**
+ * Failed logins for one number in a day, over all addresses, past which the number is slowed down
+ * everywhere: each further failure holds it back for a short while. Guesses from many addresses
+ * then come no faster than one in that while, and its owner, whom a lock of an hour would keep out
+ * (anyone can send failures for any number), waits only that long.
+ */
 export const NUMBER_CEILING = 100
+export const CEILING_WAIT_MS = 30 * 1000
 
 // each failure past the free ones doubles the wait, so guessing a password takes years
 const FROM_ADDRESS: Rule = {
   windowMs: DAY,
   holdUntil: (hits, _since, now) => (hits >= FREE_FAILURES ? now + Math.min(FIRST_LOCK_MS * 2 ** (hits - FREE_FAILURES), LONGEST_LOCK_MS) : 0),
 }
-// a stranger from one address cannot lock the owner out; many addresses together still meet this ceiling
-const EVERYWHERE: Rule = { windowMs: DAY, holdUntil: (hits, _since, now) => (hits >= NUMBER_CEILING ? now + HOUR : 0) }
+// a stranger from one address cannot lock the owner out; many addresses together meet this ceiling
+const EVERYWHERE: Rule = { windowMs: DAY, holdUntil: (hits, _since, now) => (hits >= NUMBER_CEILING ? now + CEILING_WAIT_MS : 0) }
 
 const loginKey = (number: string) => keyOf('login', number)
 

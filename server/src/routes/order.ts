@@ -1,7 +1,7 @@
 import type { Api } from '../lib/api'
 import type { DB } from '../plugins/database'
 import { ok, notFound, refuse } from '../lib/reply'
-import { publicNo as newOrderNo } from '../lib/ids'
+import { freshlyNumbered, publicNo as newOrderNo } from '../lib/ids'
 import { MALL_GROUP, POINTS_GROUP, STATUS_TEXT, type GoodsRow, type OrderRow, type Views } from '../lib/views'
 import { requireMember } from '../plugins/session'
 import { query, bounds } from '../schemas/common'
@@ -50,14 +50,19 @@ export default async function order(app: Api) {
   const insertOrder = async (q: DB, memberId: number, type: 1 | 2, address: string, lines: NewLine[]): Promise<OrderRow> => {
     const total = lines.reduce((sum, l) => sum + l.goods.sell_price * l.number, 0)
     const now = Date.now()
-    const o = await q
-      .insertInto('orders')
-      .values({
-        out_trade_no: newOrderNo('O', now), member_id: memberId, type, status: 0, money: total, pay_money: total,
-        receipt_address: address, post_time: now, pay_time: null, send_time: null, sure_time: null, cancel_time: null, deleted_at: null,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow()
+    const o = await freshlyNumbered(
+      () => newOrderNo('O', now),
+      (no) =>
+        q
+          .insertInto('orders')
+          .values({
+            out_trade_no: no, member_id: memberId, type, status: 0, money: total, pay_money: total,
+            receipt_address: address, post_time: now, pay_time: null, send_time: null, sure_time: null, cancel_time: null, deleted_at: null,
+          })
+          .onConflict((oc) => oc.column('out_trade_no').doNothing())
+          .returningAll()
+          .executeTakeFirst(),
+    )
     await q
       .insertInto('order_lines')
       .values(

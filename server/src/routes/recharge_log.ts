@@ -1,9 +1,11 @@
 import type { Api } from '../lib/api'
 import { ApiError, Code, ok, notFound, refuse } from '../lib/reply'
 import { money } from '../lib/format'
-import { publicNo as newPaymentNo } from '../lib/ids'
+import { freshlyNumbered, publicNo as newPaymentNo } from '../lib/ids'
 import { LEDGER_MONEY, LEDGER_POINTS, type OrderRow } from '../lib/views'
 import type { DB } from '../plugins/database'
+import type { Insertable } from 'kysely'
+import type { Tables } from '../db/tables'
 import { requireMember } from '../plugins/session'
 import { type PayType, CreateOrder, CheckPay, SandboxPay } from '../schemas/recharge_log'
 
@@ -43,6 +45,12 @@ async function take(db: DB, memberId: number, column: 'balance' | 'integral', am
   return row ? row.after : null
 }
 
+/** Writes the payment under its number, or nothing (answering undefined) when the number is taken. */
+async function insertPayment(db: DB, payment: Insertable<Tables['payments']>): Promise<string | undefined> {
+  const row = await db.insertInto('payments').values(payment).onConflict((oc) => oc.column('out_trade_no').doNothing()).returning('out_trade_no').executeTakeFirst()
+  return row?.out_trade_no
+}
+
 export default async function rechargeLog(app: Api) {
   const { db, settings } = app
 
@@ -73,12 +81,10 @@ export default async function rechargeLog(app: Api) {
           post_time: now,
         })
         .execute()
-      const no = newPaymentNo('P', now)
-      await trx
-        .insertInto('payments')
-        .values({ out_trade_no: no, member_id: memberId, order_id: o.id, pay_type: payType, amount: o.pay_money, status: 'paid', created_at: now, settled_at: now })
-        .execute()
-      return no
+      return freshlyNumbered(
+        () => newPaymentNo('P', now),
+        (no) => insertPayment(trx, { out_trade_no: no, member_id: memberId, order_id: o.id, pay_type: payType, amount: o.pay_money, status: 'paid', created_at: now, settled_at: now }),
+      )
     })
   }
 
@@ -95,11 +101,10 @@ export default async function rechargeLog(app: Api) {
 
     if (!settings.paySandbox) refuse('暂不支持在线支付，请使用余额支付')
     const now = Date.now()
-    const no = newPaymentNo('P', now)
-    await db
-      .insertInto('payments')
-      .values({ out_trade_no: no, member_id: member.id, order_id: o.id, pay_type, amount: o.pay_money, status: 'pending', created_at: now, settled_at: null })
-      .execute()
+    const no = await freshlyNumbered(
+      () => newPaymentNo('P', now),
+      (no) => insertPayment(db, { out_trade_no: no, member_id: member.id, order_id: o.id, pay_type, amount: o.pay_money, status: 'pending', created_at: now, settled_at: null }),
+    )
     const lines = await db.selectFrom('order_lines').select('goods_title').where('order_id', '=', o.id).orderBy('id').execute()
     const title = `${lines[0]?.goods_title ?? 'Tavvo 订单'}${lines.length > 1 ? ` 等${lines.length}件商品` : ''}`.slice(0, 40)
     return ok('支付单已创建', {

@@ -27,8 +27,8 @@ export const ENGINE: Engine = serverUrl ? 'postgres' : 'sqlite'
 export type Reply = Envelope<any>
 
 export interface TestDatabase {
-  /** What a backend is built with to use this database; several backends may share it. */
-  settings: Pick<Settings, 'dataDir' | 'databaseUrl'>
+  /** What a backend is built with to use this database (quietly: no request log); several backends may share it. */
+  settings: Pick<Settings, 'dataDir' | 'databaseUrl' | 'requestLog'>
   drop(): Promise<void>
 }
 
@@ -39,10 +39,10 @@ export interface TestDatabase {
 export async function testDatabase(): Promise<TestDatabase> {
   if (ENGINE === 'sqlite') {
     const dataDir = mkdtempSync(join(tmpdir(), 'tavvo-data-'))
-    return { settings: { dataDir, databaseUrl: '' }, drop: async () => rmSync(dataDir, { recursive: true, force: true }) }
+    return { settings: { dataDir, databaseUrl: '', requestLog: false }, drop: async () => rmSync(dataDir, { recursive: true, force: true }) }
   }
   const database = await createDatabase(serverUrl, 'tavvo_test')
-  return { settings: { dataDir: ':memory:', databaseUrl: database.url }, drop: database.drop }
+  return { settings: { dataDir: ':memory:', databaseUrl: database.url, requestLog: false }, drop: database.drop }
 }
 
 /** Raw SQL with `?` placeholders, numbered for PostgreSQL, so a test reads the same on both engines. */
@@ -137,7 +137,8 @@ function wrap(app: FastifyInstance, sibling: () => Promise<Harness>): Harness {
 
 export async function harness(settings: Partial<Settings> = {}): Promise<Harness> {
   const database = ENGINE === 'postgres' ? await testDatabase() : null
-  const base = { publicUrl: PUBLIC_URL, ...settings, ...(database?.settings ?? { dataDir: ':memory:' }) }
+  // the request log stays quiet unless a test is about it
+  const base = { publicUrl: PUBLIC_URL, ...settings, ...(database?.settings ?? { dataDir: ':memory:' }), requestLog: settings.requestLog ?? false }
   const app = await buildApp(base)
   const siblings: FastifyInstance[] = []
   // hooks added later run first: the pools close before the database they use is dropped

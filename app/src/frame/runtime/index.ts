@@ -4,7 +4,7 @@ import { PAGE } from './lifecycle'
 import type { Listener } from './events'
 
 export { createRuntime, type Runtime, type PageEntry, type BackSource } from './runtime'
-export { onLoad, onShow, onHide, onUnload, onBackPress, onPageScroll, usePageTimers, usePageEntry } from './lifecycle'
+export { onLoad, onShow, onHide, onUnload, onBackPress, onPageScroll, usePageTimers, usePageEntry, useNavigationBarTitle } from './lifecycle'
 export { parseUrl, type Query } from './query'
 
 let current: Runtime | null = null

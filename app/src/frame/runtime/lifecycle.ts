@@ -34,6 +34,17 @@ export const onBackPress = (hook: (event: { from: BackSource }) => boolean | voi
 export const onPageScroll = (hook: (event: { scrollTop: number }) => void) => register('scroll', hook)
 
 /**
+ * Sets the title of the runtime's own top bar, for the page that keeps that bar instead of drawing
+ * its own with `navbar`. Outside a page it does nothing.
+ */
+export function useNavigationBarTitle(): (title: string) => void {
+  const entry = usePageEntry()
+  return (title) => {
+    if (entry) entry.title.value = title
+  }
+}
+
+/**
  * Timers that end with the page that started them: a page closed before its delay runs out does
  * nothing further. Outside a page they end with the calling scope.
  */

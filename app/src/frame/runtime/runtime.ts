@@ -1,4 +1,4 @@
-import { shallowReactive, markRaw, type Component } from 'vue'
+import { shallowReactive, markRaw, ref, type Component, type Ref } from 'vue'
 import { routes as registry, findRoute, type RouteDef } from '../pages'
 import { parseUrl, type Query } from './query'
 import { createEvents } from './events'
@@ -28,6 +28,8 @@ export interface PageEntry {
   mounted: boolean
   shown: boolean
   closed: boolean
+  /** the title in the runtime's own top bar, for a page that keeps it; empty until the page names itself */
+  title: Ref<string>
 }
 
 export interface RuntimeOptions {
@@ -128,6 +130,7 @@ export function createRuntime(options: RuntimeOptions = {}) {
       mounted: false,
       shown: false,
       closed: false,
+      title: ref(''),
     }
   }
 
