@@ -105,6 +105,8 @@ test('paying with the balance takes exactly the amount from it and ends on the o
   await topPage(page).getByRole('button', { name: /余额支付/ }).click()
   await topPage(page).getByRole('button', { name: '立即支付' }).click()
   await expectToast(page, '支付成功')
+  // the message takes the waiting sign's place: one toast, which can be read
+  expect(await page.locator('.van-toast:visible').allTextContents()).toEqual(['支付成功'])
   await route(page, 'pages_public/order_table')
   await expect(orderCard(page, orderNo).locator('.t-order-item__state')).toHaveText('待发货')
   expect(await balance()).toBe(before - due)

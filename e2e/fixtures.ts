@@ -47,10 +47,7 @@ export async function route(page: Page, name: string) {
 /** The `out_no` of the page on top (an order's, a good's), from the address bar; call it after `route`. */
 export const orderNoOf = (page: Page) => new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('out_no')!
 
-/**
- * Waits for a toast with exactly this text. Vant mounts toasts on the body and lets several stand at
- * once (an earlier one may still be fading out), so the toast is picked by its text.
- */
+/** Waits for a toast with exactly this text; the app shows one at a time, each taking the last one's place. */
 export async function expectToast(page: Page, text: string) {
   const exact = new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`)
   await expect(page.locator('.van-toast').filter({ hasText: exact }).first()).toBeVisible()

@@ -24,7 +24,7 @@ test('opened once, the app opens again offline: the shell, the tab bar, a page n
   await expect(topPage(page).getByRole('alert')).toContainText('网络连接已断开')
 })
 
-test('where the network leads nowhere the panel shows, and its reload brings the data back to every page once the network is back', async ({ page, open, context, mall }) => {
+test('where the phone is online but nothing reaches the mall, the server is named, not the phone, and its retry brings the data back to every page', async ({ page, open, context, mall }) => {
   await open()
   await installed(page)
 
@@ -33,15 +33,17 @@ test('where the network leads nowhere the panel shows, and its reload brings the
   await context.route(nowhere, (route) => route.abort('internetdisconnected'))
   await page.reload()
   await expect(page.locator('.t-tabbar__item')).toHaveText(tabs)
-  await expect(topPage(page).getByRole('alert')).toContainText('网络连接已断开')
+  const unreachable = (top: Locator) => top.getByRole('alert').filter({ hasText: '服务器暂时无法连接，请稍后再试' })
+  await expect(unreachable(topPage(page))).toBeVisible()
   await tab(page, '分类').click()
   const menu = topPage(page)
   await expect(menu).toHaveAttribute('data-route', 'pages/menu')
-  await expect(menu.getByRole('alert')).toContainText('网络连接已断开')
+  await expect(unreachable(menu)).toBeVisible()
+  await expect(page.getByText('网络连接已断开')).toHaveCount(0)
 
   await context.unroute(nowhere)
-  await menu.getByRole('alert').getByRole('button', { name: '重新加载' }).click()
-  await expect(menu.getByRole('alert')).toHaveCount(0)
+  await unreachable(menu).getByRole('button', { name: '重试' }).click()
+  await expect(unreachable(menu)).toHaveCount(0)
   await expect(menu.getByRole('tab').first()).toBeVisible()
   await tab(page, '首页').click()
   await expect(topPage(page).locator('.t-goods-grid__card').first()).toBeVisible()
@@ -132,12 +134,14 @@ test('a mall that moves its backend without a new build is reached by the instal
     await reopen()
     await expect(page.locator('.t-tabbar__item').first()).toBeVisible()
 
+    // the start before may still be asking for its banners under the old policy: only the next start is heard
+    await page.goto('about:blank')
     const violations: string[] = []
     page.on('console', (m) => {
       if (m.text().includes('Content Security Policy')) violations.push(m.text())
     })
     const feed = page.waitForResponse((r) => r.url().startsWith(`http://localhost:${port}/goods/getList`))
-    await reopen()
+    await page.goto(`${before.url}/#/pages/index`)
     expect((await feed).ok()).toBe(true)
     await expect(cards.first()).toBeVisible()
     await expect.poll(() => cards.locator('img').evaluateAll((all) => all.filter((p) => (p as HTMLImageElement).naturalWidth > 0).length)).toBeGreaterThan(0)

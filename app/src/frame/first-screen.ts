@@ -105,6 +105,8 @@ export function firstScreenUp() {
     ...LIKELY_NEXT.map((path) => () => findRoute(path)?.load()),
     () => import('@/components/rich-text/RichText.vue'),
     () => import('@/components/rich-text/sanitize').then((sanitizer) => sanitizer.warmUp()),
+    // the turning ring of a button whose request is out is first needed at a tap
+    () => import('@/styles/busy.css'),
   ]
   const run = () => {
     const job = next.shift()

@@ -115,6 +115,20 @@ describe('lapsed session', () => {
     await _get('/goods/getList', { user_token: session.token })
     expect(new URL(sent.at(-1)!.url).searchParams.get('user_token')).toBe('')
   })
+
+  it('tells the shopper once when several requests of one session meet 420 together', async () => {
+    const session = useSession()
+    session.changeToken('old')
+    answer({ text: '{"code":420,"message":"登录失效","data":null}' })
+    // the home tab's feed, the cart badge and the member card all go out with the lapsed token at once
+    const replies = await Promise.all([
+      _get('/goods/getList', { user_token: 'old' }, '', 'login'),
+      _get('/cart/getList', { user_token: 'old' }, '', 'login'),
+      _get('/member/get', { user_token: 'old' }, '', 'login'),
+    ])
+    expect(replies.map((r) => r.code)).toEqual([420, 420, 420])
+    expect(fake.toastTitles).toEqual(['登录已过期，请重新登录'])
+  })
 })
 
 describe('waiting indicator', () => {

@@ -11,8 +11,6 @@ import type { Envelope, Method, Params as ParamsOf, PathOf, Reply } from '@contr
 export { encodeQuery, type Params }
 export type { Envelope }
 
-/** What a page says when a request got no reply at all. */
-export const NETWORK_FAILED = '网络连接失败，请稍后再试'
 export type LoadFlag = 'load' | ''
 export type LoginFlag = 'login' | ''
 

@@ -99,7 +99,7 @@ describe('opened from a card', () => {
   it.each([
     ['refused', [(call: HeldCall) => call.reply(fail('商品不存在或已下架', 404))], '商品不存在或已下架'],
     // the request asked at the tap that gets no reply is asked once more by the page
-    ['unanswered', [(call: HeldCall) => call.fail(), (call: HeldCall) => call.fail()], '网络连接失败，请稍后再试'],
+    ['unanswered', [(call: HeldCall) => call.fail(), (call: HeldCall) => call.fail()], '服务器暂时无法连接，请稍后再试'],
   ] as const)('a %s good takes the card down and says why', async (_, answers, message) => {
     const app = await tapCard()
     for (const [i, answer] of answers.entries()) {
@@ -237,6 +237,21 @@ describe.each(pages)('buying on %s', (page, orderPage) => {
     await tap(app, buyButton)
     expect(app.backend.callsTo('/address/getDefault')).toHaveLength(2)
     expect(texts(app, '.t-buy-sheet__where')).toEqual(['浙江省杭州市西湖区文三路 1 号'])
+  })
+
+  it('while the default address is on its way the sheet says nothing of it, and a confirm waits for it', async () => {
+    const app = await openDetail(page, { token: 'tok' })
+    app.backend.hold('/address/getDefault').on('/order/add', ok({ out_trade_no: 'O1' }))
+    await tap(app, buyButton)
+    const address = sheet(app)!.querySelector('.t-buy-sheet__address')!
+    expect(address.getAttribute('aria-busy')).toBe('true')
+    expect(address.textContent).not.toContain('添加收货地址')
+    await tap(app, '.t-buy-sheet__confirm')
+    expect(app.fake.toastTitles).toEqual([])
+    app.backend.heldAt('/address/getDefault')[0]!.reply(ok(home))
+    await app.settle()
+    expect(app.backend.last('/order/add')!.params).toMatchObject({ receipt_address: home })
+    expect(routesOf(app).at(-1)).toBe(orderPage)
   })
 
   it('a refused order keeps the sheet open and says why; one tap makes one order', async () => {

@@ -123,16 +123,20 @@ describe('the login reply', () => {
     expect(routes(app)).toEqual(['pages/index'])
   })
 
-  it('no reply at all tells the shopper and keeps the page', async () => {
+  it('no reply at all tells the shopper and keeps the page; the button waits meanwhile and takes no second tap', async () => {
     const app = await openLogin()
     app.backend.hold('/member/login')
     await fill(app, '13800138000', 'tavvo123')
     await tap(app, '.t-login__check')
     await tap(app, '.t-login__submit')
+    expect(app.topPage().querySelector('.t-login__submit')!.getAttribute('aria-busy')).toBe('true')
+    await tap(app, '.t-login__submit')
+    expect(app.backend.callsTo('/member/login')).toHaveLength(1)
     app.backend.heldAt('/member/login')[0]!.fail()
     await app.settle()
-    expect(app.fake.toastTitles).toEqual(['网络连接失败，请稍后再试'])
+    expect(app.fake.toastTitles).toEqual(['服务器暂时无法连接，请稍后再试'])
     expect(useSession().token).toBe('')
+    expect(app.topPage().querySelector('.t-login__submit')!.hasAttribute('aria-busy')).toBe(false)
   })
 })
 

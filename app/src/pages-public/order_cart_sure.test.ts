@@ -58,11 +58,18 @@ describe('loading', () => {
 })
 
 describe('quantity', () => {
-  it('raising a line from 1 to 3 adds twice its price at once and stores the number in the cart', async () => {
+  it('raising a line from 1 to 3 adds its price at each tap and stores each number in the cart; a tap while one is out waits', async () => {
     const app = await openCheckout()
     app.backend.hold('/cart/edit')
-    await tap(app, '.t-checkout__line [aria-label="增加"]')
-    await tap(app, '.t-checkout__line [aria-label="增加"]')
+    const plus = '.t-checkout__line [aria-label="增加"]'
+    await tap(app, plus)
+    expect(total(app)).toBe('￥25.3')
+    expect(app.topPage().querySelector(plus)!.classList.contains('t-busy')).toBe(true)
+    await tap(app, plus)
+    expect(app.backend.callsTo('/cart/edit')).toHaveLength(1)
+    app.backend.heldAt('/cart/edit')[0]!.reply(ok({}))
+    await app.settle()
+    await tap(app, plus)
     expect(total(app)).toBe('￥37.8')
     expect(app.backend.callsTo('/cart/edit').map((c) => c.params)).toEqual([
       { user_token: 't1', out_trade_no: 'C12', number: 2 },

@@ -70,6 +70,24 @@ describe('the balance rule', () => {
   })
 })
 
+describe('while the balance is on its way', () => {
+  it('says nothing of it, neither a figure nor that it falls short, and a tap on it waits for it', async () => {
+    const app = mountApp({ token: 't1', routes: registry })
+    app.backend.on('/order/get', ok(order(twoAt1250))).hold('/member/get')
+    await app.open('/pages/index')
+    await app.open('/pages_public/order_sure?out_no=O1')
+    const balance = () => app.topPage().querySelector('[data-pay="2"]')!
+    expect(balance().getAttribute('aria-busy')).toBe('true')
+    expect(balance().textContent).not.toMatch(/--|余额不足/)
+    await tap(app, '[data-pay="2"]')
+    expect(ticked(app)).toEqual([0])
+    app.backend.heldAt('/member/get')[0]!.reply(ok({ balance: '30.00' }))
+    await app.settle()
+    expect(balance().textContent).toContain('（余额：￥30.00）')
+    expect(ticked(app)).toEqual([2])
+  })
+})
+
 describe('back', () => {
   it.each([
     ['the arrow', (app: AppUnderTest) => tap(app, '.t-page-header__back')],

@@ -54,6 +54,18 @@ describe('tabs', () => {
     expect(app.topPage().querySelector('.t-tab-list__item--active')!.textContent).toBe('待发货')
   })
 
+  it('a tab whose orders are on its way shows cards of their size, not a blank, until they come', async () => {
+    const { app, page, tap } = await start({ 2: [order('O2', 2)] })
+    app.backend.hold('/order/getList')
+    await tap('.t-tab-list__item', '待收货')
+    const box = () => page().querySelectorAll('.t-order-box')[3]!
+    expect(box().querySelectorAll('.t-order-box__card')).toHaveLength(3)
+    app.backend.heldAt('/order/getList')[0]!.reply(pageOf([order('O2', 2)]))
+    await app.settle()
+    expect(box().querySelectorAll('.t-order-box__card')).toHaveLength(0)
+    expect(box().querySelectorAll('.t-order-item__card')).toHaveLength(1)
+  })
+
   it('keeps the start texts when the counts fail', async () => {
     const app = mountApp({ token: 'tk', routes: orderRoutes() })
     app.backend.on('/order/getMyNum', fail('busy')).on('/order/getList', pageOf([]))

@@ -169,7 +169,7 @@ describe('log-out and account deletion', () => {
 
   it.each([
     ['refused', (c: HeldCall) => c.reply(fail('账号存在未完成的订单')), '账号存在未完成的订单'],
-    ['left without a reply', (c: HeldCall) => c.fail(), '网络连接失败，请稍后再试'],
+    ['left without a reply', (c: HeldCall) => c.fail(), '服务器暂时无法连接，请稍后再试'],
   ])('deletion %s keeps the session and the page', async (_, answer, message) => {
     vi.useFakeTimers()
     const app = await settings({ token: 'tk1' })

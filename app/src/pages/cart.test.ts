@@ -88,7 +88,7 @@ describe('loading', () => {
     app.backend.on('/cart/getList', () => Promise.reject(new Error('offline')))
     await showAgain(app)
     expect(rows(app)).toHaveLength(1)
-    expect(app.fake.toastTitles).toEqual(['网络连接失败，请稍后再试'])
+    expect(app.fake.toastTitles).toEqual(['服务器暂时无法连接，请稍后再试'])
   })
 
   it('keeps the list it has when a reload is refused', async () => {
@@ -168,7 +168,7 @@ describe('selection and total', () => {
 
   it.each([
     ['refused', () => fail('库存不足'), '库存不足'],
-    ['without a reply', () => Promise.reject(new Error('offline')), '网络连接失败，请稍后再试'],
+    ['without a reply', () => Promise.reject(new Error('offline')), '服务器暂时无法连接，请稍后再试'],
   ])('a quantity change %s says why and puts the old number back', async (_, reply, message) => {
     const app = await openCart([line(1, '19.99')])
     app.backend.on('/cart/edit', reply)

@@ -55,6 +55,18 @@ describe('Mine page', () => {
     expect(app.runtime.state.badges[3]).toBe(5)
   })
 
+  it('while the member is on its way shows blocks for the figures, never the logged-out "***"', async () => {
+    const app = mountApp({ token: 'tk1', routes: stubbed })
+    app.backend.on('/news/getList', pageOf([])).on('/fragment/get', ok({})).on('/cart/getList', ok({ data: [], count: 0 })).hold('/member/get')
+    await app.open('/pages/home')
+    const page = app.topPage()
+    expect(figures(page)).toEqual([])
+    expect(page.querySelectorAll('.t-grid-group__waiting')).toHaveLength(2)
+    for (const call of app.backend.heldAt('/member/get')) call.reply(ok(member))
+    await app.settle()
+    expect(figures(page)).toEqual(['88.50', '320'])
+  })
+
   it('reloads figures and badge on every show, the user card only when the marker changes', async () => {
     const app = await mine('tk1')
     // the page's figures and the card's member
@@ -95,7 +107,7 @@ describe('Mine page', () => {
     await app.open('/pages/index')
     await app.open('/pages/home')
     expect(figures(app.topPage())).toEqual(['88.50', '320'])
-    expect(app.fake.toastTitles).toEqual(['网络连接失败，请稍后再试'])
+    expect(app.fake.toastTitles).toEqual(['服务器暂时无法连接，请稍后再试'])
   })
 
   it('a session that lapses while the tab is on screen takes the figures and member rows with it', async () => {

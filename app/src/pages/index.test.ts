@@ -169,6 +169,20 @@ describe('search', () => {
     ])
   })
 
+  it('the search button waits for the first page of its goods and takes no second tap meanwhile', async () => {
+    const app = await openHome()
+    app.backend.hold('/goods/getList')
+    await search(app, '脐橙')
+    const button = () => app.topPage().querySelector('.t-search__button')!
+    expect(button().getAttribute('aria-busy')).toBe('true')
+    await tap(app, '.t-search__button')
+    expect(app.backend.heldAt('/goods/getList')).toHaveLength(1)
+    app.backend.heldAt('/goods/getList')[0]!.reply(pageOf([goods(3)]))
+    await app.settle()
+    expect(button().hasAttribute('aria-busy')).toBe(false)
+    expect(texts(app, '.t-goods-grid__title')).toHaveLength(1)
+  })
+
   it('sends the trimmed text from page 1, and clearing the field brings back the whole feed', async () => {
     const app = await openHome({ feed: (p) => pageOf(p.keywords ? [goods(3)] : [goods(1), goods(2)]) })
     await search(app, '  脐橙 ')
@@ -190,6 +204,24 @@ describe('add to cart from a card', () => {
     expect(app.fake.toastTitles).toEqual(['添加购物车成功'])
     expect(badge(app)).toBe(5)
     expect(routesOf(app)).toEqual(['/pages/index'])
+  })
+
+  it('no reply keeps the feed in view and says the server cannot be reached; the button waits meanwhile and takes no second tap', async () => {
+    const app = await openHome({ token: 'tok' })
+    app.backend.hold('/cart/add')
+    await tap(app, '.t-goods-grid__cart', 1)
+    const button = () => app.topPage().querySelectorAll('.t-goods-grid__cart')[1]!
+    expect(button().classList.contains('t-busy')).toBe(true)
+    await tap(app, '.t-goods-grid__cart', 1)
+    await tap(app, '.t-goods-grid__cart', 0)
+    expect(app.backend.callsTo('/cart/add')).toHaveLength(1)
+    app.backend.heldAt('/cart/add')[0]!.fail()
+    await app.settle()
+    expect(app.fake.toastTitles).toEqual(['服务器暂时无法连接，请稍后再试'])
+    expect(texts(app, '.t-goods-grid__title')).toHaveLength(2)
+    expect(app.topPage().querySelector('.t-navbar__net')).toBeNull()
+    expect(texts(app, '.t-navbar__unreachable span')).toEqual(['服务器暂时无法连接，请稍后再试'])
+    expect(button().classList.contains('t-busy')).toBe(false)
   })
 
   it('a refusal shows the backend message and leaves the badge alone', async () => {

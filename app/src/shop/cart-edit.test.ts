@@ -15,7 +15,7 @@ const openLine = () => {
 
 it.each([
   ['refused', (call: { reply: (e: ReturnType<typeof fail>) => void }) => call.reply(fail('库存不足')), '库存不足'],
-  ['unanswered', (call: { fail: () => void }) => call.fail(), '网络连接失败，请稍后再试'],
+  ['unanswered', (call: { fail: () => void }) => call.fail(), '服务器暂时无法连接，请稍后再试'],
 ])('two quick changes both %s end on the number the cart holds', async (_, answer, message) => {
   const { app, line } = openLine()
   const first = changeLineNumber(line, 2)

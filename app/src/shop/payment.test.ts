@@ -202,7 +202,7 @@ describe('one payment at a time', () => {
     await pay(app, 0)
     app.backend.heldAt('/recharge_log/createOrder')[0]!.fail()
     await app.settle()
-    expect(app.fake.toastTitles).toEqual(['网络连接失败，请稍后再试'])
+    expect(app.fake.toastTitles).toEqual(['服务器暂时无法连接，请稍后再试'])
     app.backend.on('/recharge_log/createOrder', wallet('wxpay'))
     payButton(app)!.click()
     await app.settle()

@@ -1,9 +1,10 @@
 import { ref, type Ref } from 'vue'
-import { _get, _post, NETWORK_FAILED, type Envelope } from '@/frame/request'
+import { _get, _post } from '@/frame/request'
+import { useLoad, useSend } from '@/frame/use-request'
 import { platform, type PaymentResult } from '@/frame/platform'
 import { useSession } from '@/frame/session'
 import { navigateBack, redirectTo, onHide, onLoad, usePageTimers, usePageEntry } from '@/frame/runtime'
-import { useAddressBack, type AddressDraft } from './address'
+import { useAddressBack, type AddressDraft, type AddressRecord } from './address'
 import type { OrderLine, OrderRecord } from './order-record'
 import { num, toCents } from './money'
 
@@ -48,13 +49,17 @@ function usePayState() {
     return true
   }
 
-  const createPayment = (orderId: number, payType: MoneyPayKind | 'integral', load: '' | 'load') =>
-    _post('/recharge_log/createOrder', { user_token: session.token, order_id: orderId, pay_type: payType, type: 'apppay' }, load)
-
-  /** A payment record that got no reply: the shopper is told, and may pay again. */
-  function noReply() {
-    paying.value = false
-    if (!gone()) platform().toast({ title: NETWORK_FAILED })
+  // a refusal's message is shown only to a page still on top; no reply at all is said too, and the shopper may pay again
+  const creating = useSend(
+    (orderId: number, payType: MoneyPayKind | 'integral', load: '' | 'load') =>
+      _post('/recharge_log/createOrder', { user_token: session.token, order_id: orderId, pay_type: payType, type: 'apppay' }, load),
+    { counts: () => !gone() },
+  )
+  /** The payment record, or null when no reply came or the page is no longer there to act on it. */
+  async function createPayment(orderId: number, payType: MoneyPayKind | 'integral', load: '' | 'load') {
+    const res = await creating.run(orderId, payType, load)
+    if (!res) paying.value = false
+    return res
   }
 
   /** Leaves after `ms`, unless the page has closed or been covered by then. */
@@ -64,7 +69,7 @@ function usePayState() {
     })
   }
 
-  return { session, timers, payShow, payBack, paying, away, createPayment, noReply, leaveAfter }
+  return { session, timers, payShow, payBack, paying, away, createPayment, leaveAfter }
 }
 
 /** A provider's result counts as paid on its success callback; Alipay's only with "requestPayment:ok". */
@@ -78,28 +83,25 @@ function reportsPaid(kind: 'wxpay' | 'alipay', result: PaymentResult) {
  * was opened from the order list or the order detail, to which a confirmed payment goes back.
  */
 export function useMoneyPayment(link: Ref<string>) {
-  const { session, timers, payShow, payBack, paying, away, createPayment, noReply, leaveAfter } = usePayState()
+  const { session, timers, payShow, payBack, paying, away, createPayment, leaveAfter } = usePayState()
   let stopPoll = () => {}
+  let checking = ''
+  // another code or no reply: the next tick asks again
+  const check = useLoad(() => _post('/recharge_log/checkPay', { user_token: session.token, out_trade_no: checking }), { latest: false })
 
   const leaveConfirmed = () => (link.value === 'order' ? void navigateBack() : void redirectTo(ORDER_LIST))
 
   async function payOrderAd(orderId: number, kind: MoneyPayKind) {
     if (paying.value) return
     paying.value = true
-    let res: Awaited<ReturnType<typeof createPayment>>
-    try {
-      res = await createPayment(orderId, kind, kind === 'wxpay' ? '' : 'load')
-    } catch {
-      return noReply()
-    }
-    if (away()) return
+    const res = await createPayment(orderId, kind, kind === 'wxpay' ? '' : 'load')
+    if (!res) return
     if (kind === 'balance') {
-      // settled (or refused) within the call: the order list shows what became of the order
-      platform().toast({ title: res.message })
+      // settled (or refused, which has been said) within the call: the order list shows what became of the order
+      if (res.code === 200) platform().toast({ title: res.message })
       return leaveAfter(LEAVE_AFTER_BALANCE_MS, () => void redirectTo(ORDER_LIST))
     }
     if (res.code !== 200) {
-      platform().toast({ title: res.message })
       paying.value = false
       return
     }
@@ -125,14 +127,10 @@ export function useMoneyPayment(link: Ref<string>) {
     payShow.value = true
     payBack.value = false
     let finished = false
+    checking = paymentNo
     const stopTimer = timers.every(CONFIRM_EVERY_MS, async () => {
-      let res: Envelope
-      try {
-        res = await _post('/recharge_log/checkPay', { user_token: session.token, out_trade_no: paymentNo })
-      } catch {
-        return
-      }
-      if (finished || res.code !== 200) return
+      const res = await check.run()
+      if (finished || res?.code !== 200) return
       stopPoll()
       payBack.value = true
       leaveAfter(LEAVE_AFTER_MS, leaveConfirmed)
@@ -150,20 +148,14 @@ export function useMoneyPayment(link: Ref<string>) {
 
 /** Pays a points order: one call settles it, then the status bar is timed before the order list opens. */
 export function usePointsPayment() {
-  const { payShow, payBack, paying, away, createPayment, noReply, leaveAfter, timers } = usePayState()
+  const { payShow, payBack, paying, createPayment, leaveAfter, timers } = usePayState()
 
   async function payInter(orderId: number) {
     if (paying.value) return
     paying.value = true
-    let res: Envelope
-    try {
-      res = await createPayment(orderId, 'integral', 'load')
-    } catch {
-      return noReply()
-    }
-    if (away()) return
+    const res = await createPayment(orderId, 'integral', 'load')
+    if (!res) return
     if (res.code !== 200) {
-      platform().toast({ title: res.message })
       paying.value = false
       return
     }
@@ -191,28 +183,17 @@ export function usePointsPayment() {
  */
 export function useOrderReaddress(outNo: Ref<string>, addressInfo: Ref<AddressDraft>, apply: (order: OrderRecord) => void) {
   const session = useSession()
-  const readdressing = ref(false)
+  const moving = useSend((address: AddressRecord) => _post('/order/get', { user_token: session.token, out_trade_no: outNo.value, receipt_address: address }, 'load'))
 
   useAddressBack(async (address) => {
     const before = addressInfo.value
     addressInfo.value = address
-    readdressing.value = true
-    try {
-      const res = await _post('/order/get', { user_token: session.token, out_trade_no: outNo.value, receipt_address: address }, 'load')
-      if (res.code === 200 && res.data) apply(res.data)
-      else {
-        addressInfo.value = before
-        platform().toast({ title: res.message })
-      }
-    } catch {
-      addressInfo.value = before
-      platform().toast({ title: '收货地址修改失败，请稍后再试' })
-    } finally {
-      readdressing.value = false
-    }
+    const res = await moving.run(address)
+    if (res?.code === 200 && res.data) apply(res.data)
+    else addressInfo.value = before
   })
 
-  return { readdressing }
+  return { readdressing: moving.busy }
 }
 
 /**
@@ -228,7 +209,6 @@ export function usePayingOrder(loaded: () => void) {
   const orderInfo = ref<Partial<OrderRecord>>({})
   const addressInfo = ref<AddressDraft>({})
   const goodsList = ref<OrderLine[]>([])
-  const loading = ref(true)
 
   function showOrder(data: OrderRecord) {
     orderId.value = data.id
@@ -237,18 +217,15 @@ export function usePayingOrder(loaded: () => void) {
     goodsList.value = Array.isArray(data.son_list) ? data.son_list : []
   }
 
-  async function getOrderInfo() {
-    try {
-      const res = await _get('/order/get', { user_token: session.token, out_trade_no: out_no.value })
-      if (res.code !== 200 || !res.data) return
-      showOrder(res.data)
+  // another code or no reply: the page stays as it was
+  const order = useLoad(() => _get('/order/get', { user_token: session.token, out_trade_no: out_no.value }), {
+    apply(data) {
+      if (!data) return
+      showOrder(data)
       loaded()
-    } catch {
-      // no reply: the page stays as it was
-    } finally {
-      loading.value = false
-    }
-  }
+    },
+  })
+  const getOrderInfo = order.run
 
   onLoad((query) => {
     out_no.value = query.out_no ?? ''
@@ -256,5 +233,5 @@ export function usePayingOrder(loaded: () => void) {
     void getOrderInfo()
   })
 
-  return { out_no, link, orderId, orderInfo, addressInfo, goodsList, loading, showOrder, getOrderInfo }
+  return { out_no, link, orderId, orderInfo, addressInfo, goodsList, loading: order.pending, showOrder, getOrderInfo }
 }

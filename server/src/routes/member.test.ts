@@ -92,6 +92,15 @@ describe('login and sessions', () => {
     expect((await h.post('/member/login', { mobile, password: DEMO.password }, '192.0.2.44')).code).toBe(200)
   })
 
+  it('leaves the day\'s counted failures of a number where they were after a successful log-in', async () => {
+    const mobile = await withPassword()
+    const counted = async () => (await h.row<{ hits: number }>('SELECT hits FROM throttle WHERE key = ?', `login:${mobile}`)).hits
+    for (let i = 0; i < 2; i++) expect((await h.post('/member/login', { mobile, password: `guess-${i}` }, '203.0.113.60')).code).toBe(400)
+    for (let i = 0; i < 3; i++) expect((await h.post('/member/login', { mobile, password: DEMO.password }, '192.0.2.60')).code).toBe(200)
+    // successful log-ins count toward no ceiling: only the two failures stand
+    expect(await counted()).toBe(2)
+  })
+
   it('holds a number back everywhere once guesses from many addresses reach its ceiling, until its password is reset', async () => {
     const mobile = await withPassword()
     const addresses = Array.from({ length: NUMBER_CEILING / FREE_FAILURES }, (_, i) => `203.0.113.${100 + i}`)

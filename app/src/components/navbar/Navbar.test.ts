@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform } from '@/frame/platform'
@@ -17,33 +17,44 @@ beforeEach(() => {
   })
 })
 
+afterEach(() => vi.restoreAllMocks())
+
 async function request() {
   await _get('/goods/getList', {}).catch(() => undefined)
   await flushPromises()
 }
 
-describe('network-lost panel', () => {
-  it('shows when a request gets no reply, and its reload tells the page to reload once', async () => {
+/** Where the phone stands when no reply comes: the panel and its button, or the strip and its own. */
+const cases = [
+  ['offline: the network-lost panel covers the page', false, '网络连接已断开，请检查网络设置', '.t-navbar__retry'],
+  ['online: the mall is out of reach, and a strip leaves the page in view', true, '服务器暂时无法连接，请稍后再试', '.t-navbar__again'],
+] as const
+
+describe('no reply', () => {
+  it.each(cases)('%s; its retry tells the page to reload once', async (_, online, text, retry) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online)
     const bar = mount(Navbar)
     reachable = false
     await request()
-    expect(bar.find('[role="alert"]').text()).toContain('网络连接已断开')
+    expect(bar.findAll('[role="alert"]').map((a) => a.text())).toEqual([expect.stringContaining(text)])
+    expect(bar.find('.t-navbar__net').exists()).toBe(!online)
 
     reachable = true
-    await bar.find('.t-navbar__retry').trigger('click')
+    await bar.find(retry).trigger('click')
     expect(bar.emitted('netconnect')).toHaveLength(1)
     expect(bar.find('[role="alert"]').exists()).toBe(false)
     await request()
     expect(bar.emitted('netconnect')).toHaveLength(1)
   })
 
-  it('comes back after a reload that still reaches nothing', async () => {
+  it.each(cases)('%s; it comes back after a retry that still reaches nothing', async (_, online, text, retry) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online)
     const bar = mount(Navbar)
     reachable = false
     await request()
-    await bar.find('.t-navbar__retry').trigger('click')
+    await bar.find(retry).trigger('click')
     await request()
-    expect(bar.find('[role="alert"]').exists()).toBe(true)
+    expect(bar.find('[role="alert"]').text()).toContain(text)
   })
 
   it('goes when a reply arrives, without making every page reload', async () => {

@@ -1,24 +1,35 @@
 import type { ToastWrapperInstance } from 'vant/es/toast'
-import type { Platform, SystemInfo, DownloadedFile, ChosenImage, BuildUpdate } from './types'
+import type { Platform, SystemInfo, ChosenImage, BuildUpdate } from './types'
 import { appConfig } from '../config'
-import { TIMEOUT_MS, nextTask } from '../timeouts'
+import { nextTask } from '../timeouts'
 import { namedBy } from './dialog-name'
 
 type ToastKit = typeof import('vant/es/toast')
 let toastKit: Promise<ToastKit> | null = null
 
-/** The kit's toast loads in idle time once the first screen is up, or with the first toast or touch before that, so that it stays off the first screen. */
+/**
+ * The kit's toast loads in idle time once the first screen is up, or with the first toast or touch
+ * before that, so that it stays off the first screen. The kit keeps one toast: a message takes the
+ * place of the waiting sign or of the message before it, so two are never drawn over each other.
+ */
 function loadToast(): Promise<ToastKit> {
-  toastKit ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([kit]) => {
-    kit.allowMultipleToast()
-    return kit
-  })
+  toastKit ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
+    ([kit]) => kit,
+    (error: unknown) => {
+      // a chunk that did not arrive (the server was down) is asked again with the next message
+      toastKit = null
+      throw error
+    },
+  )
   return toastKit
 }
-if (typeof window !== 'undefined') window.addEventListener('pointerdown', () => void loadToast(), { once: true, capture: true })
+if (typeof window !== 'undefined') window.addEventListener('pointerdown', () => void loadToast().catch(() => undefined), { once: true, capture: true })
 
 // the build's own name and code, written in by the build
 const version = __TAVVO_BUILD__
+
+// moving files in and out of the app is loaded with the first transfer, so that the start carries none of it
+const transfers = () => import('./web-transfers')
 
 let updater: Promise<BuildUpdate> | null = null
 function buildUpdate(): Promise<BuildUpdate> {
@@ -49,40 +60,6 @@ function pickFiles(source: 'camera' | 'album', count: number): Promise<File[]> {
   })
 }
 
-function clickDownload(href: string, name: string) {
-  const a = document.createElement('a')
-  a.href = href
-  a.download = name
-  a.rel = 'noopener'
-  document.body.appendChild(a)
-  a.click()
-  a.remove()
-}
-
-/** Reads a response body piece by piece so the caller can show how far it has come. */
-async function readWithProgress(res: Response, onProgress: (received: number, total: number) => void) {
-  // a compressed body announces its compressed length while the reader counts unpacked bytes: the total is unknown then
-  const total = res.headers.get('content-encoding') ? 0 : Number(res.headers.get('content-length')) || 0
-  if (!res.body) return res.blob()
-  const reader = res.body.getReader()
-  const parts: Uint8Array[] = []
-  let received = 0
-  for (;;) {
-    const { done, value } = await reader.read()
-    if (done) break
-    parts.push(value)
-    received += value.length
-    onProgress(received, total)
-  }
-  return new Blob(parts as BlobPart[], { type: res.headers.get('content-type') ?? 'application/octet-stream' })
-}
-
-function withTimeout<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(new Error('timeout')), TIMEOUT_MS)
-  return work(controller.signal).finally(() => clearTimeout(timer))
-}
-
 /** The browser's implementation of the device services. */
 export function createWebPlatform(): Platform {
   // the window's size is read at start and on each resize, never while a page is being built,
@@ -101,7 +78,11 @@ export function createWebPlatform(): Platform {
 
   return {
     toast({ title, icon = 'none', duration = 1500 }) {
-      void loadToast().then((kit) => kit.showToast({ message: title, type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text', duration }))
+      void loadToast().then((kit) => {
+        // the message replaces the waiting sign: the end of the wait must not take the message down
+        loading = null
+        kit.showToast({ message: title, type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text', duration })
+      }, () => undefined)
     },
     showLoading(title = '加载中', { block = true } = {}) {
       loadingDepth++
@@ -117,7 +98,7 @@ export function createWebPlatform(): Platform {
           loading = kit.showLoadingToast({ message: title, forbidClick: block, duration: 0 })
           loadingBlocks = block
         } else loading.message = title
-      })
+      }, () => undefined)
     },
     hideLoading() {
       loadingDepth = Math.max(0, loadingDepth - 1)
@@ -151,14 +132,7 @@ export function createWebPlatform(): Platform {
         m.showImagePreview({ images: urls, startPosition: current, 'aria-label': '查看图片' } as Parameters<typeof m.showImagePreview>[0]),
       )
     },
-    async saveImageToAlbum(url) {
-      // a browser has no album: the picture is saved as a download, which the phone files with its pictures
-      const res = await fetch(url)
-      if (!res.ok) throw new Error(`save failed: ${res.status}`)
-      const href = URL.createObjectURL(await res.blob())
-      clickDownload(href, url.split('/').pop()?.split('?')[0] || 'poster.png')
-      setTimeout(() => URL.revokeObjectURL(href), 10000)
-    },
+    saveImageToAlbum: async (url) => (await transfers()).saveImageToAlbum(url),
     async makePhoneCall(phoneNumber) {
       window.location.href = `tel:${phoneNumber.replace(/[^\d+]/g, '')}`
     },
@@ -171,41 +145,11 @@ export function createWebPlatform(): Platform {
           // insecure pages and some web views refuse the async clipboard; the old way still works there
         }
       }
-      const area = document.createElement('textarea')
-      area.value = text
-      area.style.position = 'fixed'
-      area.style.opacity = '0'
-      document.body.appendChild(area)
-      area.select()
-      const copied = document.execCommand('copy')
-      area.remove()
-      if (!copied) throw new Error('clipboard refused')
+      ;(await transfers()).copyByCommand(text)
     },
-    uploadFile({ url, file, fileName, name, formData = {}, signal: caller }) {
-      return withTimeout(async (signal) => {
-        const body = new FormData()
-        for (const [k, v] of Object.entries(formData)) body.append(k, v)
-        body.append(name, file, fileName)
-        const res = await fetch(url, { method: 'POST', body, signal: caller ? AbortSignal.any([signal, caller]) : signal })
-        return { statusCode: res.status, data: await res.text() }
-      })
-    },
-    downloadFile(url, onProgress) {
-      return withTimeout(async (signal): Promise<DownloadedFile> => {
-        const res = await fetch(url, { signal })
-        if (!res.ok) throw new Error(`download failed: ${res.status}`)
-        const blob = await readWithProgress(res, onProgress)
-        const name = url.split('/').pop()?.split('?')[0] || 'download'
-        return { path: URL.createObjectURL(blob), blob, name }
-      })
-    },
-    async installPackage(file) {
-      // the browser cannot install a package itself: it is handed over as a file for the phone to open
-      // an Android package is a zip archive: anything else (an error page served in its place) is refused
-      const head = new Uint8Array(await file.blob.slice(0, 4).arrayBuffer())
-      if (head[0] !== 0x50 || head[1] !== 0x4b || head[2] !== 0x03 || head[3] !== 0x04) throw new Error('not a package')
-      clickDownload(file.path, file.name)
-    },
+    uploadFile: async (options) => (await transfers()).uploadFile(options),
+    downloadFile: async (url, onProgress) => (await transfers()).downloadFile(url, onProgress),
+    installPackage: async (file) => (await transfers()).installPackage(file),
     restart() {
       window.location.reload()
     },
@@ -221,7 +165,7 @@ export function createWebPlatform(): Platform {
       if (document.visibilityState !== 'visible') return nextTask()
       return new Promise<void>((resolve) => requestAnimationFrame(() => resolve())).then(nextTask)
     },
-    prepare: () => loadToast(),
+    prepare: () => loadToast().catch(() => undefined),
     whenIdle(work) {
       if ('requestIdleCallback' in window) requestIdleCallback(() => work(), { timeout: 2000 })
       else setTimeout(work, 200)

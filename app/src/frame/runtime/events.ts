@@ -2,31 +2,30 @@ export type Listener = (payload: unknown) => void
 
 interface Registration {
   fn: Listener
-  /** the page that registered it; its listeners end when that page closes */
-  owner: number | null
 }
 
-/** App-wide events whose listeners remember the page that registered them. */
+/** App-wide events; a listener ends with the scope that registered it (see `$on`). */
 export function createEvents() {
   const listeners = new Map<string, Registration[]>()
+  const of = (name: string) => listeners.get(name) ?? []
 
   return {
-    on(name: string, fn: Listener, owner: number | null) {
-      listeners.set(name, [...(listeners.get(name) ?? []), { fn, owner }])
+    /** returns the function that takes back this one registration, also when the same function is registered twice */
+    on(name: string, fn: Listener) {
+      const registration = { fn }
+      listeners.set(name, [...of(name), registration])
+      return () => listeners.set(name, of(name).filter((r) => r !== registration))
     },
     /** without `fn`, removes every listener of the event, also those of other pages */
     off(name: string, fn?: Listener) {
       if (!fn) listeners.delete(name)
-      else listeners.set(name, (listeners.get(name) ?? []).filter((r) => r.fn !== fn))
+      else listeners.set(name, of(name).filter((r) => r.fn !== fn))
     },
     emit(name: string, payload?: unknown) {
-      for (const r of [...(listeners.get(name) ?? [])]) r.fn(payload)
-    },
-    dropOwner(owner: number) {
-      for (const [name, regs] of listeners) listeners.set(name, regs.filter((r) => r.owner !== owner))
+      for (const r of [...of(name)]) r.fn(payload)
     },
     count(name: string) {
-      return listeners.get(name)?.length ?? 0
+      return of(name).length
     },
   }
 }

@@ -1,10 +1,10 @@
-import { getCurrentInstance, inject } from 'vue'
+import { getCurrentInstance, getCurrentScope, onScopeDispose } from 'vue'
 import type { Runtime } from './runtime'
-import { PAGE } from './lifecycle'
+import { ownerScope } from './lifecycle'
 import type { Listener } from './events'
 
 export { createRuntime, type Runtime, type PageEntry, type BackSource } from './runtime'
-export { onLoad, onShow, onHide, onUnload, onBackPress, onPageScroll, usePageTimers, usePageEntry, useNavigationBarTitle } from './lifecycle'
+export { onLoad, onShow, onHide, onUnload, onBackPress, onPageScroll, usePageTimers, usePageEntry, useNavigationBarTitle, ownerScope } from './lifecycle'
 export { parseUrl, type Query } from './query'
 
 let current: Runtime | null = null
@@ -34,16 +34,21 @@ export const setTabBarBadge = (index: number, count: number) => runtime().setTab
 export const hideTabBar = () => runtime().hideTabBar()
 export const showTabBar = () => runtime().showTabBar()
 
-function owner(): number | null {
-  const rt = runtime()
-  const running = rt.activeEntry()
-  if (running) return running.id
-  return getCurrentInstance() ? (inject(PAGE, null)?.id ?? null) : null
-}
-
-/** Listens to an app-wide event; a listener registered by a page ends when that page closes. */
+/**
+ * Listens to an app-wide event until the scope that registered it stops: one registered in a page's
+ * hook ends with that page; one registered in a component's setup ends with the component or its page.
+ */
 // a listener names what its event carries; the one who sends the event is trusted to send that
-export const $on = <T = unknown>(name: string, fn: (payload: T) => void) => runtime().events.on(name, fn as Listener, owner())
+export function $on<T = unknown>(name: string, fn: (payload: T) => void) {
+  const rt = runtime()
+  const remove = rt.events.on(name, fn as Listener)
+  const running = rt.activeEntry()
+  const scope = running ? running.scope : getCurrentInstance() ? ownerScope() : getCurrentScope()
+  if (!scope) return
+  // a page that has closed already (an unload hook) keeps no listener
+  if (!scope.active) return remove()
+  scope.run(() => onScopeDispose(remove))
+}
 /** Without `fn`, removes every listener of the event. */
 export const $off = <T = unknown>(name: string, fn?: (payload: T) => void) => runtime().events.off(name, fn as Listener | undefined)
 export const $emit = (name: string, payload?: unknown) => runtime().events.emit(name, payload)

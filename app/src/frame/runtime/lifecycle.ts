@@ -1,4 +1,4 @@
-import { inject, onScopeDispose, getCurrentInstance, type InjectionKey } from 'vue'
+import { inject, onScopeDispose, getCurrentInstance, effectScope, type EffectScope, type InjectionKey } from 'vue'
 import type { PageEntry, PageHooks, BackSource } from './runtime'
 import type { Query } from './query'
 
@@ -45,28 +45,48 @@ export function useNavigationBarTitle(): (title: string) => void {
 }
 
 /**
- * Timers that end with the page that started them: a page closed before its delay runs out does
- * nothing further. Outside a page they end with the calling scope.
+ * The scope that owns what the caller starts (timers, listeners, a reply it waits for): in a page it
+ * stops when the calling component unmounts or when its page closes, whichever comes first; outside a
+ * page it ends with the calling scope. Everything that must end registers on it with
+ * `onScopeDispose`, so there is one way a page's work ends.
+ */
+export function ownerScope(): EffectScope {
+  const entry = usePageEntry()
+  if (!entry) return effectScope()
+  // a component set up on a page that has closed already owns nothing
+  const scope = entry.scope.run(() => effectScope()) ?? closedScope()
+  // a control that leaves its page early takes what it started with it
+  onScopeDispose(() => scope.stop())
+  return scope
+}
+
+function closedScope() {
+  const scope = effectScope(true)
+  scope.stop()
+  return scope
+}
+
+/**
+ * Timers that end with the scope that started them (see `ownerScope`): a page closed, or a control
+ * gone, before its delay runs out does nothing further.
  */
 export function usePageTimers() {
-  const entry = usePageEntry()
+  const scope = ownerScope()
   const owned = new Set<() => void>()
+  scope.run(() => onScopeDispose(() => [...owned].forEach((stop) => stop())))
   const own = (stop: () => void) => {
     const wrapped = () => {
       stop()
       owned.delete(wrapped)
-      entry?.cleanups.delete(wrapped)
     }
     owned.add(wrapped)
-    entry?.cleanups.add(wrapped)
     return wrapped
   }
-  if (getCurrentInstance()) onScopeDispose(() => [...owned].forEach((stop) => stop()))
 
   return {
     /** runs `fn` once after `ms`; returns a function that cancels it */
     after(ms: number, fn: () => void) {
-      if (entry?.closed) return () => {}
+      if (!scope.active) return () => {}
       const stop = own(() => clearTimeout(id))
       const id = setTimeout(() => {
         stop()
@@ -76,7 +96,7 @@ export function usePageTimers() {
     },
     /** runs `fn` every `ms` until stopped; returns the stop function */
     every(ms: number, fn: () => void) {
-      if (entry?.closed) return () => {}
+      if (!scope.active) return () => {}
       const id = setInterval(fn, ms)
       return own(() => clearInterval(id))
     },

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { mountApp } from '@/testing/mount'
 import { stubRoute } from '@/testing/routes'
@@ -211,6 +211,11 @@ describe('page-owned timers and events', () => {
             timers.every(1000, () => fired.push('every'))
             $on('addressback', () => fired.push('event'))
           })
+          // still mounted while its unload runs: what it started has stopped by then
+          onUnload(() => {
+            vi.advanceTimersByTime(1000)
+            $emit('addressback', {})
+          })
           return () => h('p')
         },
       })
@@ -225,6 +230,39 @@ describe('page-owned timers and events', () => {
       vi.advanceTimersByTime(5000)
       $emit('addressback', {})
       expect(fired).toEqual(['event', 'every'])
+      expect(app.runtime.events.count('addressback')).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a control that leaves its page early takes its timers and listeners with it', async () => {
+    vi.useFakeTimers()
+    try {
+      const fired: string[] = []
+      // the way a countdown or a ticker sits in a control that a page hides with v-if
+      const control = defineComponent({
+        setup() {
+          const timers = usePageTimers()
+          timers.every(1000, () => fired.push('every'))
+          timers.after(1500, () => fired.push('after'))
+          $on('addressback', () => fired.push('event'))
+          return () => h('i')
+        },
+      })
+      const shown = ref(true)
+      const page = defineComponent({ setup: () => () => h('p', shown.value ? [h(control)] : []) })
+      const app = mountApp({ routes: [stubRoute('pages/index', 0), stubRoute('pages_public/a', undefined, page)] })
+      await app.open('/pages/index')
+      await app.open('/pages_public/a')
+      vi.advanceTimersByTime(1000)
+      $emit('addressback', {})
+      expect(fired).toEqual(['every', 'event'])
+      shown.value = false
+      await nextTick()
+      vi.advanceTimersByTime(5000)
+      $emit('addressback', {})
+      expect(fired).toEqual(['every', 'event'])
       expect(app.runtime.events.count('addressback')).toBe(0)
     } finally {
       vi.useRealTimers()

@@ -1,4 +1,4 @@
-import { shallowReactive, markRaw, ref, type Component, type Ref } from 'vue'
+import { shallowReactive, markRaw, effectScope, ref, type Component, type EffectScope, type Ref } from 'vue'
 import { routes as registry, findRoute, type RouteDef } from '../pages'
 import { parseUrl, type Query } from './query'
 import { createEvents } from './events'
@@ -23,8 +23,8 @@ export interface PageEntry {
   query: Query
   component: Component
   hooks: PageHooks
-  /** stops the timers the page started */
-  cleanups: Set<() => void>
+  /** owns the page's timers and listeners: stopped when the page closes */
+  scope: EffectScope
   mounted: boolean
   shown: boolean
   closed: boolean
@@ -126,7 +126,7 @@ export function createRuntime(options: RuntimeOptions = {}) {
       query,
       component: markRaw(mod.default),
       hooks: emptyHooks(),
-      cleanups: new Set(),
+      scope: effectScope(true),
       mounted: false,
       shown: false,
       closed: false,
@@ -138,9 +138,7 @@ export function createRuntime(options: RuntimeOptions = {}) {
     if (entry.closed) return
     entry.closed = true
     entry.shown = false
-    for (const stop of entry.cleanups) stop()
-    entry.cleanups.clear()
-    events.dropOwner(entry.id)
+    entry.scope.stop()
     run(entry, 'unload')
   }
 

@@ -1,14 +1,13 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { onLoad, onPageScroll, navigateTo } from '@/frame/runtime'
-import { _get, _post, NETWORK_FAILED } from '@/frame/request'
+import { _get, _post } from '@/frame/request'
+import { useLoad, useSend } from '@/frame/use-request'
 import { platform } from '@/frame/platform'
 import { useSession } from '@/frame/session'
 import { useAddressBack, addressOf, isChosen, type AddressDraft } from '@/shop/address'
-import { createLatest } from '@/frame/latest'
 import { goodsParams, takeTapped, type GoodsRecord } from '@/shop/goods'
 
 export const ADDRESS_BOOK = '/pages_public/harvest_address?type=choose'
-export { NETWORK_FAILED }
 
 /**
  * Whether a detail page's own top bar is white at `scrollTop`. Until the navigation bar has reported
@@ -36,29 +35,35 @@ export function useGoodsDetail(orderPage: string) {
   const barShow = ref(false)
   /** why the good could not be shown: the backend's message, or the network's */
   const goodsFailed = ref('')
-  const goodsLoading = ref(false)
-  const buying = ref(false)
   // an address chosen in the book while the default one is still on its way must win
-  const addressTurn = createLatest()
+  let addressChosen = false
   // The reply asked at the tap is often in before the page's first frame: drawn at once, its
   // description would hold that frame back. The page first shows what the card showed.
   let firstFrame: Promise<void> = Promise.resolve()
 
-  async function getGoods() {
-    goodsLoading.value = true
-    goodsFailed.value = ''
-    const res = await _get('/goods/get', goodsParams(session.token, out_no.value)).catch(() => null)
-    await firstFrame
-    goodsLoading.value = false
-    if (!res) failed(NETWORK_FAILED)
-    else if (res.code === 200) goodsInfo.value = res.data ?? {}
-    else failed(res.message || '商品暂时无法查看')
-  }
+  const goods = useLoad(
+    async () => {
+      const res = await _get('/goods/get', goodsParams(session.token, out_no.value))
+      await firstFrame
+      return res
+    },
+    {
+      apply(data) {
+        goodsInfo.value = data ?? {}
+      },
+      // what the card showed is not the good: the shopper sees why the page is empty, with a retry
+      failed(why) {
+        goodsInfo.value = {}
+        goodsFailed.value = why || '商品暂时无法查看'
+      },
+      ofSession: false,
+    },
+  )
+  const goodsLoading = computed(() => goods.pending.value && !goodsFailed.value)
 
-  // what the card showed is not the good: the shopper sees why the page is empty, with a retry
-  function failed(why: string) {
-    goodsInfo.value = {}
-    goodsFailed.value = why
+  function getGoods() {
+    goodsFailed.value = ''
+    return goods.run()
   }
 
   onLoad((query) => {
@@ -68,7 +73,7 @@ export function useGoodsDetail(orderPage: string) {
     void getGoods()
   })
   useAddressBack((address) => {
-    addressTurn.next()
+    addressChosen = true
     addressInfo.value = address
   })
   onPageScroll(({ scrollTop }) => {
@@ -79,12 +84,17 @@ export function useGoodsDetail(orderPage: string) {
     barHeight.value = height
   }
 
+  const defaultAddress = useLoad(() => _get('/address/getDefault', { user_token: session.token }), {
+    apply(data) {
+      if (!addressChosen) addressInfo.value = addressOf(data)
+    },
+  })
+
   /** Opens the sheet and asks for the default address, which replaces the one shown. */
   async function openSheet() {
     buyShow.value = true
-    const turn = addressTurn.next()
-    const res = await _get('/address/getDefault', { user_token: session.token }).catch(() => null)
-    if (res?.code === 200 && addressTurn.isLatest(turn)) addressInfo.value = addressOf(res.data)
+    addressChosen = false
+    await defaultAddress.run()
   }
 
   function chooseAddress() {
@@ -95,30 +105,21 @@ export function useGoodsDetail(orderPage: string) {
     number.value = change.number
   }
 
+  // one order per tap: a second tap while the first is out would make a second order
+  const { busy: buying, run: placeOrder } = useSend((goodsId: number, address: AddressDraft & { id: number }) =>
+    _post('/order/add', { user_token: session.token, goods_id: goodsId, number: number.value, receipt_address: address }),
+  )
+
   async function buy() {
+    // whether there is an address to send to is known only once the default one has come
+    if (!addressChosen) await defaultAddress.settled()
     const address = addressInfo.value
     if (!isChosen(address)) return platform().toast({ title: '请选择收货地址' })
     // the sheet opens only over a good that has loaded
     const goodsId = goodsInfo.value.id
     if (goodsId === undefined) return
-    // one order per tap: a second tap while the first is out would make a second order
-    if (buying.value) return
-    buying.value = true
-    let res
-    try {
-      res = await _post('/order/add', {
-        user_token: session.token,
-        goods_id: goodsId,
-        number: number.value,
-        receipt_address: address,
-      })
-    } catch {
-      return platform().toast({ title: NETWORK_FAILED })
-    } finally {
-      buying.value = false
-    }
-    if (res.code !== 200) return platform().toast({ title: res.message })
-    void navigateTo(orderPage + res.data.out_trade_no)
+    const res = await placeOrder(goodsId, address)
+    if (res?.code === 200) void navigateTo(orderPage + res.data.out_trade_no)
   }
 
   return {
@@ -127,6 +128,7 @@ export function useGoodsDetail(orderPage: string) {
     goodsInfo,
     number,
     addressInfo,
+    addressPending: defaultAddress.pending,
     buyShow,
     barHeight,
     barShow,
