@@ -27,9 +27,6 @@ export default defineConfig({
     target: 'es2020',
     modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 200,
-    // one style sheet for every page, with the first screen's: a page opened by a link asked up to six
-    // of its own beside its scripts, and a phone's network asks six at a time, 600 ms a round
-    cssCodeSplit: false,
   },
   server: {
     // `npm run dev` talks to a backend started with `npm run serve`
