@@ -7,6 +7,17 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+const typesOnly = { name: '@contract', message: 'import types only from the contract', allowTypeImports: true }
+
+/** An import of another program's folder, by its alias or by a relative path out of this one. */
+function reachingInto(folders, below = '/') {
+  const names = folders.join('|')
+  return {
+    regex: `^@(${names})(/|$)|^(\\.\\./)+(${names})${below}`,
+    message: 'app/, console/ and server/ share only contract/ and shared/',
+  }
+}
+
 export default defineConfig(
   { ignores: ['**/node_modules/**', 'dist/**', 'data/**', 'test-results/**', 'playwright-report/**', 'app/public/**'] },
   // a disable comment that silences nothing is a stale note about code that has changed
@@ -17,10 +28,6 @@ export default defineConfig(
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
-  },
-  {
-    files: ['app/**/*.{ts,vue}'],
-    languageOptions: { globals: globals.browser },
   },
   {
     files: ['server/**/*.ts', 'scripts/**', 'bench/**', 'e2e/**', '*.{js,ts}'],
@@ -46,14 +53,28 @@ export default defineConfig(
     },
   },
   {
-    // the app takes only types from the contract: its records and operations must not pull the
-    // server's schemas into the bundle
+    files: ['app/**/*.{ts,vue}', 'console/**/*.{ts,vue}'],
+    languageOptions: { globals: globals.browser },
+  },
+  // The shopper app, the console and the server share only contract/ (the operations and their
+  // schemas) and shared/ (code more than one of them runs); none reaches into another's folder.
+  // The apps take only types from the contract: its records and operations must not pull the
+  // server's schemas into a bundle.
+  {
     files: ['app/**/*.{ts,vue}'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        { paths: [{ name: '@contract', message: 'import types only from the contract', allowTypeImports: true }] },
-      ],
-    },
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [typesOnly], patterns: [reachingInto(['console', 'server'])] }] },
+  },
+  {
+    files: ['console/**/*.{ts,vue}'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [typesOnly], patterns: [reachingInto(['app', 'server'])] }] },
+  },
+  {
+    // the server has a routes/console folder of its own; only the console app's src/ is out of reach
+    files: ['server/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [reachingInto(['app', 'console'], '/src')] }] },
+  },
+  {
+    files: ['contract/**/*.ts', 'shared/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [reachingInto(['app', 'console', 'server'])] }] },
   },
 )

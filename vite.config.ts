@@ -10,7 +10,10 @@ import { compileHints } from './scripts/compile-hints.ts'
 import { buildVersion, webApp } from './scripts/web-app.ts'
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url))
+const shared = fileURLToPath(new URL('./shared', import.meta.url))
 const version = buildVersion()
+/** The backend the dev servers pass operations to (`npm run serve`). */
+const BACKEND = 'http://127.0.0.1:8080'
 
 export default defineConfig({
   root: 'app',
@@ -19,7 +22,8 @@ export default defineConfig({
   // no page uses the options API: leaving it out of the runtime makes the first script smaller
   plugins: [vue({ features: { optionsAPI: false } }), vantIconFont(), vantLayers(), firstFeed(), compileHints(), ...webApp(version), precompress()],
   define: { __TAVVO_BUILD__: JSON.stringify(version) },
-  resolve: { alias: { '@': appSrc } },
+  // the shopper app's own code is `@app`; `@shared` is the code it shares with the server
+  resolve: { alias: { '@app': appSrc, '@shared': shared } },
   css: { postcss: { plugins: [rpxUnits()] } },
   build: {
     outDir: '../dist',
@@ -29,11 +33,12 @@ export default defineConfig({
     chunkSizeWarningLimit: 200,
   },
   server: {
-    // `npm run dev` talks to a backend started with `npm run serve`
+    // `npm run dev` talks to a backend started with `npm run serve`: one entry per backend object
+    // (server/src/routes/<object>.ts), and /console for the built console beside the app
     proxy: Object.fromEntries(
       ['/goods', '/news', '/classify', '/cart', '/order', '/recharge_log', '/member', '/member_log', '/sms',
-        '/address', '/config', '/fragment', '/feedback', '/files', '/config.js', '/uploads', '/media']
-        .map((p) => [p, 'http://127.0.0.1:8080']),
+        '/address', '/config', '/fragment', '/feedback', '/files', '/config.js', '/uploads', '/media', '/console']
+        .map((p) => [p, BACKEND]),
     ),
   },
   test: {
@@ -43,13 +48,23 @@ export default defineConfig({
         test: {
           name: 'app',
           root: '.',
-          include: ['app/src/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['app/src/**/*.test.ts', 'shared/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'jsdom',
           setupFiles: ['app/src/testing/setup.ts'],
           // a file's first test loads its pages' chunks cold, which on a busy CI machine takes longer than 5 s
           testTimeout: 20_000,
           // the kit's controls import their styles; let Vite handle them instead of Node
           server: { deps: { inline: ['vant'] } },
+        },
+      },
+      {
+        extends: fileURLToPath(new URL('./console/vite.config.ts', import.meta.url)),
+        test: {
+          name: 'console',
+          root: '.',
+          include: ['console/src/**/*.test.ts'],
+          environment: 'jsdom',
+          server: { deps: { inline: ['element-plus'] } },
         },
       },
       {

@@ -7,18 +7,18 @@
 // how many cold loads each start-up figure takes its median of (11).
 //
 // The file is in sections, one per group of figures; each section adds its rows with `report`.
-// TAVVO_BENCH_SECTIONS=start,taps runs only the sections named (start, phone, code, taps, warm, memory, server, outage).
+// TAVVO_BENCH_SECTIONS=start,taps runs only the sections named (start, phone, code, taps, warm, memory, server, outage, console).
 // TAVVO_BENCH_PHONE_RUNS sets how many cold loads each phone-network figure takes its median of (5).
-import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:fs'
 import Database from 'better-sqlite3'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.mjs'
-import { startServer } from '../scripts/e2e-server.mjs'
+import { buildApp, startServer } from '../scripts/e2e-server.mjs'
 import { benchInstances } from './instances.mjs'
 import { benchOutage } from './outage.mjs'
+import { benchConsole } from './console.mjs'
 import { launchBare } from './bare-browser.mjs'
 
 const executablePath = findChromium()
@@ -38,11 +38,11 @@ if (refDir && !existsSync(path.join(refDir, 'dist', 'index.html'))) {
 // ---- setup: this build, its servers (first screen written by the server, and plain static files) ----
 
 const appDir = mkdtempSync(path.join(tmpdir(), 'tavvo-bench-app-'))
-const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', appDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], {
-  stdio: 'inherit',
-  env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
-})
-if (build.status !== 0) process.exit(1)
+try {
+  buildApp(appDir)
+} catch {
+  process.exit(1)
+}
 const mall = await startServer(appDir)
 // the same build served as static files, as a mall that hosts dist/ itself would
 const staticMall = await startServer(appDir, { TAVVO_FIRST_SCREEN_MS: '0' })
@@ -448,6 +448,9 @@ try {
 
   // ---- outage: two instances under load while their PostgreSQL restarts three times ----
   if (section('outage')) await benchOutage(appDir, report)
+
+  // ---- console: the order list, its searches and the overview on the bench mall (100,000 orders), on SQLite and PostgreSQL ----
+  if (section('console')) await benchConsole(appDir, report)
 } finally {
   await browser.close()
   await bare.close()

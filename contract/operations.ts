@@ -5,21 +5,21 @@
  * the records of `records.ts`. Only types live here, so the app's bundle carries none of the server.
  */
 import type { FromSchema, JSONSchema } from 'json-schema-to-ts'
-import type * as address from '../server/src/schemas/address'
-import type * as cart from '../server/src/schemas/cart'
-import type * as classify from '../server/src/schemas/classify'
-import type * as common from '../server/src/schemas/common'
-import type * as config from '../server/src/schemas/config'
-import type * as feedback from '../server/src/schemas/feedback'
-import type * as files from '../server/src/schemas/files'
-import type * as fragment from '../server/src/schemas/fragment'
-import type * as goods from '../server/src/schemas/goods'
-import type * as member from '../server/src/schemas/member'
-import type * as memberLog from '../server/src/schemas/member_log'
-import type * as news from '../server/src/schemas/news'
-import type * as order from '../server/src/schemas/order'
-import type * as rechargeLog from '../server/src/schemas/recharge_log'
-import type * as sms from '../server/src/schemas/sms'
+import type * as address from './schemas/address'
+import type * as cart from './schemas/cart'
+import type * as classify from './schemas/classify'
+import type * as common from './schemas/common'
+import type * as config from './schemas/config'
+import type * as feedback from './schemas/feedback'
+import type * as files from './schemas/files'
+import type * as fragment from './schemas/fragment'
+import type * as goods from './schemas/goods'
+import type * as member from './schemas/member'
+import type * as memberLog from './schemas/member_log'
+import type * as news from './schemas/news'
+import type * as order from './schemas/order'
+import type * as rechargeLog from './schemas/recharge_log'
+import type * as sms from './schemas/sms'
 import type {
   AddressRecord, CartLine, CategoryRecord, ConfigRecord, FeedbackRecord, FragmentRecord, GoodsRecord, LedgerRecord,
   MemberRecord, NewsRecord, OrderCount, OrderRecord, Page, PaymentOrder, TeamMember, UploadedFile,
@@ -42,7 +42,7 @@ type Sent<P, O extends { [K in keyof P]?: unknown }> = Omit<P, keyof O> & O
 /** The operations that read nothing but the session token. */
 type TokenOnly = ParamsOf<ReturnType<typeof common.query<Record<never, never>>>>
 
-interface Op<P, R> {
+export interface Op<P, R> {
   params: P
   reply: R
 }

@@ -1,20 +1,17 @@
 // Builds the app and starts the reference server for end-to-end tests: a fresh data folder, a free
 // port on 127.0.0.1. With TAVVO_E2E_DATABASE_URL naming a PostgreSQL server, each server gets a
 // fresh database there.
-import { spawn, spawnSync } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { freePort } from './free-port.mjs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { createDatabase } from './postgres.mjs'
+import { buildApps } from './build.mjs'
 
-/** Builds the app into `outDir`; `env` adds build settings (TAVVO_BUILD_VERSION for a build of another version). */
+/** Builds both apps into `outDir` (the console into its console/ folder); `env` adds build settings (TAVVO_BUILD_VERSION for a build of another version). */
 export function buildApp(outDir, env = {}) {
-  const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true', ...env },
-  })
-  if (build.status !== 0) throw new Error('the app did not build')
+  buildApps({ outDir, env, args: ['--bypass-lock', '--logLevel', 'warn'] })
 }
 
 async function waitUntilUp(url, server, ms = 30000) {

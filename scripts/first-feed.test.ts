@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { firstFeed } from './first-feed'
-import { snapshotMarkup } from '../app/src/frame/snapshot-markup'
+import { snapshotMarkup } from '../shared/snapshot-markup'
 
 // index.html as the bundler hands it over: the bundle's script hoisted into the head
 const built = [

@@ -7,6 +7,7 @@ import { homeBannerRequest, homeFeedRequest } from '../app/src/shop/goods.ts'
 import { APP_META, EARLY_META } from '../app/src/frame/load-app.ts'
 
 const appSrc = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../app/src')
+const shared = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../shared')
 
 /**
  * Builds the early start of the home page (`app/src/first-feed.ts`) as one small classic script and
@@ -73,7 +74,7 @@ async function classicScript(entry: string, defaultBase: string): Promise<string
   const { output } = await build({
     input: entry,
     write: false,
-    resolve: { alias: { '@': appSrc } },
+    resolve: { alias: { '@app': appSrc, '@shared': shared } },
     transform: { define: { 'import.meta.env.VITE_BASE_URL': JSON.stringify(defaultBase) } },
     output: { format: 'iife', minify: true },
   })

@@ -9,7 +9,7 @@ import { execFileSync } from 'node:child_process'
 import { writeFileSync, mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
-import { tabIcons } from '../app/src/frame/runtime/tab-icons.ts'
+import { tabIcons } from '../shared/tab-icons.ts'
 import { BANNERS, bannerFile, bannerPicture } from '../server/src/lib/pictures.ts'
 import { GOODS_ART, GOODS_ART_SIZE, goodsArt, goodsArtFile } from '../server/src/lib/goods-art.ts'
 

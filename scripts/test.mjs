@@ -45,6 +45,7 @@ mkdirSync('test-results', { recursive: true })
 for (const [title, args] of [
   ['lint', ['node_modules/eslint/bin/eslint.js', '--cache', '--cache-location', 'node_modules/.cache/eslint/', '.']],
   ['type check (app)', ['node_modules/vue-tsc/bin/vue-tsc.js', '--noEmit', '-p', 'tsconfig.json']],
+  ['type check (console)', ['node_modules/vue-tsc/bin/vue-tsc.js', '--noEmit', '-p', 'console/tsconfig.json']],
   ['type check (server)', ['node_modules/typescript/bin/tsc', '--noEmit', '-p', 'server/tsconfig.json']],
 ]) {
   if (run(title, args)) totals.passed++

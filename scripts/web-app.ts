@@ -86,9 +86,10 @@ export function webApp(version: BuildVersion): Plugin[] {
       injectManifest: {
         // the shell, every page's chunk, its styles, the icon font and the app's own pictures (the
         // manifest is added by the plugin); config.js and version.json must come from the server
-        // each time, index.html is the server's to draw, the compressed twins are its business too
+        // each time, index.html is the server's to draw, the compressed twins are its business too, and
+        // the operator console beside the app is no part of it
         globPatterns: ['**/*.{js,css,html,woff2,png,svg}'],
-        globIgnores: ['index.html', 'config.js', 'version.json', 'sw.js', '**/*.br', '**/*.gz'],
+        globIgnores: ['index.html', 'config.js', 'version.json', 'sw.js', '**/*.br', '**/*.gz', 'console/**'],
         // hashed files are their own revision; the rest get one from their content
         dontCacheBustURLsMatching: /^assets\//,
         maximumFileSizeToCacheInBytes: 1024 * 1024,

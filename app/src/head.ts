@@ -10,7 +10,7 @@
  * parser reads them, which is as early as the browser would have found them itself.
  */
 import { opensHome } from './frame/runtime/query'
-import { showPictures } from './frame/snapshot-markup'
+import { showPictures } from '@shared/snapshot-markup'
 import { loadApp, loadEarly } from './frame/load-app'
 
 const home = opensHome(location.hash)

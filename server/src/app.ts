@@ -10,11 +10,13 @@ import { installHeaders } from './plugins/headers'
 import { installHealth } from './plugins/health'
 import { installObserve, requestId } from './plugins/observe'
 import { installSession } from './plugins/session'
+import { declareAccess, installAccess } from './plugins/access'
 import { installUploads } from './plugins/uploads'
 import { installWeb } from './plugins/web'
 import { makeViews, type Views } from './lib/views'
 import { sweep } from './lib/throttle'
-import { publishVersion, seedDemoMall } from './seed'
+import { publishVersion, seedDemoMall, seedFirstOwner } from './seed'
+import { providersFor, type Providers } from './payments/settle'
 import goods from './routes/goods'
 import news from './routes/news'
 import classify from './routes/classify'
@@ -29,11 +31,17 @@ import config from './routes/config'
 import fragment from './routes/fragment'
 import feedback from './routes/feedback'
 import files from './routes/files'
+import consoleOperator from './routes/console/operator'
+import consoleLog from './routes/console/log'
+import consoleOrder from './routes/console/order'
+import consoleDashboard from './routes/console/dashboard'
 
 declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings
     views: Views
+    /** The payment gateways the mall takes payments through (payments/). */
+    payments: Providers
   }
 }
 
@@ -46,6 +54,7 @@ export async function buildApp(partial: Partial<Settings> = {}): Promise<Fastify
       await migrate(db, storage.engine)
       await seedDemoMall(db, settings)
       await publishVersion(db, settings.publishedVersion)
+      await seedFirstOwner(db, settings)
     })
   } catch (error) {
     await storage.db.destroy()
@@ -59,6 +68,9 @@ export async function buildApp(partial: Partial<Settings> = {}): Promise<Fastify
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy, return503OnClosing: false, genReqId: requestId, requestIdHeader: false })
   app.decorate('settings', settings)
   app.decorate('views', makeViews(settings.publicUrl))
+  app.decorate('payments', providersFor(settings))
+  // first, so that every route that follows is seen declaring who may call it
+  declareAccess(app)
   installDatabase(app, storage)
   installObserve(app, settings)
   installEnvelope(app)
@@ -69,13 +81,18 @@ export async function buildApp(partial: Partial<Settings> = {}): Promise<Fastify
   installSession(app)
   // an app served from another address (dist/ on a CDN) may call the backend only from the origins named
   if (settings.allowedOrigins.length) await app.register(cors, { origin: settings.allowedOrigins, methods: ['GET', 'HEAD', 'POST'], maxAge: 600 })
+  // after the session, whose token it reads
+  installAccess(app)
   await app.register(multipart, {
     throwFileSizeLimit: false, // the upload route answers an oversized picture with the limit in its message
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 4096 },
   })
   installUploads(app, settings)
 
-  for (const routes of [goods, news, classify, cart, order, rechargeLog, member, memberLog, sms, address, config, fragment, feedback, files]) {
+  // the shopper's operations, then the console's (routes/console/): one entry per backend object
+  const shop = [goods, news, classify, cart, order, rechargeLog, member, memberLog, sms, address, config, fragment, feedback, files]
+  const consoleRoutes = [consoleOperator, consoleLog, consoleOrder, consoleDashboard]
+  for (const routes of [...shop, ...consoleRoutes]) {
     await app.register(routes)
   }
   await installWeb(app, settings)

@@ -1,7 +1,7 @@
 /** The backend serves every operation of the app's contract and answers with the records the app reads. */
 import { it, expect, expectTypeOf, beforeAll, afterAll } from 'vitest'
 import type {
-  AddressRecord, CartLine, FeedbackRecord, GoodsRecord, LedgerRecord, MemberRecord, OrderRecord, Operations,
+  AddressRecord, CartLine, ConsoleOperations, FeedbackRecord, GoodsRecord, LedgerRecord, LogEntry, MemberRecord, OperatorRecord, OrderRecord, Operations,
 } from '../../contract'
 import type { Views } from './lib/views'
 import { harness, type Harness } from './testing/harness'
@@ -53,13 +53,33 @@ const operations: { [K in keyof Operations]: true } = {
   'GET /feedback/get': true,
 }
 
+// the console's operations likewise
+const consoleOperations: { [K in keyof ConsoleOperations]: true } = {
+  'POST /console/operator/login': true,
+  'POST /console/operator/logout': true,
+  'GET /console/operator/me': true,
+  'POST /console/operator/changePassword': true,
+  'GET /console/operator/getList': true,
+  'POST /console/operator/add': true,
+  'POST /console/operator/resetPassword': true,
+  'POST /console/operator/setEnabled': true,
+  'GET /console/log/getList': true,
+  'GET /console/order/getList': true,
+  'GET /console/order/get': true,
+  'POST /console/order/ship': true,
+  'POST /console/order/cancel': true,
+  'POST /console/order/refund': true,
+  'GET /console/order/export': true,
+  'GET /console/dashboard/get': true,
+}
+
 let h: Harness
 beforeAll(async () => {
   h = await harness()
 })
 afterAll(() => h.app.close())
 
-it.each(Object.keys(operations))('serves %s', (operation) => {
+it.each([...Object.keys(operations), ...Object.keys(consoleOperations)])('serves %s', (operation) => {
   const [method, url] = operation.split(' ') as ['GET' | 'POST', string]
   expect(h.app.hasRoute({ method, url })).toBe(true)
 })
@@ -72,4 +92,6 @@ it('builds the records the app reads (checked by the type check: a view that dro
   expectTypeOf<ReturnType<Views['order']>>().toExtend<OrderRecord>()
   expectTypeOf<ReturnType<Views['ledger']>>().toExtend<LedgerRecord>()
   expectTypeOf<ReturnType<Views['feedback']>>().toExtend<FeedbackRecord>()
+  expectTypeOf<ReturnType<Views['operator']>>().toExtend<OperatorRecord>()
+  expectTypeOf<ReturnType<Views['logEntry']>>().toExtend<LogEntry>()
 })

@@ -99,6 +99,8 @@ describe('npm run serve and SIGTERM', () => {
     expect(login).toEqual({ status: 200, body: expect.objectContaining({ code: 400, message: '手机号或密码错误' }) })
     expect(next).toEqual({ status: 503, body: expect.objectContaining({ code: 503 }) })
     expect(await exited).toBe(0)
+    // npm ends with the server; a helper process of the server's (esbuild's, under tsx) may take a moment longer
+    for (let tries = 0; tries < 50 && processes.some(alive); tries++) await sleep(100)
     expect(processes.filter(alive)).toEqual([])
   }, 60_000)
 })

@@ -1,5 +1,6 @@
 import { buildApp } from './app'
-import { readSettings } from './settings'
+import { DEFAULT_OPERATOR_PASSWORD, readSettings } from './settings'
+import { operatorByName } from './repos/operators'
 import { drain } from './plugins/health'
 
 const settings = readSettings()
@@ -25,10 +26,21 @@ try {
   process.exit(1)
 }
 await app.listen({ port: settings.port, host: settings.host })
-console.log(`Tavvo is running at http://${settings.host}:${settings.port}`)
-
+// before anything is printed: whoever waits for the lines below may stop the instance at once
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     void drain(app).then(() => process.exit(0))
   })
 }
+const here = `http://${settings.host}:${settings.port}`
+const hint = await firstOwnerHint()
+console.log(`Tavvo is running at ${here}`)
+console.log(`The operator console is at ${here}/console/ ${hint}`)
+
+/** How to log in to the console, as far as it may be said: only the built-in password, never one of the settings. */
+async function firstOwnerHint(): Promise<string> {
+  const owner = await operatorByName(app.db, settings.operatorName)
+  if (owner?.default_password) return `(first owner: ${owner.name} / ${DEFAULT_OPERATOR_PASSWORD}; change the password after logging in)`
+  return '(log in as one of the mall\'s operators)'
+}
+

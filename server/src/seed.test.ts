@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs'
 import { GOODS_ART, goodsArtFile } from './lib/goods-art'
 import { DEMO, ENGINE, harness, query, testDatabase, type Harness } from './testing/harness'
 import { buildApp } from './app'
+import { MIGRATIONS } from './db/migrations'
 
 let h: Harness
 let token: string
@@ -110,8 +111,9 @@ describe('a database kept across restarts', () => {
     try {
       const apps = await Promise.all([1, 2, 3].map(() => buildApp(database.settings)))
       const db = apps[0]!.db
-      expect(await query(db, 'SELECT version FROM schema_migrations ORDER BY version')).toEqual([{ version: 1 }, { version: 2 }])
+      expect(await query(db, 'SELECT version FROM schema_migrations ORDER BY version')).toEqual(MIGRATIONS.map((m) => ({ version: m.version })))
       expect(await query(db, "SELECT COUNT(*) AS n FROM meta WHERE key = 'seeded'")).toEqual([{ n: 1 }])
+      expect(await query(db, "SELECT name, role FROM operators")).toEqual([{ name: 'admin', role: 'owner' }])
       expect(await query(db, 'SELECT COUNT(*) AS n FROM members WHERE mobile = ?', DEMO.mobile)).toEqual([{ n: 1 }])
       const counts = await Promise.all(apps.map(async (a) => (await a.inject({ method: 'GET', url: '/goods/getList?parent_str=15815' })).json().data.count))
       expect(new Set(counts).size).toBe(1)

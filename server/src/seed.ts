@@ -6,9 +6,10 @@ import { readFileSync } from 'node:fs'
 import type { Insertable } from 'kysely'
 import type { DB } from './plugins/database'
 import type { Tables } from './db/tables'
-import type { PayType } from './schemas/recharge_log'
-import type { Settings } from './settings'
+import type { PayType } from '../../contract/schemas/recharge_log'
+import { DEFAULT_OPERATOR_PASSWORD, type Settings } from './settings'
 import { hashPassword } from './plugins/session'
+import { hasOperators, insertOperator } from './repos/operators'
 import { avatarPicture, goodsPicture, BANNERS, bannerFile } from './lib/pictures'
 import { GOODS_ART_SIZE, goodsArtFile } from './lib/goods-art'
 import { contentName } from './lib/picture-variants'
@@ -129,6 +130,19 @@ export async function publishVersion(db: DB, version: string): Promise<void> {
     })
     .onConflict((oc) => oc.column('value_name').doUpdateSet({ value: (eb) => eb.ref('excluded.value') }))
     .execute()
+}
+
+/**
+ * Makes the console's first owner from the settings on the first start, while there is no operator
+ * at all; runs under the start lock, so instances starting together make one. An owner made with
+ * the built-in password, which anyone who reads the README knows, is marked so until it changes.
+ */
+export async function seedFirstOwner(db: DB, settings: Pick<Settings, 'operatorName' | 'operatorPassword'>, now = Date.now()): Promise<void> {
+  if (await hasOperators(db)) return
+  const builtIn = settings.operatorPassword === DEFAULT_OPERATOR_PASSWORD ? 1 : 0
+  await insertOperator(db, {
+    name: settings.operatorName, password_hash: hashPassword(settings.operatorPassword), role: 'owner', enabled: 1, default_password: builtIn, created_at: now, updated_at: now,
+  })
 }
 
 /** Seeds the demo mall once; a database that already holds it is left alone. */

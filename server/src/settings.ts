@@ -1,3 +1,5 @@
+import { OPERATOR_NAME_PATTERN } from '../../contract/schemas/console/operator'
+
 /** Everything the backend can be told from outside, with defaults that work on a fresh machine. */
 export interface Settings {
   port: number
@@ -12,6 +14,9 @@ export interface Settings {
   publicUrl: string
   demoMobile: string
   demoPassword: string
+  /** The first owner of the console, made on a first start when there is no operator. */
+  operatorName: string
+  operatorPassword: string
   publishedVersion: string
   /** "log" writes the code to the server log; "off" refuses to send. */
   smsSender: 'log' | 'off'
@@ -41,6 +46,9 @@ export interface Settings {
 }
 
 const MB = 1024 * 1024
+const OPERATOR_NAME = new RegExp(OPERATOR_NAME_PATTERN)
+/** The first owner's password when none is set: the console says so on every screen until it is changed. */
+export const DEFAULT_OPERATOR_PASSWORD = 'tavvo-admin'
 
 function toInt(value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback
@@ -92,6 +100,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const demoMobile = env.TAVVO_DEMO_MOBILE?.trim() || '13800138000'
   // the login operation takes only mobile numbers of this shape, so a demo member outside it could never log in
   if (!/^1[3-9][0-9]{9}$/.test(demoMobile)) throw new Error(`TAVVO_DEMO_MOBILE must be an 11-digit mobile number, not "${demoMobile}"`)
+  const operatorName = env.TAVVO_OPERATOR_NAME?.trim() || 'admin'
+  // the console's log-in takes only names of this shape
+  if (!OPERATOR_NAME.test(operatorName)) throw new Error(`TAVVO_OPERATOR_NAME must be 2-32 letters, digits, "_", "-" or ".", not "${operatorName}"`)
+  const operatorPassword = env.TAVVO_OPERATOR_PASSWORD || DEFAULT_OPERATOR_PASSWORD
+  if (operatorPassword.length < 8 || operatorPassword.length > 64) throw new Error('TAVVO_OPERATOR_PASSWORD must be 8-64 characters long')
   const databaseUrl = env.TAVVO_DATABASE_URL?.trim() || ''
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new Error('TAVVO_DATABASE_URL must be a PostgreSQL address (postgres://user:password@host:port/database)')
@@ -105,6 +118,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: (env.TAVVO_PUBLIC_URL?.trim() || `http://${host}:${port}`).replace(/\/+$/, ''),
     demoMobile,
     demoPassword: env.TAVVO_DEMO_PASSWORD || 'tavvo123',
+    operatorName,
+    operatorPassword,
     publishedVersion: env.TAVVO_PUBLISHED_VERSION?.trim() || '1.0.6-1006,1.0.6-1006',
     smsSender: sender,
     paySandbox: toOnOff(env.TAVVO_PAY_SANDBOX, true),

@@ -6,7 +6,7 @@ import { findRoute } from './pages'
  * plain markup: it shows before any script has run and stays over the app until the home page has
  * drawn the same goods itself.
  */
-import { SNAPSHOT_ID } from './snapshot-markup'
+import { SNAPSHOT_ID } from '@shared/snapshot-markup'
 
 export { SNAPSHOT_ID }
 
@@ -103,10 +103,10 @@ export function firstScreenUp() {
   const next: (() => unknown)[] = [
     () => device.prepare?.(),
     ...LIKELY_NEXT.map((path) => () => findRoute(path)?.load()),
-    () => import('@/components/rich-text/RichText.vue'),
-    () => import('@/components/rich-text/sanitize').then((sanitizer) => sanitizer.warmUp()),
+    () => import('@app/components/rich-text/RichText.vue'),
+    () => import('@app/components/rich-text/sanitize').then((sanitizer) => sanitizer.warmUp()),
     // the turning ring of a button whose request is out is first needed at a tap
-    () => import('@/styles/busy.css'),
+    () => import('@app/styles/busy.css'),
   ]
   const run = () => {
     const job = next.shift()

@@ -1,4 +1,4 @@
-import { computed, onScopeDispose, ref, watch, type Ref } from 'vue'
+import { computed, onScopeDispose, ref, watch } from 'vue'
 import { ownerScope } from './runtime/lifecycle'
 import { useSession } from './session'
 import { platform, type ToastOptions } from './platform'
@@ -129,32 +129,38 @@ export interface SendOptions {
   counts?: () => boolean
   /** the icon of the failure's toast */
   icon?: ToastOptions['icon']
+  /** every tap sends its own request, also while earlier ones are out (the feed's cart buttons); busy while any is */
+  each?: boolean
 }
 
 /**
- * What a button sends: busy from the tap until its reply, and a tap while busy sends nothing. The
+ * What a button sends: busy from the tap until its reply, and a tap while busy sends nothing (unless
+ * `each`: then every tap sends, and the button is busy until the last reply). The
  * network's or the backend's message is shown once; the reply is handed back only while the page
  * that asked is still there (null when it is gone, when none came or when the tap was refused).
  */
 export function useSend<A extends unknown[], T>(send: (...args: A) => Promise<Envelope<T>>, options: SendOptions = {}) {
-  const { tell = 'failure', once = false, counts = () => true, icon } = options
-  const busy: Ref<boolean> = ref(false)
+  const { tell = 'failure', once = false, counts = () => true, icon, each = false } = options
+  const out = ref(0)
+  const done = ref(false)
+  const busy = computed(() => done.value || out.value > 0)
   const asker = useAsker(true)
 
   async function run(...args: A): Promise<Envelope<T> | null> {
-    if (busy.value) return null
-    busy.value = true
+    if (done.value || (busy.value && !each)) return null
+    out.value++
     const asked = asker()
     const current = () => asked() && counts()
     let reply: Envelope<T>
     try {
       reply = await send(...args)
     } catch {
-      busy.value = false
+      out.value--
       if (current()) toastOnce(noReplyMessage(), icon)
       return null
     }
-    if (!(once && reply.code === 200)) busy.value = false
+    out.value--
+    if (once && reply.code === 200) done.value = true
     if (!current()) return null
     if (tell === 'always' || reply.code !== 200) toastOnce(reply.message, reply.code === 200 ? undefined : icon)
     return reply

@@ -1,18 +1,18 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { mountApp, type AppUnderTest } from '@/testing/mount'
-import { ok, fail } from '@/testing/backend'
-import { findRoute } from '@/frame/pages'
-import { $on } from '@/frame/runtime'
-import type { ChosenImage } from '@/frame/platform/types'
-import type { FakePlatform } from '@/frame/platform/fake'
-import { stubRoute } from '@/testing/routes'
+import { mountApp, type AppUnderTest } from '@app/testing/mount'
+import { ok, fail } from '@app/testing/backend'
+import { findRoute } from '@app/frame/pages'
+import { $on } from '@app/frame/runtime'
+import type { ChosenImage } from '@app/frame/platform/types'
+import type { FakePlatform } from '@app/frame/platform/fake'
+import { stubRoute } from '@app/testing/routes'
 
 type PendingUpload = FakePlatform['uploads'][number]
 
 // the source sheet is the device's own; here the test says which source the shopper picks
 const source = vi.hoisted(() => ({ pick: 'album' as 'camera' | 'album' }))
-vi.mock('@/frame/device', async (original) => ({
-  ...(await original<typeof import('@/frame/device')>()),
+vi.mock('@app/frame/device', async (original) => ({
+  ...(await original<typeof import('@app/frame/device')>()),
   cameraAlbum: async (camera: () => void, album: () => void) => (source.pick === 'camera' ? camera() : album()),
 }))
 

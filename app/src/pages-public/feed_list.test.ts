@@ -1,8 +1,8 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { mountApp, type AppUnderTest } from '@/testing/mount'
-import { ok, fail, pageOf } from '@/testing/backend'
-import { findRoute, type RouteDef } from '@/frame/pages'
-import { stubRoute } from '@/testing/routes'
+import { mountApp, type AppUnderTest } from '@app/testing/mount'
+import { ok, fail, pageOf } from '@app/testing/backend'
+import { findRoute, type RouteDef } from '@app/frame/pages'
+import { stubRoute } from '@app/testing/routes'
 
 
 const row = (no: string, reply = '') => ({ out_trade_no: no, content: `反馈${no}`, reply })

@@ -1,8 +1,8 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { mountApp, type AppUnderTest } from '@/testing/mount'
-import { ok, fail } from '@/testing/backend'
-import { findRoute } from '@/frame/pages'
-import { stubRoute } from '@/testing/routes'
+import { mountApp, type AppUnderTest } from '@app/testing/mount'
+import { ok, fail } from '@app/testing/backend'
+import { findRoute } from '@app/frame/pages'
+import { stubRoute } from '@app/testing/routes'
 
 const registry = [stubRoute('pages/index', 0), stubRoute('pages_public/login'), findRoute('pages_public/forget')!]
 

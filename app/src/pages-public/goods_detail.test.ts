@@ -1,8 +1,8 @@
 import { beforeAll, describe, it, expect } from 'vitest'
-import { ok, fail, pageOf, type HeldCall } from '@/testing/backend'
-import type { AppUnderTest } from '@/testing/mount'
-import { sendAddressBack } from '@/shop/address'
-import { mountCatalogue, goods, routesOf, tap, texts } from '@/testing/catalogue'
+import { ok, fail, pageOf, type HeldCall } from '@app/testing/backend'
+import type { AppUnderTest } from '@app/testing/mount'
+import { sendAddressBack } from '@app/shop/address'
+import { mountCatalogue, goods, routesOf, tap, texts } from '@app/testing/catalogue'
 
 const home = { id: 8, out_trade_no: 'A8', cnname: '林小青', mobile: '13800138000', adname: '浙江省杭州市西湖区', address: '文三路 1 号', is_default: 1 }
 const office = { id: 9, out_trade_no: 'A9', cnname: '林小青', mobile: '13800138000', adcode: '330000,330100,330108', adname: '浙江省杭州市滨江区', address: '江南大道 2 号', is_default: '0' } as const
@@ -15,7 +15,7 @@ const pages = [
 // the sheet's and the description's code, which the page loads after it opens, loaded once here: a
 // test then sees them drawn as soon as the page has settled, as a shopper does once they are in
 beforeAll(async () => {
-  await Promise.all([import('./children/BuySheet.vue'), import('@/components/rich-text/RichText.vue')])
+  await Promise.all([import('./children/BuySheet.vue'), import('@app/components/rich-text/RichText.vue')])
 })
 
 async function openDetail(page: string, options: { token?: string; statusBarHeight?: number; good?: object } = {}) {

@@ -1,9 +1,9 @@
 import { describe, it, expect } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountApp, type AppUnderTest } from '@/testing/mount'
-import { ok, fail } from '@/testing/backend'
-import { routesWithStubs } from '@/testing/routes'
-import { useAddressBack, type AddressRecord } from '@/shop/address'
+import { mountApp, type AppUnderTest } from '@app/testing/mount'
+import { ok, fail } from '@app/testing/backend'
+import { routesWithStubs } from '@app/testing/routes'
+import { useAddressBack, type AddressRecord } from '@app/shop/address'
 
 const received: AddressRecord[] = []
 // the buying page that opened the chooser, keeping what the chooser sends back

@@ -1,4 +1,4 @@
-import type { AddressRecord } from '@/shop/address'
+import type { AddressRecord } from '@app/shop/address'
 
 /** The backend sends the mark as "1"/"0" or as a number; both forms of 1 mean the default. */
 export function isDefault(address: AddressRecord): boolean {

@@ -1,9 +1,9 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { Picker } from 'vant'
-import { mountApp, type AppUnderTest } from '@/testing/mount'
-import { ok, fail } from '@/testing/backend'
-import type { Envelope } from '@/frame/request'
-import { routesWithStubs } from '@/testing/routes'
+import { mountApp, type AppUnderTest } from '@app/testing/mount'
+import { ok, fail } from '@app/testing/backend'
+import type { Envelope } from '@app/frame/request'
+import { routesWithStubs } from '@app/testing/routes'
 import { firstMissing } from './harvest_address_edit'
 
 const stubbed = routesWithStubs(['pages_public/harvest_address_edit'])

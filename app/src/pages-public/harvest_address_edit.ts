@@ -1,4 +1,4 @@
-import type { AddressDraft } from '@/shop/address'
+import type { AddressDraft } from '@app/shop/address'
 
 const CHECKS: [keyof AddressDraft, string][] = [
   ['cnname', '请输入姓名'],

@@ -1,4 +1,4 @@
-import { baseUrl } from '@/frame/config'
+import { baseUrl } from '@app/frame/config'
 import { sessionMarker } from './marker'
 
 /** The marker a login writes: "qxv", a number from 0 to 99, "1center". */

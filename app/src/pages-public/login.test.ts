@@ -1,10 +1,10 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { findRoute } from '@/frame/pages'
-import { mountApp, type AppUnderTest } from '@/testing/mount'
-import { ok, fail } from '@/testing/backend'
-import { useSession } from '@/frame/session'
+import { findRoute } from '@app/frame/pages'
+import { mountApp, type AppUnderTest } from '@app/testing/mount'
+import { ok, fail } from '@app/testing/backend'
+import { useSession } from '@app/frame/session'
 import { loginMarker, fragmentPage } from './login.helpers'
-import { stubRoute } from '@/testing/routes'
+import { stubRoute } from '@app/testing/routes'
 
 const member = { username: '小青', mobile: '13800138000', avatar_show: '' }
 

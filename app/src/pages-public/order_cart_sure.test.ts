@@ -1,10 +1,10 @@
 import { describe, it, expect } from 'vitest'
-import { findRoute } from '@/frame/pages'
-import { mountApp, type AppUnderTest } from '@/testing/mount'
-import { ok, fail, pageOf } from '@/testing/backend'
-import { sendAddressBack } from '@/shop/address'
-import type { Envelope } from '@/frame/request'
-import { stubRoute } from '@/testing/routes'
+import { findRoute } from '@app/frame/pages'
+import { mountApp, type AppUnderTest } from '@app/testing/mount'
+import { ok, fail, pageOf } from '@app/testing/backend'
+import { sendAddressBack } from '@app/shop/address'
+import type { Envelope } from '@app/frame/request'
+import { stubRoute } from '@app/testing/routes'
 
 const registry = [
   stubRoute('pages/index', 0),

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { mountApp } from '@/testing/mount'
-import { ok, fail } from '@/testing/backend'
-import type { OrderLine, OrderRecord } from '@/shop/order-record'
+import { mountApp } from '@app/testing/mount'
+import { ok, fail } from '@app/testing/backend'
+import type { OrderLine, OrderRecord } from '@app/shop/order-record'
 import { order, orderRoutes, shownDialog } from './children/order/testing'
 
 afterEach(() => {

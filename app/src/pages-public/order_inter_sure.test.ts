@@ -1,8 +1,8 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { findRoute } from '@/frame/pages'
-import { mountApp, type AppUnderTest } from '@/testing/mount'
-import { ok, fail } from '@/testing/backend'
-import { stubRoute } from '@/testing/routes'
+import { findRoute } from '@app/frame/pages'
+import { mountApp, type AppUnderTest } from '@app/testing/mount'
+import { ok, fail } from '@app/testing/backend'
+import { stubRoute } from '@app/testing/routes'
 
 const registry = [stubRoute('pages/index', 0), stubRoute('pages_public/inter_details'), stubRoute('pages_public/order_table'), findRoute('pages_public/order_inter_sure')!]
 

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { Swipe } from 'vant/es/swipe'
-import { mountApp } from '@/testing/mount'
-import { ok, fail, pageOf } from '@/testing/backend'
+import { mountApp } from '@app/testing/mount'
+import { ok, fail, pageOf } from '@app/testing/backend'
 import { order, orderRoutes, shownDialog } from './children/order/testing'
 
 const COUNTS = [

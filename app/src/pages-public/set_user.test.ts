@@ -1,17 +1,17 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { mountApp, type AppUnderTest } from '@/testing/mount'
-import { ok, fail } from '@/testing/backend'
-import type { Envelope } from '@/frame/request'
-import { findRoute } from '@/frame/pages'
-import { useSession } from '@/frame/session'
-import type { ChosenImage } from '@/frame/platform/types'
-import type { FakePlatform } from '@/frame/platform/fake'
-import { stubRoute } from '@/testing/routes'
+import { mountApp, type AppUnderTest } from '@app/testing/mount'
+import { ok, fail } from '@app/testing/backend'
+import type { Envelope } from '@app/frame/request'
+import { findRoute } from '@app/frame/pages'
+import { useSession } from '@app/frame/session'
+import type { ChosenImage } from '@app/frame/platform/types'
+import type { FakePlatform } from '@app/frame/platform/fake'
+import { stubRoute } from '@app/testing/routes'
 
 type PendingUpload = FakePlatform['uploads'][number]
 
-vi.mock('@/frame/device', async (original) => ({
-  ...(await original<typeof import('@/frame/device')>()),
+vi.mock('@app/frame/device', async (original) => ({
+  ...(await original<typeof import('@app/frame/device')>()),
   cameraAlbum: async (_camera: () => void, album: () => void) => album(),
 }))
 

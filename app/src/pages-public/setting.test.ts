@@ -1,9 +1,9 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { mountApp, type AppUnderTest } from '@/testing/mount'
-import { ok, fail, type HeldCall } from '@/testing/backend'
-import { routesWithStubs } from '@/testing/routes'
-import { useSession } from '@/frame/session'
-import { baseUrl } from '@/frame/config'
+import { mountApp, type AppUnderTest } from '@app/testing/mount'
+import { ok, fail, type HeldCall } from '@app/testing/backend'
+import { routesWithStubs } from '@app/testing/routes'
+import { useSession } from '@app/frame/session'
+import { baseUrl } from '@app/frame/config'
 
 const stubbed = routesWithStubs(['pages_public/setting'])
 const version = (value: string) => ok([{ value, file_url: 'http://mall/media/velmora.apk', remark: '<p>新功能</p>' }])

@@ -1,8 +1,8 @@
 import { it, expect } from 'vitest'
-import { mountApp } from '@/testing/mount'
-import { ok, fail, type ScriptedBackend } from '@/testing/backend'
-import { routesWithStubs } from '@/testing/routes'
-import { useSession } from '@/frame/session'
+import { mountApp } from '@app/testing/mount'
+import { ok, fail, type ScriptedBackend } from '@app/testing/backend'
+import { routesWithStubs } from '@app/testing/routes'
+import { useSession } from '@app/frame/session'
 
 const stubbed = routesWithStubs(['pages_public/share_remark'])
 

@@ -1,6 +1,6 @@
 import { it, expect } from 'vitest'
-import { mountApp } from '@/testing/mount'
-import { pageOf } from '@/testing/backend'
+import { mountApp } from '@app/testing/mount'
+import { pageOf } from '@app/testing/backend'
 
 const member = (n: number, avatar = '') => ({ id: n, username: `成员${n}`, avatar, post_time_show: `2026-12-0${n}` })
 

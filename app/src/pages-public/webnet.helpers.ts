@@ -1,4 +1,4 @@
-import { baseUrl } from '@/frame/config'
+import { baseUrl } from '@app/frame/config'
 
 /** Only the backend's own web pages are shown inside the app; a link from anywhere else is not. */
 export function isShowableLink(link: string | undefined): link is string {

@@ -1,9 +1,9 @@
 import { describe, it, expect } from 'vitest'
-import { findRoute } from '@/frame/pages'
-import { mountApp, type AppUnderTest } from '@/testing/mount'
-import { ok, fail, pageOf } from '@/testing/backend'
-import { clearSession } from '@/frame/session'
-import { stubRoute } from '@/testing/routes'
+import { findRoute } from '@app/frame/pages'
+import { mountApp, type AppUnderTest } from '@app/testing/mount'
+import { ok, fail, pageOf } from '@app/testing/backend'
+import { clearSession } from '@app/frame/session'
+import { stubRoute } from '@app/testing/routes'
 
 const registry = [stubRoute('pages/index', 0), findRoute('pages/cart')!, stubRoute('pages_public/order_cart_sure'), stubRoute('pages_public/login')]
 

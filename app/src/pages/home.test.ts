@@ -1,10 +1,10 @@
 import { describe, it, expect, vi } from 'vitest'
-import { mountApp } from '@/testing/mount'
-import { ok, fail, pageOf } from '@/testing/backend'
-import { routesWithStubs } from '@/testing/routes'
-import { useSession } from '@/frame/session'
-import { baseUrl } from '@/frame/config'
-import type { Envelope } from '@/frame/request'
+import { mountApp } from '@app/testing/mount'
+import { ok, fail, pageOf } from '@app/testing/backend'
+import { routesWithStubs } from '@app/testing/routes'
+import { useSession } from '@app/frame/session'
+import { baseUrl } from '@app/frame/config'
+import type { Envelope } from '@app/frame/request'
 
 // every page but the Mine tab is a blank stand-in, so a test sees only what this page does
 const stubbed = routesWithStubs(['pages/home'])

@@ -1,8 +1,8 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { ok, fail, pageOf } from '@/testing/backend'
-import type { AppUnderTest } from '@/testing/mount'
-import { baseUrl } from '@/frame/config'
-import { mountCatalogue, goods, routesOf, tap, texts } from '@/testing/catalogue'
+import { ok, fail, pageOf } from '@app/testing/backend'
+import type { AppUnderTest } from '@app/testing/mount'
+import { baseUrl } from '@app/frame/config'
+import { mountCatalogue, goods, routesOf, tap, texts } from '@app/testing/catalogue'
 
 const feed = (app: AppUnderTest) => app.backend.callsTo('/goods/getList').map((c) => c.params)
 const badge = (app: AppUnderTest) => app.runtime.state.badges[3]
@@ -206,18 +206,24 @@ describe('add to cart from a card', () => {
     expect(routesOf(app)).toEqual(['/pages/index'])
   })
 
-  it('no reply keeps the feed in view and says the server cannot be reached; the button waits meanwhile and takes no second tap', async () => {
+  it('no reply keeps the feed in view and says the server cannot be reached; each tap sends its own request and the button waits until the last reply', async () => {
     const app = await openHome({ token: 'tok' })
     app.backend.hold('/cart/add')
     await tap(app, '.t-goods-grid__cart', 1)
-    const button = () => app.topPage().querySelectorAll('.t-goods-grid__cart')[1]!
+    const button = (i = 1) => app.topPage().querySelectorAll('.t-goods-grid__cart')[i]!
     expect(button().classList.contains('t-busy')).toBe(true)
     await tap(app, '.t-goods-grid__cart', 1)
     await tap(app, '.t-goods-grid__cart', 0)
-    expect(app.backend.callsTo('/cart/add')).toHaveLength(1)
+    expect(app.backend.callsTo('/cart/add').map((c) => c.params.goods_id)).toEqual([2, 2, 1])
+    expect(button(0).classList.contains('t-busy')).toBe(true)
+    app.backend.heldAt('/cart/add')[2]!.fail()
     app.backend.heldAt('/cart/add')[0]!.fail()
     await app.settle()
-    expect(app.fake.toastTitles).toEqual(['服务器暂时无法连接，请稍后再试'])
+    expect(button(0).classList.contains('t-busy')).toBe(false)
+    expect(button().classList.contains('t-busy')).toBe(true)
+    app.backend.heldAt('/cart/add')[1]!.fail()
+    await app.settle()
+    expect(app.fake.toastTitles).toContain('服务器暂时无法连接，请稍后再试')
     expect(texts(app, '.t-goods-grid__title')).toHaveLength(2)
     expect(app.topPage().querySelector('.t-navbar__net')).toBeNull()
     expect(texts(app, '.t-navbar__unreachable span')).toEqual(['服务器暂时无法连接，请稍后再试'])

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { pageOf, fail, type HeldCall } from '@/testing/backend'
-import { mountCatalogue, goods, routesOf, tap, texts } from '@/testing/catalogue'
+import { pageOf, fail, type HeldCall } from '@app/testing/backend'
+import { mountCatalogue, goods, routesOf, tap, texts } from '@app/testing/catalogue'
 
 const covered = () => !!document.querySelector('.t-page:not([hidden]) .t-navbar__cover')
 

@@ -1,8 +1,8 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { pageOf, fail, type HeldCall } from '@/testing/backend'
-import type { AppUnderTest } from '@/testing/mount'
-import { mountCatalogue, goods, routesOf, tap, texts } from '@/testing/catalogue'
-import { GOODS_WAIT_MS } from '@/shop/goods'
+import { pageOf, fail, type HeldCall } from '@app/testing/backend'
+import type { AppUnderTest } from '@app/testing/mount'
+import { mountCatalogue, goods, routesOf, tap, texts } from '@app/testing/catalogue'
+import { GOODS_WAIT_MS } from '@app/shop/goods'
 
 const categories = pageOf([
   { id: 11, title: '水果' },

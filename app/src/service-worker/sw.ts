@@ -40,6 +40,10 @@ precacheAndRoute(files)
 // precache lacks (a retry's address of its own) goes to the network. The shell, config.js and the
 // pictures keep going through the handlers below.
 const scope = new URL(self.registration.scope)
+// the operator console beside the app is a program of its own: nothing under it is answered or
+// kept here, whichever way the browser routes its requests
+const consolePath = `${scope.pathname}console/`
+const ownFile = (url: URL) => !url.pathname.startsWith(consolePath)
 type RouterRule = { condition: Record<string, unknown>; source: 'network' | { cacheName: string } }
 self.addEventListener('install', (event) => {
   const install = event as ExtendableEvent & { addRoutes?: (rules: RouterRule[]) => Promise<void> }
@@ -47,6 +51,7 @@ self.addEventListener('install', (event) => {
   if (!install.addRoutes || !Pattern) return
   const own = { protocol: scope.protocol.slice(0, -1), hostname: scope.hostname, port: scope.port }
   const rules: RouterRule[] = [
+    { condition: { urlPattern: new Pattern({ ...own, pathname: `${consolePath}*` }) }, source: 'network' },
     { condition: { urlPattern: new Pattern({ ...own, pathname: `${scope.pathname}assets/*`, search: '' }) }, source: { cacheName: cacheNames.precache } },
     // fetches of the app's code (requests with no destination) are the backend's operations
     { condition: { requestDestination: '' }, source: 'network' },
@@ -172,7 +177,7 @@ self.addEventListener('install', (event) => {
 
 // goods pictures: from the cache once seen, within a budget of count and size
 const PICTURES = 'tavvo-pictures'
-registerRoute(({ request }) => request.destination === 'image', new CacheFirst({ cacheName: PICTURES, plugins: [pictureCache()] }))
+registerRoute(({ request, url }) => request.destination === 'image' && ownFile(url), new CacheFirst({ cacheName: PICTURES, plugins: [pictureCache()] }))
 self.addEventListener('activate', (event) => event.waitUntil(forgetMemberUploads(PICTURES).catch(() => undefined)))
 
 // everything else, the backend's operations above all (prices, carts, orders), is left to the

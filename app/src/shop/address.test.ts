@@ -1,8 +1,8 @@
 import { it, expect } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountApp } from '@/testing/mount'
+import { mountApp } from '@app/testing/mount'
 import { useAddressBack, sendAddressBack, type AddressRecord } from './address'
-import { stubRoute } from '@/testing/routes'
+import { stubRoute } from '@app/testing/routes'
 
 const address = (id: number): AddressRecord => ({ id, out_trade_no: `A${id}`, cnname: '', mobile: '', adcode: '', adname: '', address: '', is_default: '0' })
 

@@ -1,4 +1,4 @@
-import { $on, $off, $emit, onLoad, onShow } from '@/frame/runtime'
+import { $on, $off, $emit, onLoad, onShow } from '@app/frame/runtime'
 
 import type { AddressRecord } from '@contract'
 

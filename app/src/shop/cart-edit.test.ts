@@ -1,8 +1,8 @@
 import { it, expect } from 'vitest'
 import { reactive } from 'vue'
-import { mountApp } from '@/testing/mount'
-import { fail, ok } from '@/testing/backend'
-import { stubRoute } from '@/testing/routes'
+import { mountApp } from '@app/testing/mount'
+import { fail, ok } from '@app/testing/backend'
+import { stubRoute } from '@app/testing/routes'
 import { changeLineNumber } from './cart-edit'
 import type { CartLine } from './cart'
 

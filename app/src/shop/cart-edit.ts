@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { _post } from '@/frame/request'
-import { noReplyMessage } from '@/frame/network'
-import { platform } from '@/frame/platform'
-import { useSession } from '@/frame/session'
+import { _post } from '@app/frame/request'
+import { noReplyMessage } from '@app/frame/network'
+import { platform } from '@app/frame/platform'
+import { useSession } from '@app/frame/session'
 import type { CartLine } from './cart'
 
 /** The quantity the backend last confirmed for a line whose changes are on their way. */

@@ -1,4 +1,4 @@
-import { encodeQuery } from '../frame/wire.ts'
+import { encodeQuery } from '../../../shared/wire.ts'
 import { PAGE_SIZE } from '../components/paging-list/paging.ts'
 import type { GoodsRecord, Params } from '@contract'
 

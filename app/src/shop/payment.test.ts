@@ -1,10 +1,10 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { findRoute } from '@/frame/pages'
-import { mountApp, type AppUnderTest } from '@/testing/mount'
-import { ok, fail } from '@/testing/backend'
-import type { Envelope } from '@/frame/request'
-import type { PaymentResult } from '@/frame/platform'
-import { stubRoute } from '@/testing/routes'
+import { findRoute } from '@app/frame/pages'
+import { mountApp, type AppUnderTest } from '@app/testing/mount'
+import { ok, fail } from '@app/testing/backend'
+import type { Envelope } from '@app/frame/request'
+import type { PaymentResult } from '@app/frame/platform'
+import { stubRoute } from '@app/testing/routes'
 
 const registry = [
   stubRoute('pages/index', 0),

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi } from 'vitest'
 import { ref } from 'vue'
-import { mountApp } from '@/testing/mount'
-import { ok, fail } from '@/testing/backend'
+import { mountApp } from '@app/testing/mount'
+import { ok, fail } from '@app/testing/backend'
 import { parseVersionConfig, newerBuild, downloadPercent, checkForUpdate } from './version'
 
 it.each([

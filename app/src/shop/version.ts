@@ -1,6 +1,6 @@
 import type { Ref } from 'vue'
-import { _get } from '@/frame/request'
-import { platform } from '@/frame/platform'
+import { _get } from '@app/frame/request'
+import { platform } from '@app/frame/platform'
 
 /** One platform's published build: the name shown to the shopper and the code that is compared. */
 export interface Build {

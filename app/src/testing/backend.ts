@@ -1,4 +1,4 @@
-import { setTransport, type Envelope, type WireRequest } from '@/frame/request'
+import { setTransport, type Envelope, type WireRequest } from '@app/frame/request'
 
 export interface BackendCall {
   method: 'GET' | 'POST'

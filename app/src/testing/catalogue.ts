@@ -1,6 +1,6 @@
-import { findRoute, type RouteDef } from '@/frame/pages'
-import { mountApp, type AppUnderTest } from '@/testing/mount'
-import { stubRoute } from '@/testing/routes'
+import { findRoute, type RouteDef } from '@app/frame/pages'
+import { mountApp, type AppUnderTest } from '@app/testing/mount'
+import { stubRoute } from '@app/testing/routes'
 
 
 /** The catalogue pages are real; every page they lead to is a stub that only names itself. */

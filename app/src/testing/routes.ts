@@ -1,5 +1,5 @@
 import { defineComponent, h, type Component } from 'vue'
-import { routes, type RouteDef } from '@/frame/pages'
+import { routes, type RouteDef } from '@app/frame/pages'
 
 /** A page that only shows its route, so a test can see where the app went. */
 const standIn = (path: string) => defineComponent({ render: () => h('p', path) })

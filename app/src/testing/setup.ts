@@ -1,7 +1,7 @@
 import { afterEach, beforeEach } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
-import { setTransport } from '@/frame/request'
-import { noteReply } from '@/frame/network'
+import { setTransport } from '@app/frame/request'
+import { noteReply } from '@app/frame/network'
 
 enableAutoUnmount(afterEach)
 

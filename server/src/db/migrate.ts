@@ -54,6 +54,12 @@ export async function migrate(db: Kysely<Tables>, engine: Engine, migrations: Mi
   return applied
 }
 
+/** The highest migration the database has applied (0 for none). */
+export async function appliedVersion(db: Kysely<Tables>): Promise<number> {
+  const row = await db.selectFrom('schema_migrations').select((eb) => eb.fn.max('version').as('version')).executeTakeFirst()
+  return Number(row?.version ?? 0)
+}
+
 /** An arbitrary but fixed key: the advisory lock that instances of this backend take at start. */
 const START_LOCK = 7_461_236_001
 

@@ -3,7 +3,7 @@
  * integers throughout (cents for money, whole points for points); times are epoch milliseconds.
  */
 import type { Generated, Selectable } from 'kysely'
-import type { PayType } from '../schemas/recharge_log'
+import type { PayType } from '../../../contract/schemas/recharge_log'
 
 export interface Tables {
   schema_migrations: { version: number; name: string; applied_at: number }
@@ -22,11 +22,15 @@ export interface Tables {
   orders: OrdersTable
   order_lines: OrderLinesTable
   payments: PaymentsTable
+  refunds: RefundsTable
   member_log: MemberLogTable
   files: FilesTable
   file_bodies: { name: string; body: Buffer }
   media: { name: string; mime: string; body: Buffer }
   feedback: FeedbackTable
+  operators: OperatorsTable
+  operator_sessions: { token_hash: string; operator_id: number; created_at: number; expires_at: number; revoked_at: number | null }
+  operation_log: OperationLogTable
 }
 
 export interface MembersTable {
@@ -113,6 +117,8 @@ export interface OrdersTable {
   express_name: Generated<string>
   express_order: Generated<string>
   deleted_at: number | null
+  /** 1 while a refund through a gateway holds the order */
+  refund_pending: Generated<number>
 }
 
 export interface OrderLinesTable {
@@ -137,6 +143,18 @@ export interface PaymentsTable {
   pay_type: PayType
   amount: number
   status: 'pending' | 'paid' | 'cancelled'
+  created_at: number
+  settled_at: number | null
+}
+
+export interface RefundsTable {
+  id: Generated<number>
+  out_refund_no: string
+  order_id: number
+  payment_id: number
+  amount: number
+  status: 'pending' | 'done' | 'refused'
+  reason: Generated<string>
   created_at: number
   settled_at: number | null
 }
@@ -176,12 +194,40 @@ export interface FeedbackTable {
   reply_time: number | null
 }
 
+export interface OperatorsTable {
+  id: Generated<number>
+  name: string
+  password_hash: string
+  role: 'owner' | 'staff'
+  enabled: Generated<number>
+  default_password: Generated<number>
+  created_at: number
+  updated_at: number
+}
+
+export interface OperationLogTable {
+  id: Generated<number>
+  operator_id: number
+  /** the name at the time, as an operator's name is theirs to keep */
+  operator_name: string
+  action: string
+  /** what was changed, e.g. "operator:3" */
+  target: Generated<string>
+  /** the record before and after, as JSON; null where there was none */
+  before: string | null
+  after: string | null
+  created_at: number
+}
+
 export type MemberRow = Selectable<MembersTable>
+export type OperatorRow = Selectable<OperatorsTable>
+export type OperationLogRow = Selectable<OperationLogTable>
 export type GoodsRow = Selectable<GoodsTable>
 export type NewsRow = Selectable<NewsTable>
 export type AddressRow = Selectable<AddressesTable>
 export type OrderRow = Selectable<OrdersTable>
 export type OrderLineRow = Selectable<OrderLinesTable>
 export type PaymentRow = Selectable<PaymentsTable>
+export type RefundRow = Selectable<RefundsTable>
 export type LedgerRow = Selectable<MemberLogTable>
 export type FeedbackRow = Selectable<FeedbackTable>

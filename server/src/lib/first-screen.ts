@@ -6,9 +6,9 @@
  *
  * The markup is the app's own (the same a start from the worker's stored shell draws).
  */
-import { bannerPreload, snapshotMarkup, type Banner, type Card } from '../../../app/src/frame/snapshot-markup'
+import { bannerPreload, snapshotMarkup, type Banner, type Card } from '../../../shared/snapshot-markup'
 
-export { SNAPSHOT_ID, SNAPSHOT_CARDS, snapshotMarkup } from '../../../app/src/frame/snapshot-markup'
+export { SNAPSHOT_ID, SNAPSHOT_CARDS, snapshotMarkup } from '../../../shared/snapshot-markup'
 
 /** The data block with the replies. */
 export const FIRST_SCREEN_ID = 'tavvo-first-screen'

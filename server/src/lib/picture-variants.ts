@@ -4,7 +4,7 @@
  */
 import { createHash } from 'node:crypto'
 import sharp from 'sharp'
-import { PICTURE_WIDTHS } from '../../../app/src/frame/picture-sizes'
+import { PICTURE_WIDTHS } from '../../../shared/picture-sizes'
 
 /**
  * `name` with a hash of `body` before its extension (`goods/1.png` to `goods/1-3f9a0c12d4.png`):

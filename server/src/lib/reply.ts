@@ -8,6 +8,7 @@ export const Code = {
   ok: 200,
   refused: 400,
   login: 401,
+  forbidden: 403,
   notFound: 404,
   lapsed: 420,
   tooMany: 429,

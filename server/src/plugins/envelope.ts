@@ -50,6 +50,16 @@ const LABELS: Record<string, string> = {
   type: '类型',
   result: '支付结果',
   id: '编号',
+  name: '账号',
+  old_password: '原密码',
+  enabled: '状态',
+  operator_id: '操作员',
+  action: '操作类型',
+  from: '开始日期',
+  to: '结束日期',
+  express_name: '快递公司',
+  express_order: '快递单号',
+  reason: '退款原因',
 }
 
 function label(path: string): string {
@@ -69,6 +79,8 @@ export function validationMessage(error: FastifyError): string {
   if (!name) return '参数错误'
   if (first.keyword === 'maxLength') return `${name}太长了`
   if (first.keyword === 'maxItems') return `${name}太多了`
+  const least = Number((first.params as { limit?: unknown }).limit)
+  if (first.keyword === 'minLength' && least > 1) return `${name}至少${least}个字符`
   if (first.keyword === 'minLength' || first.keyword === 'minItems') return `请填写${name}`
   return `${name}不正确`
 }
@@ -139,8 +151,8 @@ export function installEnvelope(app: FastifyInstance): void {
   })
 
   app.setNotFoundHandler(async (req, reply) => {
-    // anything under the app's folders or the stored files, or named like a file (a robots.txt a crawler asks)
-    const file = /^\/(assets|static)\//.test(req.url) || FILE_PATH.test(req.url) || /^[^?]*\/[^/?]*\.[a-z0-9]+(\?|$)/i.test(req.url)
+    // anything under the apps' folders or the stored files, or named like a file (a robots.txt a crawler asks)
+    const file = /^\/(console\/)?(assets|static)\//.test(req.url) || FILE_PATH.test(req.url) || /^[^?]*\/[^/?]*\.[a-z0-9]+(\?|$)/i.test(req.url)
     if ((req.method === 'GET' || req.method === 'HEAD') && file) return missingFile(reply)
     reply.status(200)
     return failureOf(req, Code.notFound, '接口不存在')

@@ -5,6 +5,7 @@
  * - page: the backend's own web pages, which the app's web page route shows in a frame
  * - file: stored pictures (uploads, the seed's media), never to run as a document
  * - worker: the installed app's service worker, sw.js
+ * - console: the operator console at /console/, a desktop app that talks only to its own origin
  */
 import { createHash } from 'node:crypto'
 import { resolve } from 'node:path'
@@ -12,7 +13,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings'
 import { builtFile } from '../lib/built-file'
 
-export type ReplyKind = 'app' | 'page' | 'file' | 'worker'
+export type ReplyKind = 'app' | 'page' | 'file' | 'worker' | 'console'
 
 /** The addresses of stored files: member uploads, the seed's pictures and the posters. */
 export const FILE_PATH = /^\/(uploads|media)\//
@@ -67,6 +68,27 @@ const PAGE_POLICY = [
  */
 const WORKER_POLICY = ["default-src 'self'", "script-src 'self'", 'connect-src *', "object-src 'none'", "base-uri 'self'", "frame-ancestors 'none'"].join('; ')
 
+/**
+ * The console runs only its own scripts and styles and talks only to the server it came from; the
+ * kit's controls place themselves with style attributes. It shows the mall's pictures, which may
+ * be addressed through the public address. No one may frame it.
+ */
+function consolePolicy(backend: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "style-src-attr 'unsafe-inline'",
+    `img-src 'self' ${backend} data: blob:`,
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}
+
 /** A stored file opened on its own is a sandboxed document that may load nothing. */
 const FILE_POLICY = "default-src 'none'; frame-ancestors 'none'; sandbox"
 
@@ -76,7 +98,7 @@ function inlineScriptHashes(html: string): string[] {
 }
 
 function securityHeaders(kind: ReplyKind, backend: string, inline?: string[]): Record<string, string> {
-  const policy = { page: PAGE_POLICY, file: FILE_POLICY, worker: WORKER_POLICY, app: appPolicy(backend, inline) }
+  const policy = { page: PAGE_POLICY, file: FILE_POLICY, worker: WORKER_POLICY, app: appPolicy(backend, inline), console: consolePolicy(backend) }
   return {
     'Content-Security-Policy': policy[kind],
     'X-Content-Type-Options': 'nosniff',
@@ -93,6 +115,7 @@ export function installHeaders(app: FastifyInstance, settings: Settings): void {
     page: securityHeaders('page', backend),
     file: securityHeaders('file', backend),
     worker: securityHeaders('worker', backend),
+    console: securityHeaders('console', backend),
   }
   // the app's pages (index.html, the worker's shell.html) are the built index.html, whose inline scripts they may run
   const pageHeaders = builtFile(resolve(settings.appDir, 'index.html'), (html) => securityHeaders('app', backend, inlineScriptHashes(html)))

@@ -9,6 +9,7 @@
 import type { FastifyInstance } from 'fastify'
 import { Code, failureOf, ok } from '../lib/reply'
 import { MIGRATIONS } from '../db/migrations'
+import { appliedVersion } from '../db/migrate'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -30,14 +31,13 @@ export function installHealth(app: FastifyInstance): void {
     return reply.status(503).send(failureOf(req, Code.unavailable, '服务器正在重启，请稍后再试'))
   })
 
-  app.get('/healthz', async () => ok('ok', {}))
+  app.get('/healthz', { config: { access: 'public' } }, async () => ok('ok', {}))
 
-  app.get('/readyz', async (req, reply) => {
+  app.get('/readyz', { config: { access: 'public' } }, async (req, reply) => {
     const failure = (message: string) => failureOf(req, Code.unavailable, message)
     if (app.draining) return reply.status(503).send(failure('服务器正在停止'))
     try {
-      const row = await app.db.selectFrom('schema_migrations').select((eb) => eb.fn.max('version').as('version')).executeTakeFirst()
-      if (Number(row?.version) >= LATEST) return ok('ok', {})
+      if ((await appliedVersion(app.db)) >= LATEST) return ok('ok', {})
       return reply.status(503).send(failure('数据库尚未升级'))
     } catch {
       return reply.status(503).send(failure('数据库暂时无法连接'))

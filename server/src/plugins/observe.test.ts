@@ -6,7 +6,7 @@ let watched: Harness
 beforeAll(async () => {
   h = await harness({ requestLog: true })
   watched = await harness({ metrics: true })
-  h.app.get('/goods/fault', async () => {
+  h.app.get('/goods/fault', { config: { access: 'public' } }, async () => {
     throw new Error('disk on fire')
   })
 })

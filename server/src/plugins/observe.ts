@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Settings } from '../settings'
 import { logLine } from '../lib/log'
 import { Metrics } from '../lib/metrics'
+import { paymentsByStatus } from '../repos/payments'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -56,8 +57,8 @@ export function installObserve(app: FastifyInstance, settings: Settings): void {
   })
 
   if (!settings.metrics) return
-  app.get('/metrics', async (_req, reply) => {
-    const payments = await app.db.selectFrom('payments').select((eb) => ['status', eb.fn.countAll<number>().as('n')]).groupBy('status').execute()
+  app.get('/metrics', { config: { access: 'public' } }, async (_req, reply) => {
+    const payments = await paymentsByStatus(app.db)
     const pool = app.poolUse()
     const gauges = [{ name: 'tavvo_payments', help: 'Payments in the database, by state.', values: payments.map((p): [Record<string, string>, number] => [{ status: p.status }, Number(p.n)]) }]
     if (pool) {

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { forUpdate, type DB } from './database'
+import type { DB } from './database'
 import type { MemberRow } from '../db/tables'
 import { ApiError, Code } from '../lib/reply'
 
@@ -44,11 +44,6 @@ export async function issueToken(db: DB, memberId: number, now = Date.now()): Pr
     .values({ token_hash: tokenDigest(token), member_id: memberId, created_at: now, expires_at: now + TOKEN_LIFETIME_MS, revoked_at: null })
     .execute()
   return token
-}
-
-/** Holds the member's row until the transaction ends, so the member's writes on several instances take turns. */
-export async function lockMember(db: DB, memberId: number): Promise<void> {
-  await forUpdate(db, db.selectFrom('members').select('id').where('id', '=', memberId)).execute()
 }
 
 /** Ends every session of the member. */
@@ -107,10 +102,4 @@ export async function endSession(db: DB, req: FastifyRequest, now = Date.now()):
   const token = givenToken(req)
   if (typeof token !== 'string' || token === '') return
   await db.updateTable('tokens').set({ revoked_at: now }).where('token_hash', '=', tokenDigest(token)).where('revoked_at', 'is', null).execute()
-}
-
-/** The member of the request, or a "please log in" refusal when no token was given. */
-export function requireMember(req: FastifyRequest): MemberRow {
-  if (!req.member) throw new ApiError(Code.login, '请先登录')
-  return req.member
 }

@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings'
 import type { DB } from './database'
+import { fileMime, uploadedBytes } from '../repos/files'
 import { Code, refuse } from '../lib/reply'
 import { count as countHit, heldUntil, keyOf, type Rule } from '../lib/throttle'
 
@@ -44,12 +45,7 @@ export async function admitUpload(trx: DB, settings: Settings, memberId: number,
   const rule: Rule = { windowMs: HOUR, holdUntil: (hits, since) => (hits >= settings.uploadsPerHour ? since + HOUR : 0) }
   const held = await heldUntil(trx, uploadKey(memberId), now)
   if (held) refuse(`上传太频繁，请${Math.ceil((held - now) / 60000)}分钟后再试`, Code.tooMany)
-  const { used } = await trx
-    .selectFrom('files')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.val(0)).as('used'))
-    .where('member_id', '=', memberId)
-    .executeTakeFirstOrThrow()
-  if (Number(used) + bytes > settings.uploadQuotaBytes) {
+  if ((await uploadedBytes(trx, memberId)) + bytes > settings.uploadQuotaBytes) {
     refuse(`上传的图片已达上限（${Math.round(settings.uploadQuotaBytes / 1024 / 1024)} MB），请删除不用的图片后再试`)
   }
   if (count) await countHit(trx, uploadKey(memberId), rule, now)
@@ -111,9 +107,9 @@ export function installUploads(app: FastifyInstance, settings: Settings): void {
   } satisfies Uploads)
 
   const params = { type: 'object', properties: { name: { type: 'string', pattern: UPLOAD_NAME.source } }, required: ['name'] }
-  app.get<{ Params: { name: string } }>('/uploads/:name', { schema: { params }, config: { kind: 'file' } }, async (req, reply) => {
+  app.get<{ Params: { name: string } }>('/uploads/:name', { schema: { params }, config: { kind: 'file', access: 'public' } }, async (req, reply) => {
     const { name } = req.params
-    const row = await app.db.selectFrom('files').select('mime').where('name', '=', name).executeTakeFirst()
+    const row = await fileMime(app.db, name)
     const body = row ? await app.uploads.open(name) : null
     if (!row || !body) return reply.callNotFound()
     return reply

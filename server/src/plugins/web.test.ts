@@ -10,6 +10,7 @@ import { readSettings } from '../settings'
 
 const INDEX = '<!doctype html><title>Tavvo</title><script src="./assets/index-abc123.js"></script>'
 const SCRIPT = 'console.log("tavvo")'.repeat(50)
+const CONSOLE_INDEX = '<!doctype html><title>Tavvo 管理后台</title><script type="module" src="./assets/index-c0ffee.js"></script>'
 
 let dist: string
 let h: Harness
@@ -20,6 +21,10 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'index-abc123.js'), SCRIPT)
   writeFileSync(join(dist, 'assets', 'index-abc123.js.br'), brotliCompressSync(SCRIPT))
   writeFileSync(join(dist, 'assets', 'index-abc123.js.gz'), gzipSync(SCRIPT))
+  mkdirSync(join(dist, 'console', 'assets'), { recursive: true })
+  writeFileSync(join(dist, 'console', 'index.html'), CONSOLE_INDEX)
+  writeFileSync(join(dist, 'console', 'assets', 'index-c0ffee.js'), SCRIPT)
+  writeFileSync(join(dist, 'console', 'assets', 'index-c0ffee.js.br'), brotliCompressSync(SCRIPT))
   h = await harness({ appDir: dist })
 })
 afterAll(async () => {
@@ -92,6 +97,32 @@ describe('serving the built app', () => {
 /** A policy as its directives: name to the list of its sources. */
 const directives = (policy: unknown) =>
   Object.fromEntries(String(policy).split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...sources]) => [name, sources]))
+
+describe('serving the console', () => {
+  it('sends its index at /console/ without caching, under the console\'s own policy', async () => {
+    const res = await get('/console/')
+    expect(res.body).toBe(CONSOLE_INDEX)
+    expect(res.headers['cache-control']).toBe('no-cache')
+    const policy = directives(res.headers['content-security-policy'])
+    expect(policy['connect-src']).toEqual(["'self'"])
+    expect(policy['frame-ancestors']).toEqual(["'none'"])
+    expect(res.headers['x-frame-options']).toBe('DENY')
+  })
+
+  it('sends its hashed files precompressed and for good, and leads /console to /console/', async () => {
+    const res = await get('/console/assets/index-c0ffee.js', { 'accept-encoding': 'br' })
+    expect(res.headers['content-encoding']).toBe('br')
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    const bare = await get('/console')
+    expect([bare.statusCode, bare.headers.location]).toEqual([302, '/console/'])
+  })
+
+  it('is not served as a file of the shopper app', async () => {
+    const res = await get('/console/index.html')
+    expect(res.headers['content-security-policy']).toContain("connect-src 'self';")
+    expect((await get('/console/assets/gone.js')).statusCode).toBe(404)
+  })
+})
 
 describe('security headers', () => {
   it.each([
@@ -222,7 +253,7 @@ describe('the envelope', () => {
   it('answers a fault inside an operation with code 500 and a readable message', async () => {
     const faulty = await harness()
     try {
-      faulty.app.get('/goods/fault', async () => {
+      faulty.app.get('/goods/fault', { config: { access: 'public' } }, async () => {
         throw new Error('disk on fire')
       })
       // what the log says of it, without the token, is in observe.test.ts
@@ -284,7 +315,7 @@ describe('settings', () => {
   it('has working defaults', () => {
     expect(readSettings({})).toEqual({
       port: 8080, host: '127.0.0.1', dataDir: './data', publicUrl: 'http://127.0.0.1:8080', demoMobile: '13800138000',
-      demoPassword: 'tavvo123', publishedVersion: '1.0.6-1006,1.0.6-1006', smsSender: 'log', paySandbox: true,
+      demoPassword: 'tavvo123', operatorName: 'admin', operatorPassword: 'tavvo-admin', publishedVersion: '1.0.6-1006,1.0.6-1006', smsSender: 'log', paySandbox: true,
       uploadMaxBytes: 5 * 1024 * 1024, appDir: './dist', firstScreenMs: 150, trustProxy: false, databaseUrl: '', databasePool: 10,
       allowedOrigins: [], metrics: false, requestLog: true, uploadQuotaBytes: 100 * 1024 * 1024, uploadsPerHour: 60,
     })
@@ -296,6 +327,10 @@ describe('settings', () => {
     expect(readSettings({ TAVVO_TRUST_PROXY: '10.0.0.1, 10.0.0.2' }).trustProxy).toBe('10.0.0.1, 10.0.0.2')
     expect(() => readSettings({ TAVVO_SMS_SENDER: 'carrier-pigeon' })).toThrow(/TAVVO_SMS_SENDER/)
     expect(() => readSettings({ TAVVO_DEMO_MOBILE: '12345' })).toThrow(/TAVVO_DEMO_MOBILE/)
+    expect(readSettings({ TAVVO_OPERATOR_NAME: ' boss ', TAVVO_OPERATOR_PASSWORD: 'a long secret' })).toMatchObject({ operatorName: 'boss', operatorPassword: 'a long secret' })
+    // a first owner the log-in could never take would lock the mall out of its console
+    expect(() => readSettings({ TAVVO_OPERATOR_NAME: 'a b' })).toThrow(/TAVVO_OPERATOR_NAME/)
+    expect(() => readSettings({ TAVVO_OPERATOR_PASSWORD: 'short' })).toThrow(/TAVVO_OPERATOR_PASSWORD/)
     expect(readSettings({ TAVVO_DATABASE_URL: ' postgres://mall@db.internal:5432/tavvo ', TAVVO_DATABASE_POOL: '4' })).toMatchObject({
       databaseUrl: 'postgres://mall@db.internal:5432/tavvo', databasePool: 4,
     })

@@ -7,19 +7,22 @@ import type { Settings } from '../settings'
 import { updatePackage } from '../lib/pictures'
 import { posters } from '../lib/posters'
 import { firstRequestsOf, withFirstScreen, type Answered } from '../lib/first-screen'
-import type { Banner, Card } from '../../../app/src/frame/snapshot-markup'
+import type { Banner, Card } from '../../../shared/snapshot-markup'
 import { builtFile } from '../lib/built-file'
 import { hasVariants, isContentNamed, servedWidth, variantCache } from '../lib/picture-variants'
+import { declareRoutes } from './access'
+import { mediaFile } from '../repos/content'
+import { posterMember } from '../repos/members'
 
 /** Serves the built app, its generated config.js and the seed's pictures on the backend's origin. */
 export async function installWeb(app: FastifyInstance, settings: Settings): Promise<void> {
   const configJs = `window.TAVVO_CONFIG = ${JSON.stringify({ baseUrl: settings.publicUrl })};\n`
-  app.get('/config.js', async (_req, reply) =>
+  app.get('/config.js', { config: { access: 'public' } }, async (_req, reply) =>
     reply.header('Content-Type', 'application/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(configJs),
   )
 
   let apk: Buffer | null = null
-  app.get('/media/velmora.apk', { config: { kind: 'file' } }, async (_req, reply) => {
+  app.get('/media/velmora.apk', { config: { kind: 'file', access: 'public' } }, async (_req, reply) => {
     apk ??= updatePackage()
     return reply
       .header('Content-Type', 'application/vnd.android.package-archive')
@@ -31,14 +34,9 @@ export async function installWeb(app: FastifyInstance, settings: Settings): Prom
   const drawn = posters(settings.publicUrl + '/')
   app.addHook('onClose', () => drawn.close())
   const posterParams = { type: 'object', properties: { code: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}(\\.png)?$' } }, required: ['code'] }
-  app.get<{ Params: { code: string } }>('/media/poster/:code', { schema: { params: posterParams }, config: { kind: 'file' } }, async (req, reply) => {
+  app.get<{ Params: { code: string } }>('/media/poster/:code', { schema: { params: posterParams }, config: { kind: 'file', access: 'public' } }, async (req, reply) => {
     const code = req.params.code.replace(/\.png$/, '')
-    const m = await app.db
-      .selectFrom('members')
-      .select(['username', 'out_trade_no'])
-      .where('out_trade_no', '=', code)
-      .where('closed_at', 'is', null)
-      .executeTakeFirst()
+    const m = await posterMember(app.db, code)
     if (!m) return reply.callNotFound()
     // drawn per member: a phone asks again each time (no-cache), and is told when what it has still stands
     reply.header('Cache-Control', 'no-cache')
@@ -49,12 +47,12 @@ export async function installWeb(app: FastifyInstance, settings: Settings): Prom
 
   const mediaParams = { type: 'object', properties: { '*': { type: 'string', maxLength: 200 } } }
   const variants = variantCache()
-  app.get<{ Params: { '*': string }; Querystring: { w?: string } }>('/media/*', { schema: { params: mediaParams }, config: { kind: 'file' } }, async (req, reply) => {
+  app.get<{ Params: { '*': string }; Querystring: { w?: string } }>('/media/*', { schema: { params: mediaParams }, config: { kind: 'file', access: 'public' } }, async (req, reply) => {
     const name = req.params['*']
     const width = servedWidth(req.query.w)
     if (width === null) return reply.callNotFound()
     const webp = /\bimage\/webp\b/.test(String(req.headers.accept ?? ''))
-    const load = () => app.db.selectFrom('media').select(['mime', 'body']).where('name', '=', name).executeTakeFirst().then((row) => row ?? null)
+    const load = async () => (await mediaFile(app.db, name)) ?? null
     const picture = await variants(name, load, width, webp)
     if (!picture) return reply.callNotFound()
     // the same address answers WebP to one browser and the stored format to another
@@ -66,12 +64,13 @@ export async function installWeb(app: FastifyInstance, settings: Settings): Prom
   })
 
   const root = resolve(settings.appDir)
+  await installConsole(app, resolve(root, 'console'))
   if (!existsSync(resolve(root, 'index.html'))) {
     // the backend runs before the app is built; the app's own addresses say so plainly
     const notBuilt = async (_req: unknown, reply: import('fastify').FastifyReply) =>
       reply.status(404).type('text/plain; charset=utf-8').send('The app is not built yet: run "npm run build", then start again.\n')
-    app.get('/', notBuilt)
-    app.get('/index.html', notBuilt)
+    app.get('/', { config: { access: 'public' } }, notBuilt)
+    app.get('/index.html', { config: { access: 'public' } }, notBuilt)
     return
   }
   const currentIndex = builtFile(resolve(root, 'index.html'), readIndex)
@@ -85,22 +84,62 @@ export async function installWeb(app: FastifyInstance, settings: Settings): Prom
     if (/\bgzip\b/.test(accepts)) return reply.header('Content-Encoding', 'gzip').send(page.gzip())
     return reply.send(page.html)
   }
-  app.get('/', serveIndex)
-  app.get('/index.html', serveIndex)
+  app.get('/', { config: { access: 'public' } }, serveIndex)
+  app.get('/index.html', { config: { access: 'public' } }, serveIndex)
 
-  const assets = `${sep}assets${sep}`
-  await app.register(fastifyStatic, {
-    root,
-    preCompressed: true,
-    // index.html goes out through `serveIndex`, with the first screen in it
-    index: false,
-    cacheControl: false,
-    etag: true,
-    lastModified: true,
-    setHeaders(res, path) {
-      if (path.includes(assets)) res.header('Cache-Control', 'public, max-age=31536000, immutable')
-      else res.header('Cache-Control', 'no-cache')
-    },
+  await app.register(async (scope) => {
+    declareRoutes(scope, { access: 'public' })
+    await scope.register(fastifyStatic, {
+      root,
+      preCompressed: true,
+      // index.html goes out through `serveIndex`, with the first screen in it
+      index: false,
+      // the console beside the app is served on its own, below
+      allowedPath: (path) => !path.startsWith(CONSOLE_PATH),
+      cacheControl: false,
+      etag: true,
+      lastModified: true,
+      setHeaders: cacheHeaders(root),
+    })
+  })
+}
+
+/** Where the operator console is served; its operations live under the same path. */
+export const CONSOLE_PATH = '/console/'
+
+/** Hashed files under assets/ are kept for good; everything else is asked again each time. */
+function cacheHeaders(root: string) {
+  const assets = `${root}${sep}assets${sep}`
+  return (reply: FastifyReply, path: string) =>
+    reply.header('Cache-Control', path.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache')
+}
+
+/**
+ * The operator console, built into the app's console/ folder: its index without caching, its
+ * hashed files for good, precompressed, and under the console's own security headers.
+ */
+async function installConsole(app: FastifyInstance, root: string): Promise<void> {
+  // the console's page names its files relative to /console/
+  app.get(CONSOLE_PATH.slice(0, -1), { config: { kind: 'console', access: 'public' } }, async (_req, reply) => reply.redirect(CONSOLE_PATH))
+  if (!existsSync(resolve(root, 'index.html'))) {
+    app.get(CONSOLE_PATH, { config: { kind: 'console', access: 'public' } }, async (_req, reply) =>
+      reply.status(404).type('text/plain; charset=utf-8').send('The console is not built yet: run "npm run build", then start again.\n'),
+    )
+    return
+  }
+  await app.register(async (scope) => {
+    declareRoutes(scope, { access: 'public', kind: 'console' })
+    await scope.register(fastifyStatic, {
+      root,
+      prefix: CONSOLE_PATH,
+      decorateReply: false,
+      preCompressed: true,
+      index: ['index.html'],
+      cacheControl: false,
+      etag: true,
+      lastModified: true,
+      setHeaders: cacheHeaders(root),
+    })
   })
 }
 

@@ -1,16 +1,11 @@
 import type { Api } from '../lib/api'
 import { ok } from '../lib/reply'
-import { GetList } from '../schemas/classify'
+import { categories } from '../repos/content'
+import { GetList } from '../../../contract/schemas/classify'
 
 export default async function classify(app: Api) {
-  app.get('/classify/getList', { schema: { querystring: GetList } }, async (req) => {
-    const rows = await app.db
-      .selectFrom('classify')
-      .select(['id', 'parent_id', 'title'])
-      .where('parent_id', '=', req.query.parent_id)
-      .orderBy('sort')
-      .orderBy('id')
-      .execute()
+  app.get('/classify/getList', { schema: { querystring: GetList }, config: { access: 'public' } }, async (req) => {
+    const rows = await categories(app.db, req.query.parent_id)
     return ok('获取成功', { data: rows, count: rows.length })
   })
 }

@@ -1,10 +1,11 @@
 import type { Api } from '../lib/api'
 import { ok, notFound } from '../lib/reply'
-import { GetData } from '../schemas/config'
+import { configByName } from '../repos/content'
+import { GetData } from '../../../contract/schemas/config'
 
 export default async function config(app: Api) {
-  app.get('/config/getData', { schema: { querystring: GetData } }, async (req) => {
-    const row = await app.db.selectFrom('config').selectAll().where('value_name', '=', req.query.value_name).executeTakeFirst()
+  app.get('/config/getData', { schema: { querystring: GetData }, config: { access: 'public' } }, async (req) => {
+    const row = await configByName(app.db, req.query.value_name)
     if (!row) notFound('配置不存在')
     return ok('获取成功', [{ ...row, file_url: app.views.abs(row.file_url) }])
   })

@@ -2,9 +2,12 @@ import type { Api } from '../lib/api'
 import type { FastifyRequest } from 'fastify'
 import { ok, notFound, refuse } from '../lib/reply'
 import { MAX_PIXELS, MAX_SIDE, fitsLimits, readPictureHeader } from '../lib/picture-header'
-import { lockMember, requireMember, resolveToken } from '../plugins/session'
+import { resolveToken } from '../plugins/session'
+import { memberOf } from '../plugins/access'
 import { admitUpload } from '../plugins/uploads'
-import { DeleteFile } from '../schemas/files'
+import { lockMember } from '../repos/members'
+import * as filesRepo from '../repos/files'
+import { DeleteFile } from '../../../contract/schemas/files'
 
 /** Reads the multipart parts: the picture in "file" and the form fields, in whatever order they come. */
 async function readUpload(req: FastifyRequest, maxBytes: number) {
@@ -39,12 +42,19 @@ export default async function files(app: Api) {
   const { db, settings, uploads, views } = app
   const limitText = `${Math.round((settings.uploadMaxBytes / 1024 / 1024) * 10) / 10} MB`
 
-  app.post('/files/fileUplod', async (req) => {
+  // the token travels as a form field here: the form is read before the access check, and its
+  // token checked once it is read
+  const forms = new WeakMap<FastifyRequest, Awaited<ReturnType<typeof readUpload>>>()
+  const readForm = async (req: FastifyRequest) => {
     if (!req.isMultipart()) refuse('请以表单方式上传文件')
-    const { fields, file, tooLarge } = await readUpload(req, settings.uploadMaxBytes)
-    // the token travels as a form field here, so it is checked once the form is read
-    req.member = await resolveToken(db, fields.user_token)
-    const member = requireMember(req)
+    const form = await readUpload(req, settings.uploadMaxBytes)
+    forms.set(req, form)
+    req.member = await resolveToken(db, form.fields.user_token)
+  }
+
+  app.post('/files/fileUplod', { preValidation: readForm, config: { access: 'member', tokenIn: 'form' } }, async (req) => {
+    const { file, tooLarge } = forms.get(req)!
+    const member = memberOf(req)
     if (!file || file.length === 0) refuse('请选择要上传的图片')
     if (tooLarge) refuse(`图片不能超过 ${limitText}`)
     const kind = readPictureHeader(file)
@@ -59,7 +69,7 @@ export default async function files(app: Api) {
       await db.transaction().execute(async (trx) => {
         await lockMember(trx, member.id)
         await admitUpload(trx, settings, member.id, file.length, now, true)
-        await trx.insertInto('files').values({ name, member_id: member.id, mime: kind.mime, size: file.length, created_at: now }).execute()
+        await filesRepo.insertFile(trx, { name, member_id: member.id, mime: kind.mime, size: file.length, created_at: now })
       })
     } catch (error) {
       await uploads.remove(name)
@@ -69,15 +79,13 @@ export default async function files(app: Api) {
     return ok('上传成功', { file_url: fileUrl, file_url_show: views.abs(fileUrl) })
   })
 
-  app.post('/files/deleteFile', { schema: { body: DeleteFile } }, async (req) => {
-    const member = requireMember(req)
+  app.post('/files/deleteFile', { schema: { body: DeleteFile }, config: { access: 'member' } }, async (req) => {
+    const member = memberOf(req)
     // only a reference the backend issued names a file; anything else (paths, other hosts) is not found
     const name = uploads.nameOf(req.body.file_url)
-    const row = name ? await db.selectFrom('files').select(['id', 'used']).where('name', '=', name).where('member_id', '=', member.id).executeTakeFirst() : undefined
+    const row = name ? await filesRepo.memberFile(db, member.id, name) : undefined
     if (!row) notFound('文件不存在')
-    // `used = 0` in the DELETE itself: a feedback taking the picture meanwhile keeps it
-    const { numDeletedRows } = await db.deleteFrom('files').where('id', '=', row.id).where('used', '=', 0).executeTakeFirst()
-    if (!numDeletedRows) refuse('图片已被使用，不能删除')
+    if (!(await filesRepo.deleteUnused(db, row.id))) refuse('图片已被使用，不能删除')
     await uploads.remove(name!)
     return ok('删除成功', {})
   })

@@ -1,25 +1,17 @@
 import type { Api } from '../lib/api'
 import { ok } from '../lib/reply'
-import { requireMember } from '../plugins/session'
-import { bounds } from '../schemas/common'
-import { GetList } from '../schemas/member_log'
+import { memberOf } from '../plugins/access'
+import { ledgerPage } from '../repos/members'
+import { bounds } from '../../../contract/schemas/common'
+import { GetList } from '../../../contract/schemas/member_log'
 
 export default async function memberLog(app: Api) {
   const { db, views } = app
 
-  app.get('/member_log/getList', { schema: { querystring: GetList } }, async (req) => {
-    const member = requireMember(req)
+  app.get('/member_log/getList', { schema: { querystring: GetList }, config: { access: 'member' } }, async (req) => {
+    const member = memberOf(req)
     const { limit: n, offset } = bounds(req.query)
-    const rows = await db
-      .selectFrom('member_log')
-      .selectAll()
-      .where('member_id', '=', member.id)
-      .where('show_type', '=', req.query.show_type)
-      .orderBy('post_time', 'desc')
-      .orderBy('id', 'desc')
-      .limit(n)
-      .offset(offset)
-      .execute()
+    const rows = await ledgerPage(db, member.id, req.query.show_type, n, offset)
     // the ledger pages end their list when count falls below the page size, so count is this page's rows
     return ok('获取成功', { data: rows.map(views.ledger), count: rows.length })
   })

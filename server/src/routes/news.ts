@@ -2,21 +2,18 @@ import type { Api } from '../lib/api'
 import { ok } from '../lib/reply'
 import { time } from '../lib/format'
 import { htmlPage, missingPage } from '../lib/page'
-import { bounds, NoParams } from '../schemas/common'
-import { GetList } from '../schemas/news'
+import { newsByNo, newsPage } from '../repos/content'
+import { bounds, NoParams } from '../../../contract/schemas/common'
+import { GetList } from '../../../contract/schemas/news'
 
 export default async function news(app: Api) {
   const { db, views } = app
 
-  app.get('/news/getList', { schema: { querystring: GetList } }, async (req) => {
+  app.get('/news/getList', { schema: { querystring: GetList }, config: { access: 'public' } }, async (req) => {
     const q = req.query
     // "all" asks for the whole class, whatever page and limit say
     const { limit: n, offset } = q.select_type === 'all' ? bounds({}) : bounds(q)
-    const inClass = db.selectFrom('news').where('classify_id', '=', q.classify_id)
-    const [rows, { count }] = await Promise.all([
-      inClass.selectAll().orderBy('sort').orderBy('id').limit(n).offset(offset).execute(),
-      inClass.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-    ])
+    const { rows, count } = await newsPage(db, q.classify_id, n, offset)
     const data = rows.map((r) => ({
       id: r.id,
       out_trade_no: r.out_trade_no,
@@ -29,8 +26,8 @@ export default async function news(app: Api) {
     return ok('获取成功', { data, count })
   })
 
-  app.get('/news/show/out_trade_no/:no', { schema: { params: NoParams }, config: { kind: 'page' } }, async (req, reply) => {
-    const r = await db.selectFrom('news').selectAll().where('out_trade_no', '=', req.params.no).executeTakeFirst()
+  app.get('/news/show/out_trade_no/:no', { schema: { params: NoParams }, config: { kind: 'page', access: 'public' } }, async (req, reply) => {
+    const r = await newsByNo(db, req.params.no)
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache')
     if (!r) return reply.status(404).send(missingPage())
     return htmlPage(r.title, r.content, time(r.post_time))

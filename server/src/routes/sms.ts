@@ -3,12 +3,13 @@ import { randomInt } from 'node:crypto'
 import { Code, ok, refuse } from '../lib/reply'
 import { SMS_FROM_ADDRESS, SMS_TO_NUMBER, SMS_VALID_MS, sendSms, smsDigest } from '../lib/sms'
 import { count, heldUntil, keyOf } from '../lib/throttle'
-import { AddCode } from '../schemas/sms'
+import { insertCode } from '../repos/sms'
+import { AddCode } from '../../../contract/schemas/sms'
 
 export default async function sms(app: Api) {
   const { db, settings } = app
 
-  app.post('/sms/addCode', { schema: { body: AddCode } }, async (req) => {
+  app.post('/sms/addCode', { schema: { body: AddCode }, config: { access: 'public' } }, async (req) => {
     const { contact } = req.body
     const now = Date.now()
     const address = keyOf('sms', req.ip)
@@ -25,10 +26,7 @@ export default async function sms(app: Api) {
       await count(trx, address, SMS_FROM_ADDRESS, now)
       await count(trx, number, SMS_TO_NUMBER, now)
       // both modes of the reset page ask with "forget"; the code proves the number whatever comes next
-      await trx
-        .insertInto('sms_codes')
-        .values({ mobile: contact, purpose: 'forget', code_hash: smsDigest(contact, code), created_at: now, expires_at: now + SMS_VALID_MS, used_at: null })
-        .execute()
+      await insertCode(trx, { mobile: contact, purpose: 'forget', code_hash: smsDigest(contact, code), created_at: now, expires_at: now + SMS_VALID_MS, used_at: null })
     })
     return ok('验证码已发送', {})
   })

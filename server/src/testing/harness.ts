@@ -11,12 +11,15 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import type { Settings } from '../settings'
 import type { DB, Engine } from '../plugins/database'
-import { issueToken } from '../plugins/session'
+import { hashPassword, issueToken } from '../plugins/session'
+import { insertOperator, issueOperatorToken } from '../repos/operators'
 import type { Envelope } from '../lib/reply'
 import { createDatabase } from '../../../scripts/postgres.mjs'
 
 export const PUBLIC_URL = 'http://mall.test'
 export const DEMO = { mobile: '13800138000', password: 'tavvo123' }
+/** The console's first owner, as the settings make it by default. */
+export const OWNER = { name: 'admin', password: 'tavvo-admin' }
 
 const serverUrl = process.env.TAVVO_TEST_DATABASE_URL?.trim() ?? ''
 /** The engine this run of the suite tests. */
@@ -73,6 +76,13 @@ export interface Harness {
   /** Gives the member an address and returns its record id. */
   address(memberId: number, isDefault?: boolean): Promise<number>
   demoToken(): Promise<string>
+  /** Calls a console operation, with an operator's session when `token` is given. */
+  consoleGet(path: string, query?: Record<string, unknown>, token?: string): Promise<Reply>
+  consolePost(path: string, body?: Record<string, unknown>, token?: string, from?: string): Promise<Reply>
+  /** A new operator (staff unless told) with a session, and the password it logs in with. */
+  operator(fields?: { role?: 'owner' | 'staff'; enabled?: boolean }): Promise<{ id: number; name: string; password: string; token: string }>
+  /** A session of the first owner, who is made from the settings. */
+  ownerToken(): Promise<string>
   /**
    * A second instance of the backend on the same database, as a balancer would put beside the
    * first. SQLite is embedded in one process, so there the second instance is the first.
@@ -130,10 +140,35 @@ function wrap(app: FastifyInstance, sibling: () => Promise<Harness>): Harness {
       const r = await h.post('/member/login', DEMO)
       return r.data.user_token as string
     },
+    async consoleGet(path, query = {}, token) {
+      const res = await app.inject({ method: 'GET', url: path, query: encode(query), headers: bearer(token) })
+      return res.json()
+    },
+    async consolePost(path, body = {}, token, from = '127.0.0.1') {
+      const res = await app.inject({ method: 'POST', url: path, payload: body, headers: bearer(token), remoteAddress: from })
+      return res.json()
+    },
+    async operator({ role = 'staff', enabled = true } = {}) {
+      operators += 1
+      const name = `op${operators}`
+      const password = `secret-${operators}`
+      const now = Date.now()
+      const row = await insertOperator(app.db, {
+        name, password_hash: hashPassword(password), role, enabled: enabled ? 1 : 0, default_password: 0, created_at: now, updated_at: now,
+      })
+      return { id: row!.id, name, password, token: await issueOperatorToken(app.db, row!.id) }
+    },
+    async ownerToken() {
+      const r = await h.consolePost('/console/operator/login', { name: OWNER.name, password: OWNER.password })
+      return r.data.token as string
+    },
     sibling,
   }
   return h
 }
+
+const bearer = (token?: string): Record<string, string> => (token === undefined ? {} : { authorization: `Bearer ${token}` })
+let operators = 0
 
 export async function harness(settings: Partial<Settings> = {}): Promise<Harness> {
   const database = ENGINE === 'postgres' ? await testDatabase() : null

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
-import { setPlatform } from '@/frame/platform'
-import { createFakePlatform, type FakePlatform } from '@/frame/platform/fake'
+import { setPlatform } from '@app/frame/platform'
+import { createFakePlatform, type FakePlatform } from '@app/frame/platform/fake'
 import Down from './Down.vue'
 
 async function setup(platform: 'android' | 'ios' = 'android', webBuild = false) {

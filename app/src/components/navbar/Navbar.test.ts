@@ -1,9 +1,9 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { setPlatform } from '@/frame/platform'
-import { createFakePlatform } from '@/frame/platform/fake'
-import { _get, setTransport } from '@/frame/request'
+import { setPlatform } from '@app/frame/platform'
+import { createFakePlatform } from '@app/frame/platform/fake'
+import { _get, setTransport } from '@app/frame/request'
 import Navbar from './Navbar.vue'
 
 let reachable = true

@@ -3,7 +3,7 @@ import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import PagingList from './PagingList.vue'
 import { settlePage, type PagingRequest } from './paging'
-import type { Envelope } from '@/frame/request'
+import type { Envelope } from '@app/frame/request'
 import type { Page } from '@contract'
 
 const ok = (rows: number[]): Envelope<Page<number>> => ({ code: 200, message: '', data: { data: rows, count: rows.length } })

@@ -1,5 +1,5 @@
 import type { Ref } from 'vue'
-import type { Envelope } from '@/frame/request'
+import type { Envelope } from '@app/frame/request'
 import type { Page } from '@contract'
 
 /** The paging list's page size where a list sets none. */

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountApp } from '@/testing/mount'
-import { ok, fail } from '@/testing/backend'
+import { mountApp } from '@app/testing/mount'
+import { ok, fail } from '@app/testing/backend'
 import { payWithCashier } from './cashier'
 import type { PaymentResult } from './types'
 

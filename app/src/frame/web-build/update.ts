@@ -1,6 +1,6 @@
 import type { BuildUpdate } from '../platform'
 import { servedCode } from './register'
-import { isPrecacheProgress, type ActivateBuild } from '@/service-worker/messages'
+import { isPrecacheProgress, type ActivateBuild } from '@app/service-worker/messages'
 
 /** Resolves once `worker` has stored its build, rejects when its install failed. */
 function whenStored(worker: ServiceWorker): Promise<void> {

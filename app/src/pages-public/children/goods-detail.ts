@@ -1,11 +1,11 @@
 import { computed, ref } from 'vue'
-import { onLoad, onPageScroll, navigateTo } from '@/frame/runtime'
-import { _get, _post } from '@/frame/request'
-import { useLoad, useSend } from '@/frame/use-request'
-import { platform } from '@/frame/platform'
-import { useSession } from '@/frame/session'
-import { useAddressBack, addressOf, isChosen, type AddressDraft } from '@/shop/address'
-import { goodsParams, takeTapped, type GoodsRecord } from '@/shop/goods'
+import { onLoad, onPageScroll, navigateTo } from '@app/frame/runtime'
+import { _get, _post } from '@app/frame/request'
+import { useLoad, useSend } from '@app/frame/use-request'
+import { platform } from '@app/frame/platform'
+import { useSession } from '@app/frame/session'
+import { useAddressBack, addressOf, isChosen, type AddressDraft } from '@app/shop/address'
+import { goodsParams, takeTapped, type GoodsRecord } from '@app/shop/goods'
 
 export const ADDRESS_BOOK = '/pages_public/harvest_address?type=choose'
 

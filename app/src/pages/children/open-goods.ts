@@ -1,7 +1,7 @@
-import { navigateTo } from '@/frame/runtime'
-import { prefetch } from '@/frame/request'
-import { useSession } from '@/frame/session'
-import { goodsParams, keepTapped, type GoodsRecord } from '@/shop/goods'
+import { navigateTo } from '@app/frame/runtime'
+import { prefetch } from '@app/frame/request'
+import { useSession } from '@app/frame/session'
+import { goodsParams, keepTapped, type GoodsRecord } from '@app/shop/goods'
 
 /**
  * Opens a good's detail page (`page` is "/pages_public/goods_detail" or "/pages_public/goods_inter").

@@ -1,5 +1,8 @@
 /** Every schema change in the order it was made; a new one takes the next number. */
 import { tables } from './001_tables'
 import { fileBodies } from './002_file_bodies'
+import { refunds } from './003_refunds'
+import { operators } from './004_operators'
+import { orderConsole } from './005_order_console'
 
-export const MIGRATIONS = [tables, fileBodies]
+export const MIGRATIONS = [tables, fileBodies, refunds, operators, orderConsole]

@@ -1,7 +1,7 @@
-import { _post } from '@/frame/request'
+import { _post } from '@app/frame/request'
 import type { Params } from '@contract'
-import { useSession } from '@/frame/session'
-import { useSend } from '@/frame/use-request'
+import { useSession } from '@app/frame/session'
+import { useSend } from '@app/frame/use-request'
 
 /** The writes an order's buttons make. */
 export type OrderWrite = '/order/edit' | '/order/softDelete'

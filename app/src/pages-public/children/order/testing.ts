@@ -1,6 +1,6 @@
 import { defineComponent, h } from 'vue'
-import { routes, type RouteDef } from '@/frame/pages'
-import type { OrderRecord } from '@/shop/order-record'
+import { routes, type RouteDef } from '@app/frame/pages'
+import type { OrderRecord } from '@app/shop/order-record'
 
 const real = ['pages_public/order_table', 'pages_public/order_info']
 

@@ -1,5 +1,5 @@
-import { _upload, type Envelope } from '@/frame/request'
-import type { ChosenImage } from '@/frame/platform/types'
+import { _upload, type Envelope } from '@app/frame/request'
+import type { ChosenImage } from '@app/frame/platform/types'
 import type { Params, UploadedFile } from '@contract'
 
 export type { UploadedFile }

@@ -1,6 +1,6 @@
 import { it, expect } from 'vitest'
-import { mountApp } from '@/testing/mount'
-import { ok, fail } from '@/testing/backend'
+import { mountApp } from '@app/testing/mount'
+import { ok, fail } from '@app/testing/backend'
 
 const entry = { id: 1, remark: '订单返佣', money_show: '-20.00', post_time_show: '2026-12-01 10:00', after: '68.50' }
 

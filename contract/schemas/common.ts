@@ -41,3 +41,17 @@ export function bounds(p: Paging, fallbackLimit = 10, cap = 500): { limit: numbe
   const limit = p.limit ?? fallbackLimit
   return { limit, offset: (p.page - 1) * limit }
 }
+
+/**
+ * An object schema of the console's operations: the operator's session travels in the
+ * `Authorization` header, never as a parameter.
+ */
+export function fields<const P extends Record<string, unknown>, const R extends readonly (keyof P & string)[] = []>(
+  properties: P,
+  required: R = [] as unknown as R,
+) {
+  return { type: 'object', properties, required, additionalProperties: false } as const
+}
+
+/** A day as the console's date pickers send it. */
+export const day = { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' } as const

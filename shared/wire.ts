@@ -1,6 +1,9 @@
 export type Params = Record<string, unknown>
 
-/** Texts and numbers go as they stand; lists and records as JSON text, so they arrive whole. */
+/**
+ * How GET parameters travel, for the shopper app and the console alike: texts and numbers as they
+ * stand, lists and records as JSON text, so they arrive whole.
+ */
 export function encodeQuery(params: Params): string {
   const parts: string[] = []
   for (const [key, value] of Object.entries(params)) {

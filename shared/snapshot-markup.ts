@@ -15,7 +15,7 @@
  * shown or not. On the home page, the head's script gives them their addresses as the body is read
  * (`showPictures`), as early as the browser would have found them itself.
  */
-import { tabIcons } from './runtime/tab-icons'
+import { tabIcons } from './tab-icons'
 import { PICTURE_BOXES, pictureSrcset } from './picture-sizes'
 
 /** The snapshot element that the app takes down. */

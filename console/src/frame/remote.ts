@@ -1,0 +1,39 @@
+/**
+ * A list a screen loads from the server, with the states its table shows: waiting, failed (with
+ * the server's message, or the network's) and empty. Only the reply asked for last is shown.
+ */
+import { ref, shallowRef } from 'vue'
+import type { Envelope, Page } from '@contract'
+import { NETWORK_FAILED } from './request'
+
+export function useList<T, R extends Page<T> = Page<T>>(load: () => Promise<Envelope<R>>) {
+  const rows = shallowRef<T[]>([])
+  const count = ref(0)
+  const reply = shallowRef<R | null>(null)
+  const loading = ref(false)
+  const failed = ref('')
+  let asked = 0
+
+  async function reload(): Promise<void> {
+    const mine = ++asked
+    loading.value = true
+    try {
+      const res = await load()
+      if (mine !== asked) return
+      if (res.code === 200) {
+        reply.value = res.data
+        rows.value = res.data.data
+        count.value = res.data.count
+        failed.value = ''
+      } else {
+        failed.value = res.message || '加载失败'
+      }
+    } catch {
+      if (mine === asked) failed.value = NETWORK_FAILED
+    } finally {
+      if (mine === asked) loading.value = false
+    }
+  }
+
+  return { rows, count, reply, loading, failed, reload }
+}

@@ -1,0 +1,122 @@
+/*
+ * Every operation the operator console calls, under /console/: method and path, the parameters it
+ * sends (built from the schemas in schemas/console/) and what `data` holds in a 200 reply. The
+ * operator's session travels as `Authorization: Bearer <token>`, never as a parameter. Only types
+ * live here, so the console's bundle carries none of the server.
+ */
+import type { ParamsOf, Op } from './operations'
+import type { LedgerRecord, OrderRecord, Page } from './records'
+import type * as operator from './schemas/console/operator'
+import type * as log from './schemas/console/log'
+import type * as order from './schemas/console/order'
+import type * as dashboard from './schemas/console/dashboard'
+
+export type Role = 'owner' | 'staff'
+
+export type OperatorRecord = {
+  id: number
+  name: string
+  role: Role
+  /** "店主" or "店员" */
+  role_show: string
+  /** 0 while disabled: its sessions have ended and it cannot log in */
+  enabled: 0 | 1
+  created_time_show: string
+  updated_time_show: string
+}
+
+/** Who is logged in, and whether the first owner still has the built-in password. */
+export type Me = OperatorRecord & { default_password: boolean }
+
+export type LogEntry = {
+  id: number
+  operator_id: number
+  /** the name the operator had at the time */
+  operator_name: string
+  action: string
+  action_show: string
+  /** what was changed, as "object:id" */
+  target: string
+  /** the record before and after the change, as it was logged (never a password or token) */
+  before: unknown
+  after: unknown
+  time_show: string
+}
+
+/** An action the log can be filtered by, with the words it is shown in. */
+export type LogAction = { action: string; label: string }
+
+/** An order as the console lists it: the shopper's record, its member, and the marks only the mall sees. */
+export type ConsoleOrder = OrderRecord & {
+  member: { id: number; mobile: string; username: string }
+  /** 1 while a refund through a payment gateway holds the order: it can be neither shipped nor refunded again */
+  refund_pending: 0 | 1
+  /** the member deleted it from their list; the mall keeps it */
+  deleted: boolean
+}
+
+export type PaymentRecord = {
+  out_trade_no: string
+  pay_type: string
+  pay_type_show: string
+  /** money ("12.50"), or points for a points payment */
+  amount: string | number
+  status: 'pending' | 'paid' | 'cancelled'
+  status_show: string
+  created_time_show: string
+  settled_time_show: string
+}
+
+export type RefundRecord = {
+  out_refund_no: string
+  amount: string | number
+  status: 'pending' | 'done' | 'refused'
+  status_show: string
+  reason: string
+  created_time_show: string
+  settled_time_show: string
+}
+
+/** One order in full: its payments (every attempt), its refunds and the rows it wrote in the member's ledgers. */
+export type ConsoleOrderDetail = ConsoleOrder & { payments: PaymentRecord[]; refunds: RefundRecord[]; ledger: LedgerRecord[] }
+
+/** The overview's figures; "today" and the days are the mall's (China, UTC+8). */
+export type Dashboard = {
+  today_orders: number
+  /** money taken today, "12.50" */
+  today_paid: string
+  today_members: number
+  awaiting_shipment: number
+  unanswered_feedback: number
+  /** the last 30 days, oldest first, today last */
+  days: { day: string; orders: number; paid: string }[]
+}
+
+export interface ConsoleOperations {
+  'POST /console/operator/login': Op<ParamsOf<typeof operator.Login>, { token: string; operator: Me }>
+  'POST /console/operator/logout': Op<ParamsOf<typeof operator.NoFields>, Record<string, never>>
+  'GET /console/operator/me': Op<ParamsOf<typeof operator.NoFields>, Me>
+  'POST /console/operator/changePassword': Op<ParamsOf<typeof operator.ChangePassword>, Me>
+  'GET /console/operator/getList': Op<ParamsOf<typeof operator.NoFields>, Page<OperatorRecord>>
+  'POST /console/operator/add': Op<ParamsOf<typeof operator.Add>, OperatorRecord>
+  'POST /console/operator/resetPassword': Op<ParamsOf<typeof operator.ResetPassword>, OperatorRecord>
+  'POST /console/operator/setEnabled': Op<ParamsOf<typeof operator.SetEnabled>, OperatorRecord>
+  'GET /console/log/getList': Op<ParamsOf<typeof log.GetList>, Page<LogEntry> & { actions: LogAction[] }>
+  'GET /console/order/getList': Op<ParamsOf<typeof order.GetList>, Page<ConsoleOrder>>
+  'GET /console/order/get': Op<ParamsOf<typeof order.Get>, ConsoleOrderDetail>
+  'POST /console/order/ship': Op<ParamsOf<typeof order.Ship>, ConsoleOrder>
+  'POST /console/order/cancel': Op<ParamsOf<typeof order.Cancel>, ConsoleOrder>
+  'POST /console/order/refund': Op<ParamsOf<typeof order.Refund>, ConsoleOrder>
+  /** answers CSV text (UTF-8 with a byte-order mark), not an envelope, unless it refuses */
+  'GET /console/order/export': Op<ParamsOf<typeof order.Export>, never>
+  'GET /console/dashboard/get': Op<ParamsOf<typeof dashboard.Get>, Dashboard>
+}
+
+export type ConsoleMethod = 'GET' | 'POST'
+/** The console's paths for one method. */
+export type ConsolePathOf<M extends ConsoleMethod> = { [K in keyof ConsoleOperations]: K extends `${M} ${infer P}` ? P : never }[keyof ConsoleOperations]
+type Key<M extends ConsoleMethod, P extends ConsolePathOf<M>> = `${M} ${P}` & keyof ConsoleOperations
+/** What a console call of `M P` sends. */
+export type ConsoleParams<M extends ConsoleMethod, P extends ConsolePathOf<M>> = ConsoleOperations[Key<M, P>]['params']
+/** What `data` holds when a console call of `M P` answers 200. */
+export type ConsoleReply<M extends ConsoleMethod, P extends ConsolePathOf<M>> = ConsoleOperations[Key<M, P>]['reply']

@@ -1,0 +1,32 @@
+/** The log of the operators' changes; written only through lib/operation-log.ts. */
+import type { Insertable } from 'kysely'
+import type { DB } from '../plugins/database'
+import type { Tables } from '../db/tables'
+
+export function insertEntry(db: DB, values: Insertable<Tables['operation_log']>): Promise<void> {
+  return db.insertInto('operation_log').values(values).execute().then(() => undefined)
+}
+
+export interface LogFilter {
+  operatorId?: number
+  action?: string
+  /** epoch ms, inclusive */
+  from?: number
+  /** epoch ms, exclusive */
+  to?: number
+}
+
+/** One page of the log, newest first, with the count of all entries that match. */
+export async function logPage(db: DB, f: LogFilter, limit: number, offset: number) {
+  const matching = db
+    .selectFrom('operation_log')
+    .$if(f.operatorId !== undefined, (q) => q.where('operator_id', '=', f.operatorId!))
+    .$if(!!f.action, (q) => q.where('action', '=', f.action!))
+    .$if(f.from !== undefined, (q) => q.where('created_at', '>=', f.from!))
+    .$if(f.to !== undefined, (q) => q.where('created_at', '<', f.to!))
+  const [rows, { count }] = await Promise.all([
+    matching.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+    matching.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
+  ])
+  return { rows, count }
+}
