@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
+import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import { completeSettings, type Settings } from './settings'
 import { installDatabase, openDatabase } from './plugins/database'
@@ -79,6 +80,8 @@ export async function buildApp(partial: Partial<Settings> = {}): Promise<Fastify
   installObserve(app, settings)
   installEnvelope(app)
   installHeaders(app, settings)
+  // every reply worth it goes out compressed (the built app's files are compressed at build already)
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] })
   installHealth(app)
   installSession(app)
   // an app served from another address (dist/ on a CDN) may call the backend only from the origins named

@@ -11,7 +11,8 @@ import { DEFAULT_OPERATOR_PASSWORD, type Settings } from './settings'
 import { hashPassword } from './plugins/session'
 import { hasOperators, insertOperator } from './repos/operators'
 import { avatarPicture, goodsPicture, BANNERS, bannerFile } from './lib/pictures'
-import { goodsArtFile } from './lib/goods-art'
+import { GOODS_ART_SIZE, goodsArtFile } from './lib/goods-art'
+import { contentName } from './lib/picture-variants'
 import { publicNo, randomKey } from './lib/ids'
 import { LEDGER_MONEY, LEDGER_POINTS, MALL_GROUP, POINTS_GROUP } from './lib/views'
 
@@ -106,7 +107,8 @@ const GIFTS: [string, string, string, number][] = [
 
 function content(title: string, pic: string, price: string): string {
   return (
-    `<p><img src="${pic}" alt="${title}" style="width:100%"></p>` +
+    // sized, so the description keeps its place while the picture comes; it is below the first screen
+    `<p><img src="${pic}" alt="${title}" width="${GOODS_ART_SIZE}" height="${GOODS_ART_SIZE}" loading="lazy" style="width:100%;height:auto"></p>` +
     `<h3>${title}</h3>` +
     `<p>精选好物，产地直发，品质看得见。下单后 48 小时内发货，支持七天无理由退换。</p>` +
     `<ul><li>商品名称：${title}</li><li>参考价格：${price}</li><li>配送方式：快递包邮</li></ul>` +
@@ -156,9 +158,11 @@ export async function seedDemoMall(db: DB, settings: Settings, now = Date.now())
 async function writeDemoMall(db: DB, settings: Settings, now: number): Promise<void> {
   // rows are gathered first and written a table at a time: one round trip each on a database server
   const media: Insertable<Tables['media']>[] = []
+  // each picture is stored under a name with its content's hash, so its address may be kept for a year
   const picture = (name: string, body: string | Buffer) => {
-    media.push({ name, mime: name.endsWith('.png') ? 'image/png' : name.endsWith('.jpg') ? 'image/jpeg' : 'image/svg+xml', body: Buffer.from(body) })
-    return `/media/${name}`
+    const stored = contentName(name, body)
+    media.push({ name: stored, mime: name.endsWith('.png') ? 'image/png' : name.endsWith('.jpg') ? 'image/jpeg' : 'image/svg+xml', body: Buffer.from(body) })
+    return `/media/${stored}`
   }
 
   const classify: Insertable<Tables['classify']>[] = [

@@ -171,7 +171,9 @@ export function installEnvelope(app: FastifyInstance): void {
   })
 
   app.setNotFoundHandler(async (req, reply) => {
-    if ((req.method === 'GET' || req.method === 'HEAD') && (/^\/(console\/)?(assets|static)\//.test(req.url) || FILE_PATH.test(req.url))) return missingFile(reply)
+    // anything under the apps' folders or the stored files, or named like a file (a robots.txt a crawler asks)
+    const file = /^\/(console\/)?(assets|static)\//.test(req.url) || FILE_PATH.test(req.url) || /^[^?]*\/[^/?]*\.[a-z0-9]+(\?|$)/i.test(req.url)
+    if ((req.method === 'GET' || req.method === 'HEAD') && file) return missingFile(reply)
     reply.status(200)
     return failureOf(req, Code.notFound, '接口不存在')
   })
