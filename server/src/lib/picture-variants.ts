@@ -15,8 +15,11 @@ export function contentName(name: string, body: Buffer | string): string {
   return name.replace(/(\.[a-z0-9]+)?$/i, (ext) => `-${hash}${ext}`)
 }
 
-/** Does the name carry its content's hash, as `contentName` writes it? */
-export const isContentNamed = (name: string) => /-[0-9a-f]{10}(\.[a-z0-9]+)?$/i.test(name)
+/**
+ * Does the name carry its content's hash: as `contentName` writes the seed's, or as an operator's
+ * upload is named, by the whole hash alone (`upload/<32 hex>.png`)?
+ */
+export const isContentNamed = (name: string) => /(-[0-9a-f]{10}|\/[0-9a-f]{32})(\.[a-z0-9]+)?$/i.test(name)
 
 /** The widest picture served: stored pictures drawn this wide are sharp in every box. */
 export const WIDEST_PICTURE = Math.max(...PICTURE_WIDTHS)

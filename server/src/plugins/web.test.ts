@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto'
 import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib'
 import sharp from 'sharp'
 import { harness, type Harness } from '../testing/harness'
+import { storeMedia } from '../repos/content'
 import { readSettings } from '../settings'
 
 const INDEX = '<!doctype html><title>Tavvo</title><script src="./assets/index-abc123.js"></script>'
@@ -219,6 +220,14 @@ describe('stored pictures', () => {
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect(res.headers.vary).toMatch(/Accept/)
     expect(await sharp(res.rawPayload).metadata()).toMatchObject({ width, height: width, format: type.slice('image/'.length) })
+  })
+
+  it("sends an operator's upload, named by its content, in the served widths and kept for a year", async () => {
+    const picture = await sharp({ create: { width: 800, height: 800, channels: 3, background: '#ff8800' } }).png().toBuffer()
+    const address = await storeMedia(h.app.db, 'upload', 'png', 'image/png', picture)
+    const res = await get(`${address}?w=320`)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(await sharp(res.rawPayload).metadata()).toMatchObject({ width: 320, format: 'png' })
   })
 
   it('never draws a picture wider than it is stored', async () => {
