@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { centsToYuan, wholePoints, yuanToCents } from './money'
+import { money, wholePoints, yuanToCents } from './money'
 
 describe('yuan as typed', () => {
   it.each([
@@ -45,7 +45,7 @@ describe('cents as yuan', () => {
     [0, '0.00'],
     [99999999999, '999999999.99'],
   ])('writes %i as %j, which reads back as the same cents', (cents, text) => {
-    expect(centsToYuan(cents)).toBe(text)
+    expect(money(cents)).toBe(text)
     expect(yuanToCents(text, { signed: true })).toBe(cents)
   })
 })

@@ -31,14 +31,13 @@ describe('the console\'s request client', () => {
     expect(post.body).toBe('{"id":3,"enabled":0}')
   })
 
-  it('uploads a picture as the form part "file" with the session, letting the form name its own type', async () => {
-    signIn('tok-3', me)
-    answer(200, '{"code":200,"message":"上传成功","data":{"file_url":"/uploads/a.png","file_url_show":"http://mall/uploads/a.png"}}')
-    const picture = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' })
-    expect(await _upload(picture)).toMatchObject({ code: 200, data: { file_url: '/uploads/a.png' } })
+  it('uploads a picture as a form with the bearer header, leaving the form its own type', async () => {
+    signIn('tok-2', me)
+    answer(200, '{"code":200,"message":"上传成功","data":{"file_url":"/media/upload/a.png","file_url_show":"http://mall/media/upload/a.png"}}')
+    const res = await _upload(new Blob(['png'], { type: 'image/png' }), 'a.png')
+    expect(res.data.file_url).toBe('/media/upload/a.png')
     const [url, init] = fetched.mock.calls[0]!
-    expect(url).toBe('/console/files/upload')
-    expect(init.headers).toEqual({ Authorization: 'Bearer tok-3' })
+    expect([url, init.method, init.headers]).toEqual(['/console/files/upload', 'POST', { Authorization: 'Bearer tok-2' }])
     expect((init.body as FormData).get('file')).toBeInstanceOf(Blob)
   })
 

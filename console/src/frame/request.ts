@@ -41,16 +41,16 @@ export function toEnvelope(status: number, text: string): Envelope {
 }
 
 async function send(method: 'GET' | 'POST', path: string, params: Params | FormData): Promise<Envelope> {
-  const form = params instanceof FormData
-  const query = method === 'GET' && !form ? encodeQuery(params) : ''
+  const form = params instanceof FormData ? params : null
+  const query = method === 'GET' && !form ? encodeQuery(params as Params) : ''
   const headers: Record<string, string> = {}
   if (session.token) headers.Authorization = `Bearer ${session.token}`
-  // a form sets its own type, with the boundary of its parts
+  // a form sets its own type, with the boundary between its parts
   if (method === 'POST' && !form) headers['Content-Type'] = 'application/json'
   const res = await fetch(query ? `${path}?${query}` : path, {
     method,
     headers,
-    body: method === 'GET' ? undefined : form ? params : JSON.stringify(params),
+    body: form ?? (method === 'POST' ? JSON.stringify(params) : undefined),
     signal: AbortSignal.timeout(TIMEOUT_MS),
   })
   return lapsedOr(toEnvelope(res.status, await res.text()))
@@ -94,9 +94,9 @@ export function _post<P extends ConsolePathOf<'POST'>>(path: P, params: ConsoleP
   return send('POST', path, params as Params) as Promise<Envelope<ConsoleReply<'POST', P>>>
 }
 
-/** Uploads one picture as the form part "file"; resolves with the envelope, rejects only when no reply arrives. */
-export function _upload(file: Blob): Promise<Envelope<ConsoleReply<'POST', '/console/files/upload'>>> {
+/** Uploads a picture as a form (the file in "file"); resolves with the envelope, rejects only when no reply arrives. */
+export function _upload(file: Blob, name = 'picture'): Promise<Envelope<ConsoleReply<'POST', '/console/files/upload'>>> {
   const form = new FormData()
-  form.append('file', file)
+  form.append('file', file, name)
   return send('POST', '/console/files/upload', form) as Promise<Envelope<ConsoleReply<'POST', '/console/files/upload'>>>
 }

@@ -19,6 +19,9 @@ export interface Screen {
 export const SCREENS: Screen[] = [
   { path: 'dashboard', title: '概览', component: () => import('../screens/dashboard/DashboardScreen.vue') },
   { path: 'orders', title: '订单', component: () => import('../screens/orders/OrdersScreen.vue') },
+  { path: 'goods', title: '商品', component: () => import('../screens/goods/GoodsScreen.vue') },
+  { path: 'classify', title: '分类', component: () => import('../screens/classify/ClassifyScreen.vue') },
+  { path: 'content', title: '首页内容', component: () => import('../screens/content/ContentScreen.vue') },
   { path: 'members', title: '会员', component: () => import('../screens/members/MembersScreen.vue') },
   { path: 'feedback', title: '反馈', component: () => import('../screens/feedback/FeedbackScreen.vue') },
   { path: 'version', title: '版本', component: () => import('../screens/version/VersionScreen.vue') },

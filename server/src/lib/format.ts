@@ -1,19 +1,14 @@
 /** Display forms of amounts and times, made once here so every reply shows them alike. */
-import { centsToYuan, yuanToCents } from '../../../shared/money'
 import { refuse } from './reply'
 
-/** Cents as money text with two decimals: 1250 -> "12.50", -5 -> "-0.05". */
-export const money = centsToYuan
+// money is shared with the console, which checks a typed price as the server does
+import { money } from '../../../shared/money'
+export { money, toCents } from '../../../shared/money'
 
 /** A signed ledger amount: money with two decimals, points as a whole number, always with its sign. */
 export function signed(amount: number, isMoney: boolean): string {
   const text = isMoney ? money(Math.abs(amount)) : String(Math.abs(amount))
   return `${amount < 0 ? '-' : '+'}${text}`
-}
-
-/** Parses money text or a number ("12.5", 12.5, "12.50") into cents; null when it is not money. */
-export function toCents(value: string | number): number | null {
-  return yuanToCents(String(value))
 }
 
 /** How far the mall's time (China, UTC+8) is ahead of UTC. */

@@ -7,22 +7,13 @@ export function insertFile(db: DB, values: Insertable<Tables['files']>): Promise
   return db.insertInto('files').values(values).execute().then(() => undefined)
 }
 
-/** Who uploaded a picture: a member (their avatar, feedback photos) or an operator (the photos of a reply). */
-export type Uploader = { member_id: number } | { operator_id: number }
-
 /**
- * Marks the uploader's pictures of these names used; how many of them there were. Marking is also
+ * Marks the member's pictures of these names used; how many of them there were. Marking is also
  * the ownership check, and keeps a racing delete from taking a picture.
  */
-export async function markUsed(db: DB, by: Uploader, names: string[]): Promise<number> {
+export async function markUsed(db: DB, memberId: number, names: string[]): Promise<number> {
   if (names.length === 0) return 0
-  const marked = await db
-    .updateTable('files')
-    .set({ used: 1 })
-    .where('name', 'in', names)
-    .$call((q) => ('member_id' in by ? q.where('member_id', '=', by.member_id) : q.where('operator_id', '=', by.operator_id)))
-    .returning('id')
-    .execute()
+  const marked = await db.updateTable('files').set({ used: 1 }).where('name', 'in', names).where('member_id', '=', memberId).returning('id').execute()
   return marked.length
 }
 

@@ -22,7 +22,7 @@ export default async function feedback(app: Api) {
     await db.transaction().execute(async (trx) => {
       const distinct = [...new Set(names as string[])]
       // marking the photos used is also the ownership check, and keeps them from being deleted meanwhile
-      if ((await markUsed(trx, { member_id: member.id }, distinct)) !== distinct.length) refuse('图片无效，请重新上传')
+      if ((await markUsed(trx, member.id, distinct)) !== distinct.length) refuse('图片无效，请重新上传')
       await feedbackRepo.insertFeedback(trx, {
         out_trade_no: no, member_id: member.id, type: b.type ?? 1, content: b.content, pic_arr: JSON.stringify(pics),
         table_name: b.table_name ?? '', table_out_trade_no: b.table_out_trade_no ?? '', post_time: Date.now(), reply_time: null,

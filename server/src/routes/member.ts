@@ -96,7 +96,7 @@ export default async function member(app: Api) {
     }
     const changed = await db.transaction().execute(async (trx) => {
       if (avatar.startsWith('/uploads/')) {
-        if (!(await filesRepo.markUsed(trx, { member_id: m.id }, [avatar.slice(9)]))) refuse('头像图片无效，请重新上传')
+        if (!(await filesRepo.markUsed(trx, m.id, [avatar.slice(9)]))) refuse('头像图片无效，请重新上传')
       }
       return members.setProfile(trx, m.id, { username, avatar })
     })

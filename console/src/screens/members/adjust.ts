@@ -3,7 +3,7 @@
  * the server checks it (the server has the last word), and what the account would hold after it.
  */
 import type { ConsoleMember } from '@contract'
-import { centsToYuan, wholePoints, yuanToCents } from '@shared/money'
+import { money, wholePoints, yuanToCents } from '@shared/money'
 
 export type Account = 'balance' | 'integral'
 
@@ -20,7 +20,7 @@ export function holding(account: Account, member: Pick<ConsoleMember, 'balance' 
 
 /** An amount of the account as the dialog shows it: yuan with two decimals, or whole points. */
 export function shown(account: Account, value: number): string {
-  return account === 'balance' ? centsToYuan(value) : String(value)
+  return account === 'balance' ? money(value) : String(value)
 }
 
 /** The change typed (cents or points, signed), or why it cannot be made. */

@@ -4,6 +4,7 @@ import { fileBodies } from './002_file_bodies'
 import { refunds } from './003_refunds'
 import { operators } from './004_operators'
 import { orderConsole } from './005_order_console'
+import { catalogue } from './006_catalogue'
 import { membersConsole } from './007_members_console'
 
-export const MIGRATIONS = [tables, fileBodies, refunds, operators, orderConsole, membersConsole]
+export const MIGRATIONS = [tables, fileBodies, refunds, operators, orderConsole, catalogue, membersConsole]

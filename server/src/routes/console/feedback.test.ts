@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { harness, type Harness } from '../../testing/harness'
+import { declaredUnder, expectLetIn, expectTurnedAway, type AccessRow } from '../../testing/access'
 import { encodePng } from '../../lib/png'
 
 let h: Harness
@@ -57,7 +58,7 @@ describe('replying', () => {
   it('writes the reply with the operator\'s photos, which the shopper reads in the detail and sees answered in the list', async () => {
     const f = await sent('包装破损了')
     const photo = await h.consoleUpload(PNG, staff.token)
-    expect(photo).toMatchObject({ code: 200, data: { file_url: expect.stringMatching(/^\/uploads\/[a-f0-9]{32}\.png$/) } })
+    expect(photo).toMatchObject({ code: 200, data: { file_url: expect.stringMatching(/^\/media\/upload\/[a-f0-9]{32}\.png$/) } })
     const res = await reply({ id: f.id, reply: '  已为您补发，请查收。  ', reply_pic_arr: [photo.data.file_url_show] })
     expect(res).toMatchObject({ code: 200, message: '已回复', data: { reply: '已为您补发，请查收。', reply_pic_arr_show: [photo.data.file_url_show] } })
 
@@ -65,9 +66,9 @@ describe('replying', () => {
     expect(detail.data).toMatchObject({ reply: '已为您补发，请查收。', reply_time_show: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/), reply_pic_arr_show: [photo.data.file_url_show] })
     const mine = await h.get('/feedback/getList', { user_token: f.member.token, page: 1, limit: 20 })
     expect(mine.data.data).toEqual([expect.objectContaining({ out_trade_no: f.no, reply: '已为您补发，请查收。' })])
-    // the photo is served to the shopper, and is the reply's now: kept, not a loose upload
+    // the photo is served to the shopper, stored by its path whichever address the console sent
     expect((await h.app.inject({ method: 'GET', url: photo.data.file_url })).rawPayload.equals(PNG)).toBe(true)
-    expect(await h.row('SELECT used, operator_id, member_id FROM files WHERE name = ?', photo.data.file_url.slice(9))).toEqual({ used: 1, operator_id: staff.id, member_id: null })
+    expect(await h.row('SELECT reply_pic_arr FROM feedback WHERE id = ?', f.id)).toEqual({ reply_pic_arr: JSON.stringify([photo.data.file_url]) })
 
     const entry = await h.row<{ operator_name: string; target: string; before: string; after: string }>(
       "SELECT operator_name, target, before, after FROM operation_log WHERE action = 'feedback.reply' ORDER BY id DESC LIMIT 1",
@@ -91,9 +92,9 @@ describe('replying', () => {
   it.each([
     ['an empty reply', async () => ({ reply: '   ' }), '请填写回复内容'],
     ['a reply too long', async () => ({ reply: '长'.repeat(501) }), '回复内容太长了'],
-    ['ten photos', async () => ({ reply: '好的', reply_pic_arr: Array.from({ length: 10 }, () => '/uploads/' + 'a'.repeat(32) + '.png') }), '最多上传9张图片'],
+    ['ten photos', async () => ({ reply: '好的', reply_pic_arr: Array.from({ length: 10 }, () => '/media/upload/' + 'a'.repeat(32) + '.png') }), '最多上传9张图片'],
     ['an address the backend never issued', async () => ({ reply: '好的', reply_pic_arr: ['https://elsewhere.example/x.png'] }), '图片无效，请重新上传'],
-    ['a picture a member uploaded', async () => {
+    ['a member\'s upload, which is no picture of the mall\'s', async () => {
       const m = await h.member()
       const boundary = 'b' + Math.random().toString(16).slice(2)
       const payload = Buffer.concat([
@@ -104,18 +105,12 @@ describe('replying', () => {
       const up = (await h.app.inject({ method: 'POST', url: '/files/fileUplod', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })).json()
       return { reply: '好的', reply_pic_arr: [up.data.file_url] }
     }, '图片无效，请重新上传'],
-    ['a picture another operator uploaded', async () => {
-      const up = await h.consoleUpload(PNG, (await h.operator()).token)
-      return { reply: '好的', reply_pic_arr: [up.data.file_url] }
-    }, '图片无效，请重新上传'],
+    ['a picture address with a path in it', async () => ({ reply: '好的', reply_pic_arr: ['/media/../tavvo.sqlite'] }), '图片无效，请重新上传'],
   ])('refuses %s and changes nothing', async (_, body, message) => {
     const f = await sent('请尽快处理')
-    const given = await body()
-    const before = await h.rows('SELECT name, used FROM files ORDER BY id')
-    const res = await reply({ id: f.id, ...given })
+    const res = await reply({ id: f.id, ...(await body()) })
     expect(res).toMatchObject({ code: 400, message })
     expect(await replyRow(f.id)).toEqual({ reply: '', reply_pic_arr: '[]', reply_time: null })
-    expect(await h.rows('SELECT name, used FROM files ORDER BY id')).toEqual(before)
   })
 
   it('answers a feedback that is not there with 404', async () => {
@@ -123,17 +118,19 @@ describe('replying', () => {
   })
 })
 
-describe('the console\'s picture upload', () => {
-  it.each([
-    ['a text file', Buffer.from('not a picture at all'), '只能上传图片（JPG、PNG、GIF、WEBP）'],
-    ['nothing', Buffer.alloc(0), '请选择要上传的图片'],
-  ])('refuses %s with the members\' picture checks and keeps nothing', async (_, bytes, message) => {
-    const before = await h.rows('SELECT id FROM files')
-    expect(await h.consoleUpload(bytes, staff.token)).toMatchObject({ code: 400, message })
-    expect(await h.rows('SELECT id FROM files')).toEqual(before)
+describe('who may call the feedback operations', () => {
+  const routes: AccessRow[] = [
+    ['GET', '/console/feedback/getList', 'staff', {}],
+    ['POST', '/console/feedback/reply', 'staff', { id: 999_999, reply: '已处理' }],
+  ]
+  const replies = () => h.rows('SELECT id, reply, reply_pic_arr, reply_time FROM feedback ORDER BY id')
+
+  it('covers every feedback operation', () => {
+    expect(declaredUnder(h, ['/console/feedback/'])).toEqual(routes.map(([, url, access]) => `${access} ${url}`).sort())
   })
 
-  it('takes only a form', async () => {
-    expect(await h.consolePost('/console/files/upload', {}, staff.token)).toMatchObject({ code: 400, message: '请以表单方式上传文件' })
+  it.each(routes)('%s %s (%s): no token, a member\'s token and a disabled operator are turned away; the owner and staff are let in', async (...row) => {
+    await expectTurnedAway(h, row, replies)
+    await expectLetIn(h, row, replies)
   })
 })

@@ -4,7 +4,7 @@ import { ok, notFound, refuse } from '../../lib/reply'
 import { recorded } from '../../lib/operation-log'
 import { operatorOf } from '../../plugins/access'
 import * as feedbackRepo from '../../repos/feedback'
-import { markUsed } from '../../repos/files'
+import { hasMedia } from '../../repos/content'
 import { memberById } from '../../repos/members'
 import type { FeedbackRow } from '../../db/tables'
 import type { DB } from '../../plugins/database'
@@ -13,7 +13,8 @@ import { MAX_PHOTOS } from '../../../../contract/schemas/feedback'
 import { GetList, Reply } from '../../../../contract/schemas/console/feedback'
 
 export default async function consoleFeedback(app: Api) {
-  const { db, views, uploads } = app
+  const { db, views, settings } = app
+  const { publicUrl } = settings
 
   const shown = async (trx: DB, f: FeedbackRow) => {
     const m = await memberById(trx, f.member_id)
@@ -32,19 +33,14 @@ export default async function consoleFeedback(app: Api) {
     if (!reply) refuse('请填写回复内容')
     const given = req.body.reply_pic_arr ?? []
     if (given.length > MAX_PHOTOS) refuse(`最多上传${MAX_PHOTOS}张图片`)
-    // the photos are the backend's own references, and only those this operator uploaded
-    const names = given.map((ref) => uploads.nameOf(ref))
-    if (names.some((n) => !n)) refuse('图片无效，请重新上传')
-    const distinct = [...new Set(names as string[])]
+    // the photos are pictures the backend keeps at /media/ (the console's uploads), named by path or by full address
+    const pics = given.map((ref) => (ref.startsWith(publicUrl + '/') ? ref.slice(publicUrl.length) : ref))
+    for (const pic of new Set(pics)) if (!(await hasMedia(db, pic))) refuse('图片无效，请重新上传')
     const answered = await recorded(db, operator, 'feedback.reply', async (trx) => {
       const before = await feedbackRepo.feedbackById(trx, req.body.id)
       if (!before) notFound('反馈不存在')
       if (before.reply !== '') refuse('该反馈已回复')
-      // marking the photos used is also the ownership check
-      if ((await markUsed(trx, { operator_id: operator.id }, distinct)) !== distinct.length) refuse('图片无效，请重新上传')
-      const after = await feedbackRepo.writeReply(trx, before.id, {
-        reply, reply_pic_arr: JSON.stringify((names as string[]).map((n) => `/uploads/${n}`)), reply_time: Date.now(),
-      })
+      const after = await feedbackRepo.writeReply(trx, before.id, { reply, reply_pic_arr: JSON.stringify(pics), reply_time: Date.now() })
       if (!after) refuse('该反馈已回复')
       return { target: `feedback:${before.id}`, before: views.feedback(before), after: views.feedback(after), result: await shown(trx, after) }
     })

@@ -1,22 +1,27 @@
-/** Pictures an operator uploads for the console's records (a reply's photos): the members' picture checks, an operator's record. */
+/**
+ * Pictures an operator uploads (a good's picture, a banner, a picture in a description): checked as
+ * a member's upload is, by their content and size, and kept beside the seed's pictures, so the
+ * shopper's app is served them as it is served every goods picture.
+ */
 import type { Api } from '../../lib/api'
-import { ok } from '../../lib/reply'
-import { checkedPicture, keepPicture, readUpload } from '../../lib/upload-form'
+import { ok, refuse } from '../../lib/reply'
+import { recorded } from '../../lib/operation-log'
+import { checkedPicture, readUpload, sizeText } from '../../lib/picture-upload'
 import { operatorOf } from '../../plugins/access'
-import * as filesRepo from '../../repos/files'
+import { storeMedia } from '../../repos/content'
 
 export default async function consoleFiles(app: Api) {
-  const { db, settings, uploads, views } = app
+  const { db, settings, views } = app
+  const limitText = sizeText(settings.uploadMaxBytes)
 
-  // the session is the bearer header, so the form is read only once the access check has let the operator in;
-  // an operator's uploads are not held to a member's quota or hourly count: staff put up the mall's own pictures
+  // the operator's token is in the header, so who may upload is known before the form is read
   app.post('/console/files/upload', { config: { access: 'staff' } }, async (req) => {
-    const operator = operatorOf(req)
-    const { file, kind } = checkedPicture(await readUpload(req, settings.uploadMaxBytes), settings.uploadMaxBytes)
-    const now = Date.now()
-    const fileUrl = await keepPicture(uploads, file, kind, (name) =>
-      filesRepo.insertFile(db, { name, member_id: null, operator_id: operator.id, mime: kind.mime, size: file.length, created_at: now }),
-    )
-    return ok('上传成功', { file_url: fileUrl, file_url_show: views.abs(fileUrl) })
+    if (!req.isMultipart()) refuse('请以表单方式上传文件')
+    const { file, kind } = checkedPicture(await readUpload(req, settings.uploadMaxBytes), limitText)
+    const url = await recorded(db, operatorOf(req), 'media.upload', async (trx) => {
+      const stored = await storeMedia(trx, 'upload', kind.ext, kind.mime, file)
+      return { target: `media:${stored.slice('/media/'.length)}`, before: null, after: { url: stored, mime: kind.mime, size: file.length, width: kind.width, height: kind.height }, result: stored }
+    })
+    return ok('上传成功', { file_url: url, file_url_show: views.abs(url) })
   })
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { harness, type Harness } from '../../testing/harness'
+import { declaredUnder, expectLetIn, expectTurnedAway, type AccessRow } from '../../testing/access'
 import { MEMBER_DISABLED } from '../member'
 import { hashPassword } from '../../plugins/session'
 
@@ -191,5 +192,33 @@ describe('adjusting balance and points', () => {
     // each row's remainder follows from the one before it: none read a stale balance
     expect((await ledgerOf(m.id)).map((r) => r.after)).toEqual([700, 400, 100])
     expect(await logOf('member.adjustBalance').then((rows) => rows.filter((r) => r.target === `member:${m.id}`))).toHaveLength(3)
+  })
+})
+
+describe('who may call the member operations', () => {
+  // parameters that an operator let in has refused, or only reads with: no call here changes anything
+  const routes: AccessRow[] = [
+    ['GET', '/console/member/getList', 'staff', { keyword: '138' }],
+    ['GET', '/console/member/get', 'staff', { id: 2 }],
+    ['GET', '/console/member/orders', 'staff', { id: 2 }],
+    ['GET', '/console/member/ledger', 'staff', { id: 2, show_type: 5 }],
+    ['GET', '/console/member/team', 'staff', { id: 2 }],
+    ['POST', '/console/member/setEnabled', 'staff', { id: 999_999, enabled: 0 }],
+    ['POST', '/console/member/adjustBalance', 'staff', { id: 2, amount: '1.005', remark: '补偿' }],
+    ['POST', '/console/member/adjustPoints', 'staff', { id: 2, points: '1.5', remark: '补偿' }],
+  ]
+  const members = async () => [
+    await h.rows('SELECT id, balance, integral, disabled_at FROM members ORDER BY id'),
+    await h.rows('SELECT COUNT(*) AS n FROM member_log'),
+    await h.rows('SELECT COUNT(*) AS n FROM tokens WHERE revoked_at IS NULL'),
+  ]
+
+  it('covers every member operation', () => {
+    expect(declaredUnder(h, ['/console/member/'])).toEqual(routes.map(([, url, access]) => `${access} ${url}`).sort())
+  })
+
+  it.each(routes)('%s %s (%s): no token, a member\'s token and a disabled operator are turned away; the owner and staff are let in', async (...row) => {
+    await expectTurnedAway(h, row, members)
+    await expectLetIn(h, row, members)
   })
 })

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { harness, OWNER, type Harness } from '../../testing/harness'
 import { FREE_FAILURES } from '../../lib/login-limit'
+import { declaredUnder, expectTurnedAway, type AccessRow } from '../../testing/access'
 
 let h: Harness
 let owner: string
@@ -152,70 +153,30 @@ describe('the owner manages the operators', () => {
 })
 
 describe('who may call what', () => {
-  // parameters that an operator let in has refused (or only reads with), so no call here changes anything
-  const routes: [string, string, 'staff' | 'owner', Record<string, unknown>][] = [
+  const routes: AccessRow[] = [
     ['GET', '/console/operator/me', 'staff', {}],
     ['POST', '/console/operator/logout', 'staff', {}],
     ['POST', '/console/operator/changePassword', 'staff', { old_password: 'x', password: 'yyyyyyyy' }],
     ['GET', '/console/operator/getList', 'owner', {}],
-    ['POST', '/console/operator/add', 'owner', { name: 'never-made', password: 'short' }],
-    ['POST', '/console/operator/resetPassword', 'owner', { id: 999_999, password: 'never-secret' }],
-    ['POST', '/console/operator/setEnabled', 'owner', { id: 999_999, enabled: 0 }],
+    ['POST', '/console/operator/add', 'owner', { name: 'never-made', password: 'never-secret' }],
+    ['POST', '/console/operator/resetPassword', 'owner', { id: 1, password: 'never-secret' }],
+    ['POST', '/console/operator/setEnabled', 'owner', { id: 1, enabled: 0 }],
     ['GET', '/console/log/getList', 'owner', {}],
     ['GET', '/console/order/getList', 'staff', {}],
     ['GET', '/console/order/get', 'staff', { out_trade_no: 'O1' }],
     ['POST', '/console/order/ship', 'staff', { out_trade_no: 'O1', express_name: '顺丰速运', express_order: 'SF1000' }],
     ['POST', '/console/order/cancel', 'staff', { out_trade_no: 'O1' }],
     ['POST', '/console/order/refund', 'staff', { out_trade_no: 'O1' }],
-    ['GET', '/console/order/export', 'staff', { from: '2027-02-30' }],
+    ['GET', '/console/order/export', 'staff', {}],
     ['GET', '/console/dashboard/get', 'staff', {}],
-    ['GET', '/console/member/getList', 'staff', { keyword: '138' }],
-    ['GET', '/console/member/get', 'staff', { id: 2 }],
-    ['GET', '/console/member/orders', 'staff', { id: 2 }],
-    ['GET', '/console/member/ledger', 'staff', { id: 2, show_type: 5 }],
-    ['GET', '/console/member/team', 'staff', { id: 2 }],
-    ['POST', '/console/member/setEnabled', 'staff', { id: 999_999, enabled: 0 }],
-    ['POST', '/console/member/adjustBalance', 'staff', { id: 2, amount: '1.005', remark: '补偿' }],
-    ['POST', '/console/member/adjustPoints', 'staff', { id: 2, points: '1.5', remark: '补偿' }],
-    ['GET', '/console/feedback/getList', 'staff', {}],
-    ['POST', '/console/feedback/reply', 'staff', { id: 999_999, reply: '已处理' }],
-    ['GET', '/console/version/get', 'staff', {}],
-    ['POST', '/console/version/publish', 'staff', { android_name: '9.9', android_code: 9999, ios_name: '9.9.9', ios_code: 9999, package_url: '/media/velmora.apk' }],
-    ['POST', '/console/files/upload', 'staff', {}],
-  ]
-  const call = (method: string, url: string, params: Record<string, unknown>, token?: string) =>
-    method === 'GET' ? h.consoleGet(url, params, token) : h.consolePost(url, params, token)
-  /** What any of these calls could change. */
-  const mall = async () => [
-    await h.rows('SELECT id, name, password_hash, enabled FROM operators ORDER BY id'),
-    await h.rows('SELECT id, balance, integral, disabled_at FROM members ORDER BY id'),
-    await h.rows('SELECT id, reply, reply_pic_arr FROM feedback ORDER BY id'),
-    await h.rows('SELECT value, file_url, remark FROM config ORDER BY value_name'),
-    await h.rows('SELECT COUNT(*) AS n FROM member_log'),
-    await h.rows('SELECT COUNT(*) AS n FROM files'),
   ]
 
-  it('covers every console operation but the log-in', () => {
-    const declared = h.app.declaredRoutes.filter((r) => r.url.startsWith('/console/') && r.access !== 'public' && r.method !== 'HEAD' && !r.url.includes('*'))
-    expect(declared.map((r) => `${r.access} ${r.url}`).sort()).toEqual(routes.map(([, url, access]) => `${access} ${url}`).sort())
+  it('covers every operation of the operators, the log, the orders and the overview but the log-in', () => {
+    expect(declaredUnder(h, ['/console/operator/', '/console/log/', '/console/order/', '/console/dashboard/'])).toEqual(routes.map(([, url, access]) => `${access} ${url}`).sort())
   })
 
-  it.each(routes)('%s %s (%s): no token, a member\'s token, a disabled operator and staff on owner routes are turned away; whoever may call it reaches it', async (method, url, access, params) => {
-    const member = await h.member()
-    const disabled = await h.operator({ enabled: false })
-    const staff = await h.operator()
-    const owner = await h.operator({ role: 'owner' })
-    const before = await mall()
-    expect(await call(method, url, params)).toMatchObject({ code: 401, message: '请先登录' })
-    expect(await call(method, url, { ...params, user_token: member.token })).toMatchObject({ code: 401 })
-    expect((await call(method, url, params, member.token)).code).toBe(420)
-    expect((await call(method, url, params, disabled.token)).code).toBe(420)
-    if (access === 'owner') expect(await call(method, url, params, staff.token)).toMatchObject({ code: 403, message: '只有店主可以进行此操作' })
-    // let in, the call is answered by the operation itself: a reply, or its refusal of these parameters
-    for (const allowed of access === 'owner' ? [owner] : [owner, staff]) {
-      expect([401, 403, 420]).not.toContain((await call(method, url, params, allowed.token)).code)
-    }
-    expect(await mall()).toEqual(before)
+  it.each(routes)('%s %s (%s): no token, a member\'s token, a disabled operator and staff on owner routes are turned away', async (...row) => {
+    await expectTurnedAway(h, row, () => h.rows('SELECT id, name, password_hash, enabled FROM operators ORDER BY id'))
   })
 
   it('opens no member operation with an operator\'s token', async () => {

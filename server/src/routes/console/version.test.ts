@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../../app'
 import { harness, testDatabase, type Harness } from '../../testing/harness'
+import { declaredUnder, expectLetIn, expectTurnedAway, type AccessRow } from '../../testing/access'
 import { issueOperatorToken, operatorByName } from '../../repos/operators'
 
 let h: Harness
@@ -93,4 +94,20 @@ it('keeps what an operator published across a restart with another first value i
   } finally {
     await database.drop()
   }
+})
+
+describe('who may call the version operations', () => {
+  const routes: AccessRow[] = [
+    ['GET', '/console/version/get', 'staff', {}],
+    ['POST', '/console/version/publish', 'staff', { ...newer, android_name: '9.9' }],
+  ]
+
+  it('covers every version operation', () => {
+    expect(declaredUnder(h, ['/console/version/'])).toEqual(routes.map(([, url, access]) => `${access} ${url}`).sort())
+  })
+
+  it.each(routes)('%s %s (%s): no token, a member\'s token and a disabled operator are turned away; the owner and staff are let in', async (...row) => {
+    await expectTurnedAway(h, row, stored)
+    await expectLetIn(h, row, stored)
+  })
 })

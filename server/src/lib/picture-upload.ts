@@ -1,22 +1,19 @@
 /**
- * An uploaded picture, read and judged the same way whoever sends it (a member's avatar or feedback
- * photo, an operator's reply photo): one file part named "file", by its content never its name,
- * within the size limit and the pixel limits. Refusals are in words the uploader reads.
+ * A picture as an upload brings it, checked the one way for a member's upload and an operator's:
+ * the form read part by part with the size limit, then the picture judged by its content (its
+ * first bytes), never by its name or declared type.
  */
 import type { FastifyRequest } from 'fastify'
 import { refuse } from './reply'
 import { MAX_PIXELS, MAX_SIDE, fitsLimits, readPictureHeader, type PictureHeader } from './picture-header'
-import type { Uploads } from '../plugins/uploads'
 
-export interface UploadForm {
-  fields: Record<string, string>
-  file: Buffer | null
-  tooLarge: boolean
-}
+export type UploadForm = Awaited<ReturnType<typeof readUpload>>
+
+/** A limit in bytes as the refusal names it: "5 MB". */
+export const sizeText = (bytes: number) => `${Math.round((bytes / 1024 / 1024) * 10) / 10} MB`
 
 /** Reads the multipart parts: the picture in "file" and the form fields, in whatever order they come. */
-export async function readUpload(req: FastifyRequest, maxBytes: number): Promise<UploadForm> {
-  if (!req.isMultipart()) refuse('请以表单方式上传文件')
+export async function readUpload(req: FastifyRequest, maxBytes: number) {
   const fields: Record<string, string> = {}
   let file: Buffer | null = null
   let tooLarge = false
@@ -44,29 +41,13 @@ export async function readUpload(req: FastifyRequest, maxBytes: number): Promise
   return { fields, file, tooLarge }
 }
 
-/** The form's picture and what its header says it is, or a refusal saying what is wrong with it. */
-export function checkedPicture(form: UploadForm, maxBytes: number): { file: Buffer; kind: PictureHeader } {
-  const { file, tooLarge } = form
+/** The form's picture with its kind, or a refusal saying what is wrong with it. */
+export function checkedPicture({ file, tooLarge }: UploadForm, limitText: string): { file: Buffer; kind: PictureHeader } {
   if (!file || file.length === 0) refuse('请选择要上传的图片')
-  if (tooLarge) refuse(`图片不能超过 ${Math.round((maxBytes / 1024 / 1024) * 10) / 10} MB`)
+  if (tooLarge) refuse(`图片不能超过 ${limitText}`)
   const kind = readPictureHeader(file)
   if (!kind) refuse('只能上传图片（JPG、PNG、GIF、WEBP）')
   if (!kind.width || !kind.height) refuse('图片已损坏，请重新选择')
   if (!fitsLimits(kind)) refuse(`图片尺寸太大：每边不超过 ${MAX_SIDE} 像素，总共不超过 ${MAX_PIXELS / 10_000} 万像素`)
   return { file, kind }
-}
-
-/**
- * Keeps the picture under a fresh name and writes its record with `record`; a record that cannot
- * be written takes the picture away again. Answers the reference records keep ("/uploads/<name>").
- */
-export async function keepPicture(uploads: Uploads, file: Buffer, kind: PictureHeader, record: (name: string) => Promise<void>): Promise<string> {
-  const name = await uploads.store(file, kind.ext)
-  try {
-    await record(name)
-  } catch (error) {
-    await uploads.remove(name)
-    throw error
-  }
-  return `/uploads/${name}`
 }
