@@ -3,6 +3,7 @@ import { sql, type Insertable } from 'kysely'
 import { forUpdate, type DB } from '../plugins/database'
 import type { LedgerRow, MemberRow, Tables } from '../db/tables'
 import type { MEMBER_STATES } from '../../../contract/schemas/console/member'
+import { containing, literal } from '../lib/like'
 
 /** The open account of a mobile number. */
 export function memberByMobile(db: DB, mobile: string): Promise<MemberRow | undefined> {
@@ -137,15 +138,12 @@ export interface MemberFilter {
   state?: MemberState
 }
 
-/** Text to find inside a column with LIKE: its own % and _ are letters there, not wildcards. */
-const inside = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-
 /** One page of the members, newest first, with the name of who brought each in and the count of all that match. */
 export async function memberPage(db: DB, f: MemberFilter, limit: number, offset: number) {
   const keyword = f.keyword?.trim() ?? ''
   const matching = db
     .selectFrom('members as m')
-    .$if(keyword !== '', (q) => q.where(sql<boolean>`(m.mobile LIKE ${inside(keyword)} ESCAPE '\\' OR lower(m.username) LIKE lower(${inside(keyword)}) ESCAPE '\\')`))
+    .$if(keyword !== '', (q) => q.where((eb) => eb.or([containing('m.mobile', keyword), containing('m.username', keyword)])))
     .$if(f.state === 'normal', (q) => q.where('m.closed_at', 'is', null).where('m.disabled_at', 'is', null))
     .$if(f.state === 'disabled', (q) => q.where('m.closed_at', 'is', null).where('m.disabled_at', 'is not', null))
     .$if(f.state === 'closed', (q) => q.where('m.closed_at', 'is not', null))
@@ -194,7 +192,7 @@ export async function countJoinedSince(db: DB, since: number): Promise<number> {
 /** The rows of the member's ledgers that an order wrote (its payment and its refund name its number), oldest first. */
 export function ledgerRowsOfOrder(db: DB, memberId: number, orderNo: string): Promise<LedgerRow[]> {
   // the number ends the remark ("订单支付 O…"); its "_" and "-" are no wildcards once escaped
-  const pattern = `% ${orderNo.replace(/[\\%_]/g, (c) => `\\${c}`)}`
+  const pattern = `% ${literal(orderNo)}`
   return db
     .selectFrom('member_log')
     .selectAll()
