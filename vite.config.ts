@@ -64,6 +64,7 @@ export default defineConfig({
           root: '.',
           include: ['console/src/**/*.test.ts'],
           environment: 'jsdom',
+          setupFiles: ['console/src/testing/setup.ts'],
           server: { deps: { inline: ['element-plus'] } },
         },
       },

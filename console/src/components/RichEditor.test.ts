@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import RichEditor from './RichEditor.vue'
 
+/** The next frame, in which the editor takes the focus a toolbar button gave it and scrolls to the selection. */
+const nextFrame = () => new Promise((done) => requestAnimationFrame(done))
+
 /** The editor holding `html`, and what it writes back once a button of its toolbar is pressed. */
 async function editAgain(html: string, button = '分割线') {
   const written: string[] = []
@@ -9,6 +12,9 @@ async function editAgain(html: string, button = '分割线') {
   await flushPromises()
   await w.findAll('button').find((b) => b.text() === button)!.trigger('click')
   await flushPromises()
+  // the focus comes a frame after the click: waited for here, it runs inside the test every time
+  // instead of after it whenever the machine is slow
+  await nextFrame()
   w.unmount()
   return written.at(-1) ?? ''
 }
@@ -20,5 +26,14 @@ describe('the rich-text editor', () => {
   ])('keeps %s through an edit', async (_, html, kept) => {
     const out = await editAgain(html)
     for (const piece of kept) expect(out).toContain(piece)
+  })
+
+  it('gives the text the focus back after a toolbar button, so the operator types on', async () => {
+    const w = mount(RichEditor, { props: { modelValue: '<p>产地直发</p>' }, attachTo: document.body })
+    await flushPromises()
+    await w.findAll('button').find((b) => b.text() === '加粗')!.trigger('click')
+    await nextFrame()
+    expect(document.activeElement).toBe(w.find('[role="textbox"]').element)
+    w.unmount()
   })
 })
