@@ -1,9 +1,10 @@
 /** The overview's chart: money taken (a line, in yuan, on the left axis) and orders placed (bars, on the right) over the last 30 days. */
 import type { Dashboard } from '@contract'
 
-export function chartOption(days: Dashboard['days']) {
+/** `colors` are the line's and the bars', the theme's own (a canvas reads no CSS variables). */
+export function chartOption(days: Dashboard['days'], colors: [string, string]) {
   return {
-    color: ['#409eff', '#67c23a'],
+    color: colors,
     tooltip: { trigger: 'axis' },
     legend: { data: ['实付金额（元）', '订单数'], top: 0 },
     grid: { left: 56, right: 48, top: 40, bottom: 28 },
