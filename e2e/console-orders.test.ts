@@ -1,29 +1,13 @@
 /** An operator's order work reaching the shopper: a shipment the shopper receives, a refund back in the balance. */
 import { readFileSync } from 'node:fs'
 import type { Browser, Page } from '@playwright/test'
-import { test, expect, openConsoleAs, tableRows, confirmBox, consoleMessage } from './console'
-import { call, demo, dialog, expectToast, openLoggedIn, topPage } from './fixtures'
-
-type Mall = Parameters<typeof call>[0]
+import { test, expect, openConsoleAs, tableRows, confirmBox, consoleMessage, paidFromBalance, cents } from './console'
+import { call, dialog, expectToast, openLoggedIn, topPage } from './fixtures'
 
 /** A shopper's phone on the same mall: a browser context of its own. */
 async function shopperPhone(browser: Browser) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   return { page: await context.newPage(), close: () => context.close() }
-}
-
-const cents = (money: string | number) => Math.round(Number(money) * 100)
-
-/** The demo shopper orders a good and pays it from the balance, from another device; the order's number and its amount in cents. */
-async function paidFromBalance(mall: Mall) {
-  const token = (await call(mall, 'POST', '/member/login', { mobile: demo.mobile, password: demo.password })).data.user_token
-  const address = (await call(mall, 'GET', '/address/getList', { user_token: token })).data.data[0]!
-  const goods = (await call(mall, 'GET', '/goods/getList', { user_token: token, parent_str: 15815, page: 1, limit: 1 })).data.data[0]!
-  const made = await call(mall, 'POST', '/order/add', { user_token: token, goods_id: goods.id, number: 1, receipt_address: address })
-  expect(made.code, made.message).toBe(200)
-  const paid = await call(mall, 'POST', '/recharge_log/createOrder', { user_token: token, order_id: made.data.id, pay_type: 'balance', type: 'apppay' })
-  expect(paid.code, paid.message).toBe(200)
-  return { no: made.data.out_trade_no, cost: cents(goods.sell_price), token }
 }
 
 const orderRow = (page: Page, no: string) => tableRows(page, '订单').filter({ hasText: no })

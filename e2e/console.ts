@@ -3,7 +3,7 @@
  * mall, the first owner's log-in, and short ways to log in and to ask the console's operations.
  */
 import type { Page } from '@playwright/test'
-import { test as shop, expect } from './fixtures'
+import { test as shop, expect, call, demo } from './fixtures'
 import type { ConsoleParams, ConsolePathOf, ConsoleReply, Envelope } from '../contract'
 
 /** The console's first owner, as the settings make it on a fresh mall. */
@@ -68,5 +68,20 @@ export const tableRows = (page: Page, label: string) => page.locator(`.el-table[
 
 /** The confirmation box the kit asks with. */
 export const confirmBox = (page: Page) => page.locator('.el-message-box')
+
+/** A price or balance the server writes in yuan, as exact cents. */
+export const cents = (money: string | number) => Math.round(Number(money) * 100)
+
+/** The demo shopper orders a good and pays it from the balance, from another device; the order's number and its amount in cents. */
+export async function paidFromBalance(mall: Parameters<typeof call>[0]) {
+  const token = (await call(mall, 'POST', '/member/login', { mobile: demo.mobile, password: demo.password })).data.user_token
+  const address = (await call(mall, 'GET', '/address/getList', { user_token: token })).data.data[0]!
+  const goods = (await call(mall, 'GET', '/goods/getList', { user_token: token, parent_str: 15815, page: 1, limit: 1 })).data.data[0]!
+  const made = await call(mall, 'POST', '/order/add', { user_token: token, goods_id: goods.id, number: 1, receipt_address: address })
+  expect(made.code, made.message).toBe(200)
+  const paid = await call(mall, 'POST', '/recharge_log/createOrder', { user_token: token, order_id: made.data.id, pay_type: 'balance', type: 'apppay' })
+  expect(paid.code, paid.message).toBe(200)
+  return { no: made.data.out_trade_no, cost: cents(goods.sell_price), token }
+}
 
 export { expect }
