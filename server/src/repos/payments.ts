@@ -22,11 +22,11 @@ export function memberPayment(db: DB, memberId: number, no: string): Promise<Pay
 }
 
 /** Settles a pending payment as paid or cancelled; false when it was not pending any more. */
-export async function settlePending(db: DB, paymentId: number, status: 'paid' | 'cancelled', now: number): Promise<boolean> {
+export async function settlePending(db: DB, paymentId: number, status: 'paid' | 'cancelled', now: number, gatewayNo: string | null = null): Promise<boolean> {
   // the payment leaves "pending" first: a confirm and a cancel of it racing end in one of the two
   const { numUpdatedRows } = await db
     .updateTable('payments')
-    .set({ status, settled_at: now })
+    .set({ status, settled_at: now, gateway_no: gatewayNo })
     .where('id', '=', paymentId)
     .where('status', '=', 'pending')
     .executeTakeFirst()
@@ -36,6 +36,10 @@ export async function settlePending(db: DB, paymentId: number, status: 'paid' | 
 /** The payment that paid the order, if one did. */
 export function paidPaymentOf(db: DB, orderId: number): Promise<PaymentRow | undefined> {
   return db.selectFrom('payments').selectAll().where('order_id', '=', orderId).where('status', '=', 'paid').executeTakeFirst()
+}
+
+export function paymentById(db: DB, id: number): Promise<PaymentRow | undefined> {
+  return db.selectFrom('payments').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
 /** A payment by its number, whoever made it: a gateway's notification names only the number. */

@@ -3,5 +3,6 @@ import { tables } from './001_tables'
 import { fileBodies } from './002_file_bodies'
 import { refunds } from './003_refunds'
 import { operators } from './004_operators'
+import { gatewayNumbers } from './008_gateway_numbers'
 
-export const MIGRATIONS = [tables, fileBodies, refunds, operators]
+export const MIGRATIONS = [tables, fileBodies, refunds, operators, gatewayNumbers]
