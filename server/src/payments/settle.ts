@@ -160,12 +160,18 @@ export async function applyNotice(db: DB, gateway: Gateway, notice: Notice): Pro
     if (!r || (await payments.paymentById(db, r.payment_id))?.pay_type !== gateway) return false
     if (notice.kind === 'refunded' && notice.amount !== r.amount) return false
     if (r.status !== 'pending') return true
-    await finishRefund(db, r, notice.kind === 'refunded' ? { state: 'done' } : { state: 'refused', reason: notice.reason })
+    try {
+      await finishRefund(db, r, notice.kind === 'refunded' ? { state: 'done' } : { state: 'refused', reason: notice.reason })
+    } catch (error) {
+      // a refusal is taken like an acceptance: finishing it says the reason to whoever asked for the refund, not to the gateway
+      if (!(error instanceof ApiError)) throw error
+    }
     return true
   }
   try {
     return await db.transaction().execute(async (trx) => {
-      const p = await payments.paymentByNo(trx, notice.out_trade_no)
+      // held: the same notification on another instance waits, then finds it settled and takes it too
+      const p = await payments.lockPaymentByNo(trx, notice.out_trade_no)
       if (!p || p.pay_type !== gateway || (notice.kind === 'paid' && notice.amount !== p.amount)) return false
       if (p.status !== 'pending') return p.status === (notice.kind === 'paid' ? 'paid' : 'cancelled')
       await settlePayment(trx, p, notice.kind === 'paid' ? 'paid' : 'cancelled', now, notice.kind === 'paid' ? notice.gatewayNo || null : null)

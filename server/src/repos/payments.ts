@@ -1,6 +1,6 @@
 /** The payment records: one per attempt to pay an order, known to the member by its number. */
 import type { Insertable } from 'kysely'
-import type { DB } from '../plugins/database'
+import { forUpdate, type DB } from '../plugins/database'
 import type { PaymentRow, Tables } from '../db/tables'
 import { freshlyNumbered, publicNo } from '../lib/ids'
 
@@ -45,6 +45,14 @@ export function paymentById(db: DB, id: number): Promise<PaymentRow | undefined>
 /** A payment by its number, whoever made it: a gateway's notification names only the number. */
 export function paymentByNo(db: DB, no: string): Promise<PaymentRow | undefined> {
   return db.selectFrom('payments').selectAll().where('out_trade_no', '=', no).executeTakeFirst()
+}
+
+/**
+ * The payment by its number, held until the caller's transaction ends: a second instance settling
+ * the same payment waits, then reads what the first one wrote.
+ */
+export function lockPaymentByNo(db: DB, no: string): Promise<PaymentRow | undefined> {
+  return forUpdate(db, db.selectFrom('payments').selectAll().where('out_trade_no', '=', no)).executeTakeFirst()
 }
 
 /** How many payments stand in each state, for the monitoring. */
