@@ -42,9 +42,12 @@ export function readPrivateKey(setting: string, file: string): KeyObject {
 export function readPublicKey(setting: string, file: string): KeyObject {
   const text = keyText(setting, file)
   const der = () => Buffer.from(text.replace(/\s+/g, ''), 'base64')
-  const key = text.startsWith('-----')
-    ? firstKey([() => createPublicKey(text)])
-    : firstKey([() => createPublicKey({ key: der(), format: 'der', type: 'spki' }), () => createPublicKey({ key: der(), format: 'der', type: 'pkcs1' })])
+  // a private key would give its public half: the mall's own key named where the gateway's belongs
+  const key = text.includes('PRIVATE KEY')
+    ? null
+    : text.startsWith('-----')
+      ? firstKey([() => createPublicKey(text)])
+      : firstKey([() => createPublicKey({ key: der(), format: 'der', type: 'spki' }), () => createPublicKey({ key: der(), format: 'der', type: 'pkcs1' })])
   if (!key || key.asymmetricKeyType !== 'rsa') throw new Error(`${setting} is not an RSA public key`)
   return key
 }
