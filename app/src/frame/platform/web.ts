@@ -1,5 +1,6 @@
 import type { ToastWrapperInstance } from 'vant/es/toast'
-import type { Platform, SystemInfo, ChosenImage, BuildUpdate } from './types'
+import type { Platform, SystemInfo, ChosenImage, BuildUpdate, PaymentResult } from './types'
+import { gatewayPage } from './gateway-page'
 import { appConfig } from '../config'
 import { nextTask } from '../timeouts'
 import { namedBy } from './dialog-name'
@@ -157,9 +158,17 @@ export function createWebPlatform(): Platform {
       window.location.href = url
     },
     async requestPayment(options) {
-      const { payWithCashier } = await import('./cashier')
-      return payWithCashier(options)
+      const page = gatewayPage(options.orderInfo)
+      if (!page) {
+        const { payWithCashier } = await import('./cashier')
+        return payWithCashier(options)
+      }
+      // the app is left for the gateway's page; the shopper comes back to the payment page, which
+      // then asks the backend as after any payment, so this call has no answer of its own
+      window.location.assign(page)
+      return new Promise<PaymentResult>(() => {})
     },
+    payReturnUrl: () => window.location.href,
     afterPaint() {
       // a page in the background paints nothing and gets no frames: it must not wait for one
       if (document.visibilityState !== 'visible') return nextTask()
