@@ -11,7 +11,7 @@ function keyText(setting: string, file: string): string {
   try {
     return readFileSync(file, 'utf8').trim()
   } catch (error) {
-    throw new Error(`${setting} names a file that cannot be read (${(error as NodeJS.ErrnoException).code ?? 'error'})`)
+    throw new Error(`${setting} names a file that cannot be read (${(error as NodeJS.ErrnoException).code ?? 'error'})`, { cause: error })
   }
 }
 

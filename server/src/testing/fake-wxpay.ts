@@ -178,7 +178,7 @@ export async function fakeWxpay(): Promise<FakeWxpay> {
     if (fake.mode === 'down') return req.socket.destroy()
     if (!fromMerchant(req, body)) return res.writeHead(401, { 'Content-Type': 'application/json' }).end(json({ code: 'SIGN_ERROR', message: '签名错误' }))
     fake.calls.push(`${req.method} ${url.pathname}`)
-    let parsed: Json = {}
+    let parsed: Json
     try {
       parsed = body ? JSON.parse(body) : {}
     } catch {
