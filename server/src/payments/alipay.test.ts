@@ -7,7 +7,7 @@ import { PUBLIC_URL, harness, type Harness } from '../testing/harness'
 import { fakeAlipay, type FakeAlipay } from '../testing/fake-alipay'
 import { money } from '../lib/format'
 import { refundOrder } from './settle'
-import { ApiError } from '../lib/reply'
+import { openPayment, orderOf as orderOfIn, paymentOf as paymentOfIn, refusal, unpaidOrder as unpaidOrderIn } from '../testing/paying'
 
 let h: Harness
 let gw: FakeAlipay
@@ -26,27 +26,12 @@ afterEach(() => {
   gw.refundReply = acceptRefund
 })
 
-const MALL = 15815
-const orderOf = (id: number) => h.row<{ status: number; pay_type: string | null; refund_pending: number }>('SELECT status, pay_type, refund_pending FROM orders WHERE id = ?', id)
-const paymentOf = (no: string) => h.row<{ status: string; gateway_no: string | null }>('SELECT status, gateway_no FROM payments WHERE out_trade_no = ?', no)
-const refusal = (promise: Promise<unknown>) => promise.then(() => null, (error: ApiError) => error.message)
+const orderOf = (id: number) => orderOfIn(h, id)
+const paymentOf = (no: string) => paymentOfIn(h, no)
 
-async function unpaidOrder(number = 2) {
-  const m = await h.member()
-  const g = await h.row<{ id: number; sell_price: number }>('SELECT id, sell_price FROM goods WHERE group_id = ? ORDER BY id LIMIT 1', MALL)
-  const made = await h.post('/order/add', { user_token: m.token, goods_id: g.id, number, receipt_address: { id: await h.address(m.id) } })
-  return { member: m, id: made.data.id as number, cost: g.sell_price * number }
-}
+const unpaidOrder = (number = 2) => unpaidOrderIn(h, number)
 
-async function open(o: { member: { token: string }; id: number }, returnTo?: string) {
-  const res = await h.app.inject({
-    method: 'POST',
-    url: '/recharge_log/createOrder',
-    payload: { user_token: o.member.token, order_id: o.id, pay_type: 'alipay', type: 'apppay' },
-    headers: returnTo === undefined ? {} : { 'x-tavvo-pay-return': returnTo },
-  })
-  return res.json()
-}
+const open = (o: { member: { token: string }; id: number }, returnTo?: string) => openPayment(h, o, 'alipay', returnTo)
 
 async function notify(form: string) {
   const res = await h.app.inject({ method: 'POST', url: '/pay/notify/alipay', headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' }, payload: form })

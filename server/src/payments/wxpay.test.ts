@@ -8,7 +8,7 @@ import { PUBLIC_URL, harness, type Harness } from '../testing/harness'
 import { fakeWxpay, type FakeWxpay } from '../testing/fake-wxpay'
 import { refundOrder } from './settle'
 import { REPLAY_WINDOW_S } from './wxpay'
-import { ApiError } from '../lib/reply'
+import { openPayment, orderOf as orderOfIn, paymentOf as paymentOfIn, refusal, unpaidOrder as unpaidOrderIn } from '../testing/paying'
 
 let h: Harness
 let gw: FakeWxpay
@@ -29,28 +29,12 @@ afterEach(() => {
 })
 const processing: FakeWxpay['refundReply'] = (r) => ({ status: 200, body: { out_refund_no: r.out_refund_no, out_trade_no: r.out_trade_no, status: 'PROCESSING', amount: r.amount } })
 
-const MALL = 15815
-const orderOf = (id: number) => h.row<{ status: number; pay_type: string | null; refund_pending: number }>('SELECT status, pay_type, refund_pending FROM orders WHERE id = ?', id)
-const paymentOf = (no: string) => h.row<{ status: string; gateway_no: string | null }>('SELECT status, gateway_no FROM payments WHERE out_trade_no = ?', no)
+const orderOf = (id: number) => orderOfIn(h, id)
+const paymentOf = (no: string) => paymentOfIn(h, no)
 
-/** An unpaid order of a new member, and what it costs. */
-async function unpaidOrder(number = 2) {
-  const m = await h.member()
-  const g = await h.row<{ id: number; sell_price: number }>('SELECT id, sell_price FROM goods WHERE group_id = ? ORDER BY id LIMIT 1', MALL)
-  const made = await h.post('/order/add', { user_token: m.token, goods_id: g.id, number, receipt_address: { id: await h.address(m.id) } })
-  return { member: m, id: made.data.id as number, cost: g.sell_price * number }
-}
+const unpaidOrder = (number = 2) => unpaidOrderIn(h, number)
 
-/** `/recharge_log/createOrder` for WeChat Pay, from the app, or from a browser that names the page to come back to. */
-async function open(o: { member: { token: string }; id: number }, returnTo?: string) {
-  const res = await h.app.inject({
-    method: 'POST',
-    url: '/recharge_log/createOrder',
-    payload: { user_token: o.member.token, order_id: o.id, pay_type: 'wxpay', type: 'apppay' },
-    headers: returnTo === undefined ? {} : { 'x-tavvo-pay-return': returnTo },
-  })
-  return res.json()
-}
+const open = (o: { member: { token: string }; id: number }, returnTo?: string) => openPayment(h, o, 'wxpay', returnTo)
 
 /** Posts a notification to the mall as the gateway does; its HTTP status and body. */
 async function notify(notice: { headers: Record<string, string>; body: string }, on: Harness = h) {
@@ -58,7 +42,6 @@ async function notify(notice: { headers: Record<string, string>; body: string },
   return { status: res.statusCode, body: res.body }
 }
 
-const refusal = (promise: Promise<unknown>) => promise.then(() => null, (error: ApiError) => error.message)
 
 describe('opening a WeChat Pay payment', () => {
   it('hands the phone the prepay parameters, signed with the merchant key, for the exact amount', async () => {
@@ -142,9 +125,7 @@ describe('a WeChat Pay notification', () => {
   it('leaves its body out of the request log', async () => {
     const watched = await harness({ paySandbox: false, wxpay: gw.account, requestLog: true })
     try {
-      const m = await watched.member()
-      const made = await watched.post('/order/add', { user_token: m.token, goods_id: (await h.row<{ id: number }>('SELECT id FROM goods WHERE group_id = ? LIMIT 1', MALL)).id, number: 1, receipt_address: { id: await watched.address(m.id) } })
-      const opened = await watched.post('/recharge_log/createOrder', { user_token: m.token, order_id: made.data.id, pay_type: 'wxpay', type: 'apppay' })
+      const opened = await openPayment(watched, await unpaidOrderIn(watched, 1), 'wxpay')
       const notice = gw.paidNotice(opened.data.out_trade_no)
       const lines: string[] = []
       vi.spyOn(process.stdout, 'write').mockImplementation((chunk) => (lines.push(String(chunk)), true))
