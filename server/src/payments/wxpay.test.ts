@@ -111,6 +111,11 @@ describe('a WeChat Pay notification', () => {
     expect(await paymentOf(no)).toEqual({ status: 'pending', gateway_no: null })
   })
 
+  it('answers a body too large to be a notification with a failure, never with the envelope\'s HTTP 200', async () => {
+    const res = await h.app.inject({ method: 'POST', url: '/pay/notify/wxpay', headers: { 'content-type': 'application/json' }, payload: `{"pad":"${'x'.repeat(70 * 1024)}"}` })
+    expect([res.statusCode, res.body]).toEqual([400, 'fail'])
+  })
+
   it('is settled once when two instances receive it at the same moment', async () => {
     const o = await unpaidOrder()
     const no = (await open(o)).data.out_trade_no

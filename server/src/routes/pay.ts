@@ -17,6 +17,8 @@ export default async function pay(app: Api) {
   // in this scope alone the body reaches the handler as the text it came as, which the gateway signed
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: NOTICE_LIMIT }, (_req, body, done) => done(null, body))
+  // a body the route never saw (too large, cut short) is no notification taken: never the envelope's HTTP 200, which a gateway reads as taken
+  app.setErrorHandler((_error, _req, reply) => reply.code(400).type('text/plain; charset=utf-8').send('fail'))
 
   for (const gateway of ['wxpay', 'alipay'] as const satisfies Gateway[]) {
     app.post(`/pay/notify/${gateway}`, { config: { access: 'public' }, bodyLimit: NOTICE_LIMIT }, async (req, reply) => {

@@ -1,6 +1,5 @@
 import type { ToastWrapperInstance } from 'vant/es/toast'
-import type { Platform, SystemInfo, ChosenImage, BuildUpdate, PaymentResult } from './types'
-import { gatewayPage } from './gateway-page'
+import type { Platform, SystemInfo, ChosenImage, BuildUpdate } from './types'
 import { appConfig } from '../config'
 import { nextTask } from '../timeouts'
 import { namedBy } from './dialog-name'
@@ -158,15 +157,8 @@ export function createWebPlatform(): Platform {
       window.location.href = url
     },
     async requestPayment(options) {
-      const page = gatewayPage(options.orderInfo)
-      if (!page) {
-        const { payWithCashier } = await import('./cashier')
-        return payWithCashier(options)
-      }
-      // the app is left for the gateway's page; the shopper comes back to the payment page, which
-      // then asks the backend as after any payment, so this call has no answer of its own
-      window.location.assign(page)
-      return new Promise<PaymentResult>(() => {})
+      const { payInBrowser } = await import('./browser-payment')
+      return payInBrowser(options)
     },
     payReturnUrl: () => window.location.href,
     afterPaint() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { gatewayPage } from './gateway-page'
+import { gatewayPage } from './browser-payment'
 
 describe('the gateway page of a live payment', () => {
   it.each([
