@@ -7,7 +7,7 @@
 // how many cold loads each start-up figure takes its median of (11).
 //
 // The file is in sections, one per group of figures; each section adds its rows with `report`.
-// TAVVO_BENCH_SECTIONS=start,taps runs only the sections named (start, code, taps, warm, memory, server, outage).
+// TAVVO_BENCH_SECTIONS=start,taps runs only the sections named (start, code, taps, warm, memory, server, outage, console).
 import { mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:fs'
 import Database from 'better-sqlite3'
 import { tmpdir } from 'node:os'
@@ -17,6 +17,7 @@ import { findChromium } from '../scripts/chromium.mjs'
 import { buildApp, startServer } from '../scripts/e2e-server.mjs'
 import { benchInstances } from './instances.mjs'
 import { benchOutage } from './outage.mjs'
+import { benchConsole } from './console.mjs'
 import { launchBare } from './bare-browser.mjs'
 
 const executablePath = findChromium()
@@ -392,6 +393,9 @@ try {
 
   // ---- outage: two instances under load while their PostgreSQL restarts three times ----
   if (section('outage')) await benchOutage(appDir, report)
+
+  // ---- console: the order list, its searches and the overview on the bench mall (100,000 orders), on SQLite and PostgreSQL ----
+  if (section('console')) await benchConsole(appDir, report)
 } finally {
   await browser.close()
   await bare.close()

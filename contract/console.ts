@@ -5,9 +5,11 @@
  * live here, so the console's bundle carries none of the server.
  */
 import type { ParamsOf, Op } from './operations'
-import type { Page } from './records'
+import type { LedgerRecord, OrderRecord, Page } from './records'
 import type * as operator from './schemas/console/operator'
 import type * as log from './schemas/console/log'
+import type * as order from './schemas/console/order'
+import type * as dashboard from './schemas/console/dashboard'
 
 export type Role = 'owner' | 'staff'
 
@@ -44,6 +46,52 @@ export type LogEntry = {
 /** An action the log can be filtered by, with the words it is shown in. */
 export type LogAction = { action: string; label: string }
 
+/** An order as the console lists it: the shopper's record, its member, and the marks only the mall sees. */
+export type ConsoleOrder = OrderRecord & {
+  member: { id: number; mobile: string; username: string }
+  /** 1 while a refund through a payment gateway holds the order: it can be neither shipped nor refunded again */
+  refund_pending: 0 | 1
+  /** the member deleted it from their list; the mall keeps it */
+  deleted: boolean
+}
+
+export type PaymentRecord = {
+  out_trade_no: string
+  pay_type: string
+  pay_type_show: string
+  /** money ("12.50"), or points for a points payment */
+  amount: string | number
+  status: 'pending' | 'paid' | 'cancelled'
+  status_show: string
+  created_time_show: string
+  settled_time_show: string
+}
+
+export type RefundRecord = {
+  out_refund_no: string
+  amount: string | number
+  status: 'pending' | 'done' | 'refused'
+  status_show: string
+  reason: string
+  created_time_show: string
+  settled_time_show: string
+}
+
+/** One order in full: its payments (every attempt), its refunds and the rows it wrote in the member's ledgers. */
+export type ConsoleOrderDetail = ConsoleOrder & { payments: PaymentRecord[]; refunds: RefundRecord[]; ledger: LedgerRecord[] }
+
+/** The overview's figures; "today" and the days are the mall's (China, UTC+8). */
+export type Dashboard = {
+  today_orders: number
+  /** money taken today, "12.50" */
+  today_paid: string
+  today_members: number
+  awaiting_shipment: number
+  unanswered_feedback: number
+  /** the last 30 days, oldest first, today last */
+  days: { day: string; orders: number; paid: string }[]
+}
+
 export interface ConsoleOperations {
   'POST /console/operator/login': Op<ParamsOf<typeof operator.Login>, { token: string; operator: Me }>
   'POST /console/operator/logout': Op<ParamsOf<typeof operator.NoFields>, Record<string, never>>
@@ -54,6 +102,14 @@ export interface ConsoleOperations {
   'POST /console/operator/resetPassword': Op<ParamsOf<typeof operator.ResetPassword>, OperatorRecord>
   'POST /console/operator/setEnabled': Op<ParamsOf<typeof operator.SetEnabled>, OperatorRecord>
   'GET /console/log/getList': Op<ParamsOf<typeof log.GetList>, Page<LogEntry> & { actions: LogAction[] }>
+  'GET /console/order/getList': Op<ParamsOf<typeof order.GetList>, Page<ConsoleOrder>>
+  'GET /console/order/get': Op<ParamsOf<typeof order.Get>, ConsoleOrderDetail>
+  'POST /console/order/ship': Op<ParamsOf<typeof order.Ship>, ConsoleOrder>
+  'POST /console/order/cancel': Op<ParamsOf<typeof order.Cancel>, ConsoleOrder>
+  'POST /console/order/refund': Op<ParamsOf<typeof order.Refund>, ConsoleOrder>
+  /** answers CSV text (UTF-8 with a byte-order mark), not an envelope, unless it refuses */
+  'GET /console/order/export': Op<ParamsOf<typeof order.Export>, never>
+  'GET /console/dashboard/get': Op<ParamsOf<typeof dashboard.Get>, Dashboard>
 }
 
 export type ConsoleMethod = 'GET' | 'POST'

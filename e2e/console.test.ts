@@ -4,7 +4,7 @@ import { installed } from './web-app'
 test('the first owner logs in, is told to change the default password, changes it and logs out', async ({ page, openConsole }) => {
   await openConsole()
   await consoleLogin(page)
-  await expect(page.getByRole('heading', { name: '操作员' })).toBeVisible()
+  await expect(page.getByRole('heading', { name: '概览' })).toBeVisible()
   await expect(page.getByText(owner.name, { exact: true }).first()).toBeVisible()
   const banner = page.getByRole('alert').filter({ hasText: '您仍在使用初始密码' })
   await expect(banner).toBeVisible()
@@ -38,7 +38,7 @@ test('the first owner logs in, is told to change the default password, changes i
   await consoleLogin(page, owner.name, owner.password)
   await expect(page.getByRole('alert').filter({ hasText: '账号或密码错误' })).toBeVisible()
   await consoleLogin(page, owner.name, 'a much better one')
-  await expect(page.getByRole('heading', { name: '操作员' })).toBeVisible()
+  await expect(page.getByRole('heading', { name: '概览' })).toBeVisible()
   await expect(banner).toHaveCount(0)
 })
 

@@ -33,6 +33,8 @@ import feedback from './routes/feedback'
 import files from './routes/files'
 import consoleOperator from './routes/console/operator'
 import consoleLog from './routes/console/log'
+import consoleOrder from './routes/console/order'
+import consoleDashboard from './routes/console/dashboard'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -87,7 +89,7 @@ export async function buildApp(partial: Partial<Settings> = {}): Promise<Fastify
 
   // the shopper's operations, then the console's (routes/console/): one entry per backend object
   const shop = [goods, news, classify, cart, order, rechargeLog, pay, member, memberLog, sms, address, config, fragment, feedback, files]
-  const consoleRoutes = [consoleOperator, consoleLog]
+  const consoleRoutes = [consoleOperator, consoleLog, consoleOrder, consoleDashboard]
   for (const routes of [...shop, ...consoleRoutes]) {
     await app.register(routes)
   }

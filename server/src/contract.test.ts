@@ -64,6 +64,13 @@ const consoleOperations: { [K in keyof ConsoleOperations]: true } = {
   'POST /console/operator/resetPassword': true,
   'POST /console/operator/setEnabled': true,
   'GET /console/log/getList': true,
+  'GET /console/order/getList': true,
+  'GET /console/order/get': true,
+  'POST /console/order/ship': true,
+  'POST /console/order/cancel': true,
+  'POST /console/order/refund': true,
+  'GET /console/order/export': true,
+  'GET /console/dashboard/get': true,
 }
 
 let h: Harness

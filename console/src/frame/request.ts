@@ -51,12 +51,35 @@ async function send(method: 'GET' | 'POST', path: string, params: Params): Promi
     body: method === 'POST' ? JSON.stringify(params) : undefined,
     signal: AbortSignal.timeout(TIMEOUT_MS),
   })
-  const reply = toEnvelope(res.status, await res.text())
+  return lapsedOr(toEnvelope(res.status, await res.text()))
+}
+
+/** The reply, after ending a session that it says lapsed. */
+function lapsedOr(reply: Envelope): Envelope {
   if (reply.code === 420 && session.token) {
     signOut()
     onLapsed(LAPSED)
   }
   return reply
+}
+
+/**
+ * Fetches a file an operation answers (an export) and hands it to the browser as a download named
+ * `name`; a refusal comes back as its envelope, and nothing is saved. Resolves with the envelope
+ * of the refusal, or null once the file is saved; rejects only when no reply arrives.
+ */
+export async function download<P extends ConsolePathOf<'GET'>>(path: P, params: ConsoleParams<'GET', P>, name: string): Promise<Envelope | null> {
+  const query = encodeQuery(params as Params)
+  const res = await fetch(query ? `${path}?${query}` : path, { headers: session.token ? { Authorization: `Bearer ${session.token}` } : {} })
+  if (!res.ok || !String(res.headers.get('content-type')).startsWith('text/csv')) {
+    return lapsedOr(toEnvelope(res.status, await res.text()))
+  }
+  const link = document.createElement('a')
+  link.href = URL.createObjectURL(await res.blob())
+  link.download = name
+  link.click()
+  setTimeout(() => URL.revokeObjectURL(link.href), 60_000)
+  return null
 }
 
 /** GET with the parameters in the query string; resolves with the envelope, rejects only when no reply arrives. */

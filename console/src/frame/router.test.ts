@@ -10,17 +10,17 @@ beforeEach(() => signOut())
 
 describe('the screens an operator opens', () => {
   it('lists the owner\'s screens for the owner only', () => {
-    expect(screensFor('owner').map((s) => s.title)).toEqual(['操作员', '操作记录', '我的账号'])
-    expect(screensFor('staff').map((s) => s.title)).toEqual(['我的账号'])
+    expect(screensFor('owner').map((s) => s.title)).toEqual(['概览', '订单', '操作员', '操作记录', '我的账号'])
+    expect(screensFor('staff').map((s) => s.title)).toEqual(['概览', '订单', '我的账号'])
   })
 
   it.each([
     ['no session', null, '/operators', '/login?next=/operators'],
     ['no session at the start', null, '/', '/login'],
-    ['staff', 'staff', '/log', '/account'],
+    ['staff', 'staff', '/log', '/dashboard'],
     ['the owner', 'owner', '/log', '/log'],
-    ['the owner at the start', 'owner', '/', '/operators'],
-    ['a session on the log-in screen', 'staff', '/login', '/account'],
+    ['the owner at the start', 'owner', '/', '/dashboard'],
+    ['a session on the log-in screen', 'staff', '/login', '/dashboard'],
   ] as const)('sends %s asking for %s to %s', async (_, role, asked, landed) => {
     if (role) signIn('tok', as(role))
     const router = makeRouter()

@@ -17,6 +17,8 @@ export interface Screen {
 }
 
 export const SCREENS: Screen[] = [
+  { path: 'dashboard', title: '概览', component: () => import('../screens/dashboard/DashboardScreen.vue') },
+  { path: 'orders', title: '订单', component: () => import('../screens/orders/OrdersScreen.vue') },
   { path: 'operators', title: '操作员', owner: true, component: () => import('../screens/operators/OperatorsScreen.vue') },
   { path: 'log', title: '操作记录', owner: true, component: () => import('../screens/log/LogScreen.vue') },
   { path: 'account', title: '我的账号', component: () => import('../screens/account/AccountScreen.vue') },

@@ -1,4 +1,5 @@
 /** Display forms of amounts and times, made once here so every reply shows them alike. */
+import { refuse } from './reply'
 
 /** Cents as money text with two decimals: 1250 -> "12.50", -5 -> "-0.05". */
 export function money(cents: number): string {
@@ -21,7 +22,9 @@ export function toCents(value: string | number): number | null {
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
 }
 
-const CHINA_OFFSET_MS = 8 * 3600 * 1000
+/** How far the mall's time (China, UTC+8) is ahead of UTC. */
+export const CHINA_OFFSET_MS = 8 * 3600 * 1000
+export const DAY_MS = 24 * 3600 * 1000
 
 /** A moment as the mall's local time (China, UTC+8): "2026-12-22 20:05:09"; "" for none. */
 export function time(ms: number | null | undefined): string {
@@ -40,4 +43,27 @@ export function dayStart(day: string): number {
   const start = Date.UTC(y, m - 1, d)
   // Date.UTC rolls "02-30" over into March: only a day that reads back as itself is one
   return new Date(start).getUTCDate() === d && new Date(start).getUTCMonth() === m - 1 ? start - CHINA_OFFSET_MS : NaN
+}
+
+/** The days from 1970-01-01 to the moment, in the mall's time: what the repositories group by day with. */
+export function mallDayNumber(ms: number): number {
+  return Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS)
+}
+
+/** The day in the mall's time (China, UTC+8) that a moment falls on: "2027-01-03". */
+export function mallDay(ms: number): string {
+  return time(ms).slice(0, 10)
+}
+
+/**
+ * The moments a range of days the console asks for spans, in the mall's time: from the first day's
+ * start (included) to the end of the last day (not included); either may be open. Refuses a day
+ * that is not one, and a range that ends before it starts.
+ */
+export function dayRange(first?: string, last?: string): { from?: number; to?: number } {
+  const from = first === undefined ? undefined : dayStart(first)
+  const to = last === undefined ? undefined : dayStart(last) + DAY_MS
+  if (Number.isNaN(from) || Number.isNaN(to)) refuse('日期不正确')
+  if (from !== undefined && to !== undefined && from >= to) refuse('开始日期不能晚于结束日期')
+  return { from, to }
 }

@@ -14,6 +14,9 @@ export const ACTIONS = {
   'operator.disable': '停用操作员',
   'operator.enable': '启用操作员',
   'operator.changePassword': '修改本人密码',
+  'order.ship': '订单发货',
+  'order.cancel': '取消订单',
+  'order.refund': '订单退款',
 } as const satisfies Record<string, string>
 
 export type Action = keyof typeof ACTIONS
@@ -42,15 +45,23 @@ const json = (value: unknown) => (value === undefined || value === null ? null :
 export function recorded<T>(db: DB, operator: OperatorRow, action: Action, write: (trx: DB) => Promise<Change<T>>): Promise<T> {
   return db.transaction().execute(async (trx) => {
     const change = await write(trx)
-    await insertEntry(trx, {
-      operator_id: operator.id,
-      operator_name: operator.name,
-      action,
-      target: change.target,
-      before: json(change.before),
-      after: json(change.after),
-      created_at: Date.now(),
-    })
+    await record(trx, operator, action, change)
     return change.result
+  })
+}
+
+/**
+ * Logs a change inside the transaction `trx` that makes it, for a write whose transaction another
+ * module opens (a refund's, in payments/settle.ts); every other write goes through `recorded`.
+ */
+export async function record(trx: DB, operator: OperatorRow, action: Action, change: Omit<Change<unknown>, 'result'>): Promise<void> {
+  await insertEntry(trx, {
+    operator_id: operator.id,
+    operator_name: operator.name,
+    action,
+    target: change.target,
+    before: json(change.before),
+    after: json(change.after),
+    created_at: Date.now(),
   })
 }

@@ -1,6 +1,6 @@
 /** Rows of the database as the app reads them: display forms (`_show`) and amounts as text. */
 import { money, signed, time } from './format'
-import type { AddressRow, FeedbackRow, GoodsRow, LedgerRow, MemberRow, OperationLogRow, OperatorRow, OrderLineRow, OrderRow } from '../db/tables'
+import type { AddressRow, FeedbackRow, GoodsRow, LedgerRow, MemberRow, OperationLogRow, OperatorRow, OrderLineRow, OrderRow, PaymentRow, RefundRow } from '../db/tables'
 import { ACTIONS } from './operation-log'
 
 export type { AddressRow, FeedbackRow, GoodsRow, LedgerRow, OrderLineRow, OrderRow }
@@ -32,6 +32,9 @@ export const PAY_TYPE_TEXT: Record<string, string> = {
   balance: '余额支付',
   integral: '积分兑换',
 }
+
+export const PAYMENT_STATUS_TEXT: Record<PaymentRow['status'], string> = { pending: '待支付', paid: '已支付', cancelled: '已取消' }
+export const REFUND_STATUS_TEXT: Record<RefundRow['status'], string> = { pending: '退款中', done: '已退款', refused: '退款失败' }
 
 export const ROLE_TEXT: Record<OperatorRow['role'], string> = { owner: '店主', staff: '店员' }
 
@@ -185,7 +188,36 @@ export function makeViews(publicUrl: string) {
     time_show: time(e.created_at),
   })
 
-  return { abs, goods, member, address, order, cartLine, ledger, feedback, operator, logEntry }
+  /** An order as the console lists it: the shopper's record with its member, and whether a refund holds it or the member deleted it. */
+  const consoleOrder = (o: OrderRow, lines: OrderLineRow[], m: Pick<MemberRow, 'id' | 'mobile' | 'username'> | undefined) => ({
+    ...order(o, lines),
+    member: { id: o.member_id, mobile: m?.mobile ?? '', username: m?.username ?? '' },
+    refund_pending: o.refund_pending ? (1 as const) : (0 as const),
+    deleted: o.deleted_at !== null,
+  })
+
+  const payment = (p: PaymentRow) => ({
+    out_trade_no: p.out_trade_no,
+    pay_type: p.pay_type,
+    pay_type_show: PAY_TYPE_TEXT[p.pay_type] ?? p.pay_type,
+    amount: amount(p.amount, p.pay_type === 'integral'),
+    status: p.status,
+    status_show: PAYMENT_STATUS_TEXT[p.status],
+    created_time_show: time(p.created_at),
+    settled_time_show: time(p.settled_at),
+  })
+
+  const refund = (r: RefundRow, isPoints: boolean) => ({
+    out_refund_no: r.out_refund_no,
+    amount: amount(r.amount, isPoints),
+    status: r.status,
+    status_show: REFUND_STATUS_TEXT[r.status],
+    reason: r.reason,
+    created_time_show: time(r.created_at),
+    settled_time_show: time(r.settled_at),
+  })
+
+  return { abs, goods, member, address, order, cartLine, ledger, feedback, operator, logEntry, consoleOrder, payment, refund }
 }
 
 export type Views = ReturnType<typeof makeViews>

@@ -183,6 +183,13 @@ export async function applyNotice(db: DB, gateway: Gateway, notice: Notice): Pro
   }
 }
 
+/**
+ * What runs inside the transaction that writes the refund (with the money back, or with the claim on
+ * the order a gateway refund starts with), given the order as it was: the console logs its operator's
+ * refund there, so the refund and its entry in the operation log are written together or not at all.
+ */
+export type Within = (trx: DB, before: OrderRow, refund: RefundRow) => Promise<void>
+
 /** The outcome of a refund: the money is back, or the gateway will say so later. */
 export type RefundOutcome = { state: 'done'; refund: RefundRow } | { state: 'pending'; refund: RefundRow }
 
@@ -192,7 +199,7 @@ export type RefundOutcome = { state: 'done'; refund: RefundRow } | { state: 'pen
  * is then cancelled (-1). Happens once however often it is asked, on however many instances; a
  * refusal names why (the order's state, or the gateway's reason).
  */
-export async function refundOrder(db: DB, providers: Providers, orderId: number, reason = '商家退款'): Promise<RefundOutcome> {
+export async function refundOrder(db: DB, providers: Providers, orderId: number, reason = '商家退款', within?: Within): Promise<RefundOutcome> {
   const o = await orders.orderById(db, orderId)
   if (!o || o.deleted_at) notFound('订单不存在')
   refuseUnrefundable(o)
@@ -213,7 +220,9 @@ export async function refundOrder(db: DB, providers: Providers, orderId: number,
         after,
         post_time: now,
       })
-      return refunds.insertRefund(trx, { order_id: o.id, payment_id: p.id, amount: p.amount, status: 'done', reason, created_at: now, settled_at: now })
+      const refund = await refunds.insertRefund(trx, { order_id: o.id, payment_id: p.id, amount: p.amount, status: 'done', reason, created_at: now, settled_at: now })
+      await within?.(trx, o, refund)
+      return refund
     })
     return { state: 'done', refund }
   }
@@ -224,7 +233,9 @@ export async function refundOrder(db: DB, providers: Providers, orderId: number,
   // refund (or a shipment) meanwhile finds the order taken
   const refund = await db.transaction().execute(async (trx) => {
     if (!(await orders.claimRefund(trx, o.id))) refuseUnrefundable((await orders.orderById(trx, o.id))!, true)
-    return refunds.insertRefund(trx, { order_id: o.id, payment_id: p.id, amount: p.amount, status: 'pending', reason, created_at: now, settled_at: null })
+    const refund = await refunds.insertRefund(trx, { order_id: o.id, payment_id: p.id, amount: p.amount, status: 'pending', reason, created_at: now, settled_at: null })
+    await within?.(trx, o, refund)
+    return refund
   })
   let answer
   try {

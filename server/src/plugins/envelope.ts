@@ -57,6 +57,9 @@ const LABELS: Record<string, string> = {
   action: '操作类型',
   from: '开始日期',
   to: '结束日期',
+  express_name: '快递公司',
+  express_order: '快递单号',
+  reason: '退款原因',
 }
 
 function label(path: string): string {

@@ -26,3 +26,9 @@ export function memberFeedback(db: DB, memberId: number, no: string): Promise<Fe
 export function deleteMemberFeedback(db: DB, memberId: number): Promise<void> {
   return db.deleteFrom('feedback').where('member_id', '=', memberId).execute().then(() => undefined)
 }
+
+/** How much feedback waits for the mall's reply. */
+export async function countUnanswered(db: DB): Promise<number> {
+  const { n } = await db.selectFrom('feedback').select((eb) => eb.fn.countAll<number>().as('n')).where('reply', '=', '').executeTakeFirstOrThrow()
+  return Number(n)
+}

@@ -1,5 +1,5 @@
 /** The members, their balance and points, and their ledger (member_log). */
-import type { Insertable } from 'kysely'
+import { sql, type Insertable } from 'kysely'
 import { forUpdate, type DB } from '../plugins/database'
 import type { LedgerRow, MemberRow, Tables } from '../db/tables'
 
@@ -99,5 +99,32 @@ export function ledgerPage(db: DB, memberId: number, showType: number, limit: nu
     .orderBy('id', 'desc')
     .limit(limit)
     .offset(offset)
+    .execute()
+}
+
+/** The members of these ids as the console names them, by id; closed accounts too, with what is left of them. */
+export async function membersByIds(db: DB, ids: number[]): Promise<Map<number, Pick<MemberRow, 'id' | 'mobile' | 'username'>>> {
+  if (ids.length === 0) return new Map()
+  const rows = await db.selectFrom('members').select(['id', 'mobile', 'username']).where('id', 'in', [...new Set(ids)]).execute()
+  return new Map(rows.map((m) => [m.id, m]))
+}
+
+/** How many members joined since the moment. */
+export async function countJoinedSince(db: DB, since: number): Promise<number> {
+  const { n } = await db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('n')).where('created_at', '>=', since).executeTakeFirstOrThrow()
+  return Number(n)
+}
+
+/** The rows of the member's ledgers that an order wrote (its payment and its refund name its number), oldest first. */
+export function ledgerRowsOfOrder(db: DB, memberId: number, orderNo: string): Promise<LedgerRow[]> {
+  // the number ends the remark ("订单支付 O…"); its "_" and "-" are no wildcards once escaped
+  const pattern = `% ${orderNo.replace(/[\\%_]/g, (c) => `\\${c}`)}`
+  return db
+    .selectFrom('member_log')
+    .selectAll()
+    .where('member_id', '=', memberId)
+    .where(sql<boolean>`remark LIKE ${pattern} ESCAPE '\\'`)
+    .orderBy('post_time')
+    .orderBy('id')
     .execute()
 }

@@ -5,7 +5,9 @@
 import type { DB } from '../plugins/database'
 import type { OrderLineRow, OrderRow } from '../db/tables'
 import type { GoodsRow, Views } from '../lib/views'
+import { sql } from 'kysely'
 import { freshlyNumbered, publicNo as newOrderNo } from '../lib/ids'
+import { CHINA_OFFSET_MS, DAY_MS } from '../lib/format'
 
 /** How a member's order is named: by its number (the order pages) or its id (the payment operations). */
 export type OrderKey = { no: string } | { id: number }
@@ -184,4 +186,120 @@ export async function cancelRefunded(db: DB, orderId: number, claimed: boolean, 
 export async function lineTitles(db: DB, orderId: number): Promise<string[]> {
   const rows = await db.selectFrom('order_lines').select('goods_title').where('order_id', '=', orderId).orderBy('id').execute()
   return rows.map((r) => r.goods_title)
+}
+
+/** What the console searches the orders by; times are epoch ms, `from` included, `to` not. */
+export interface OrderSearch {
+  status?: OrderRow['status']
+  no?: string
+  memberId?: number
+  from?: number
+  to?: number
+}
+
+/** Every order the search finds, the members' deleted ones too: the mall's books keep them. */
+function searched(db: DB, f: OrderSearch) {
+  return db
+    .selectFrom('orders')
+    .$if(f.status !== undefined, (q) => q.where('status', '=', f.status!))
+    .$if(f.no !== undefined, (q) => q.where('out_trade_no', '=', f.no!))
+    .$if(f.memberId !== undefined, (q) => q.where('member_id', '=', f.memberId!))
+    .$if(f.from !== undefined, (q) => q.where('post_time', '>=', f.from!))
+    .$if(f.to !== undefined, (q) => q.where('post_time', '<', f.to!))
+}
+
+/** One page of the orders the console searched for, newest first, with the count of all it found. */
+export async function searchPage(db: DB, f: OrderSearch, limit: number, offset: number) {
+  const [rows, { count }] = await Promise.all([
+    searched(db, f).selectAll().orderBy('post_time', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+    searched(db, f).select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
+  ])
+  return { rows, count }
+}
+
+/**
+ * The orders the console searched for, newest first, `size` at a time: each batch starts after the
+ * last one's final order, so a long export neither holds the mall in memory nor skips or repeats an
+ * order placed meanwhile.
+ */
+export async function* searchBatches(db: DB, f: OrderSearch, size = 500): AsyncGenerator<OrderRow[]> {
+  let last: OrderRow | undefined
+  for (;;) {
+    const after = last
+    const rows = await searched(db, f)
+      .selectAll()
+      .$if(after !== undefined, (q) =>
+        q.where((eb) => eb.or([eb('post_time', '<', after!.post_time), eb.and([eb('post_time', '=', after!.post_time), eb('id', '<', after!.id)])])),
+      )
+      .orderBy('post_time', 'desc')
+      .orderBy('id', 'desc')
+      .limit(size)
+      .execute()
+    if (rows.length) yield rows
+    if (rows.length < size) return
+    last = rows.at(-1)
+  }
+}
+
+export function orderByNo(db: DB, no: string): Promise<OrderRow | undefined> {
+  return db.selectFrom('orders').selectAll().where('out_trade_no', '=', no).executeTakeFirst()
+}
+
+/**
+ * Ships a paid order; undefined when it is not paid and unshipped any more, or a refund through a
+ * gateway holds it (the refund's claim and this UPDATE test the same mark, so only one takes it).
+ */
+export function ship(db: DB, orderId: number, express: { express_name: string; express_order: string }, now: number): Promise<OrderRow | undefined> {
+  return db
+    .updateTable('orders')
+    .set({ status: 2, send_time: now, ...express })
+    .where('id', '=', orderId)
+    .where('status', '=', 1)
+    .where('refund_pending', '=', 0)
+    .returningAll()
+    .executeTakeFirst()
+}
+
+/** How many paid orders wait to be shipped. */
+export async function countAwaitingShipment(db: DB): Promise<number> {
+  const { n } = await db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 1).executeTakeFirstOrThrow()
+  return Number(n)
+}
+
+/** A day's figure: the day as `mallDayNumber` counts it, and its value. */
+export interface DayFigure {
+  day: number
+  value: number
+}
+
+/** `mallDayNumber` of a time column, in SQL: integer division, the same on both engines for times after 1970. */
+const mallDayOf = (column: 'post_time' | 'pay_time') => sql<number>`(${sql.ref(column)} + ${sql.lit(CHINA_OFFSET_MS)}) / ${sql.lit(DAY_MS)}`
+
+/** Orders placed on each day since the moment (days without any are absent). */
+export async function placedByDay(db: DB, since: number): Promise<DayFigure[]> {
+  const rows = await db
+    .selectFrom('orders')
+    .select((eb) => [mallDayOf('post_time').as('day'), eb.fn.countAll<number>().as('value')])
+    .where('post_time', '>=', since)
+    .groupBy(mallDayOf('post_time'))
+    .execute()
+  return rows.map((r) => ({ day: Number(r.day), value: Number(r.value) }))
+}
+
+/**
+ * Money taken on each day since the moment, in cents: money orders paid that day and not given
+ * back since (a refunded order is cancelled, state -1, and counts no more).
+ */
+export async function paidByDay(db: DB, since: number): Promise<DayFigure[]> {
+  const rows = await db
+    .selectFrom('orders')
+    // the state is tested inside the sum, not in the WHERE: so SQLite reads the paid-time index
+    // (which holds the state and the amount) rather than every order of the three states
+    .select([mallDayOf('pay_time').as('day'), sql<number>`sum(CASE WHEN status IN (1, 2, 3) THEN pay_money ELSE 0 END)`.as('value')])
+    .where('pay_time', '>=', since)
+    .where('type', '=', 1)
+    .groupBy(mallDayOf('pay_time'))
+    .execute()
+  // PostgreSQL sums 64-bit integers as numeric, which arrives as text
+  return rows.map((r) => ({ day: Number(r.day), value: Number(r.value) }))
 }

@@ -59,3 +59,8 @@ export function lockPaymentByNo(db: DB, no: string): Promise<PaymentRow | undefi
 export function paymentsByStatus(db: DB) {
   return db.selectFrom('payments').select((eb) => ['status', eb.fn.countAll<number>().as('n')]).groupBy('status').execute()
 }
+
+/** Every payment made for the order, oldest first: the console shows the attempts as well as the one that paid. */
+export function paymentsOf(db: DB, orderId: number): Promise<PaymentRow[]> {
+  return db.selectFrom('payments').selectAll().where('order_id', '=', orderId).orderBy('id').execute()
+}

@@ -3,6 +3,7 @@ import { tables } from './001_tables'
 import { fileBodies } from './002_file_bodies'
 import { refunds } from './003_refunds'
 import { operators } from './004_operators'
+import { orderConsole } from './005_order_console'
 import { gatewayNumbers } from './008_gateway_numbers'
 
-export const MIGRATIONS = [tables, fileBodies, refunds, operators, gatewayNumbers]
+export const MIGRATIONS = [tables, fileBodies, refunds, operators, orderConsole, gatewayNumbers]

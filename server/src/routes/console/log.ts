@@ -1,13 +1,11 @@
 /** The operation log, which the owner reads. */
 import type { Api } from '../../lib/api'
-import { ok, refuse } from '../../lib/reply'
-import { dayStart } from '../../lib/format'
+import { ok } from '../../lib/reply'
+import { dayRange } from '../../lib/format'
 import { ACTIONS } from '../../lib/operation-log'
 import { logPage } from '../../repos/operation-log'
 import { bounds } from '../../../../contract/schemas/common'
 import { GetList } from '../../../../contract/schemas/console/log'
-
-const DAY = 24 * 3600 * 1000
 
 export default async function consoleLog(app: Api) {
   const { db, views } = app
@@ -15,10 +13,7 @@ export default async function consoleLog(app: Api) {
 
   app.get('/console/log/getList', { schema: { querystring: GetList }, config: { access: 'owner' } }, async (req) => {
     const q = req.query
-    const from = q.from === undefined ? undefined : dayStart(q.from)
-    const to = q.to === undefined ? undefined : dayStart(q.to) + DAY
-    if (Number.isNaN(from) || Number.isNaN(to)) refuse('日期不正确')
-    if (from !== undefined && to !== undefined && from >= to) refuse('开始日期不能晚于结束日期')
+    const { from, to } = dayRange(q.from, q.to)
     const { limit, offset } = bounds({ page: q.page ?? 1, limit: q.limit }, 20)
     const { rows, count } = await logPage(db, { operatorId: q.operator_id, action: q.action, from, to }, limit, offset)
     return ok('获取成功', { data: rows.map(views.logEntry), count, actions })

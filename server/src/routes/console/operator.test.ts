@@ -161,6 +161,13 @@ describe('who may call what', () => {
     ['POST', '/console/operator/resetPassword', 'owner', { id: 1, password: 'never-secret' }],
     ['POST', '/console/operator/setEnabled', 'owner', { id: 1, enabled: 0 }],
     ['GET', '/console/log/getList', 'owner', {}],
+    ['GET', '/console/order/getList', 'staff', {}],
+    ['GET', '/console/order/get', 'staff', { out_trade_no: 'O1' }],
+    ['POST', '/console/order/ship', 'staff', { out_trade_no: 'O1', express_name: '顺丰速运', express_order: 'SF1000' }],
+    ['POST', '/console/order/cancel', 'staff', { out_trade_no: 'O1' }],
+    ['POST', '/console/order/refund', 'staff', { out_trade_no: 'O1' }],
+    ['GET', '/console/order/export', 'staff', {}],
+    ['GET', '/console/dashboard/get', 'staff', {}],
   ]
   const call = (method: string, url: string, params: Record<string, unknown>, token?: string) =>
     method === 'GET' ? h.consoleGet(url, params, token) : h.consolePost(url, params, token)
