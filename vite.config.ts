@@ -48,7 +48,7 @@ export default defineConfig({
         test: {
           name: 'app',
           root: '.',
-          include: ['app/src/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['app/src/**/*.test.ts', 'shared/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'jsdom',
           setupFiles: ['app/src/testing/setup.ts'],
           // a file's first test loads its pages' chunks cold, which on a busy CI machine takes longer than 5 s

@@ -31,7 +31,8 @@ const SWITCHES = [
  * Starts Chromium at `executablePath` with `args` beside the switches above. `newContext` gives a
  * fresh profile of its own (nothing cached, no worker), in which `newPage` opens a phone of
  * `viewport` CSS pixels at `scale`, its CPU slowed `rate` times, with `init` run first thing in
- * every document.
+ * every document, and its requests held to `network` (latency in ms, throughputs in bytes per
+ * second, as the DevTools protocol takes them) when that is given.
  */
 export function launchBare(executablePath, args = []) {
   const profile = mkdtempSync(path.join(tmpdir(), 'tavvo-bench-chromium-'))
@@ -74,7 +75,7 @@ export function launchBare(executablePath, args = []) {
       browser.stdio[3].write(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }) + '\0')
     })
 
-  const newPage = async (browserContextId, { viewport, scale, rate, init }) => {
+  const newPage = async (browserContextId, { viewport, scale, rate, init, network }) => {
     const { targetId } = await send('Target.createTarget', { url: 'about:blank', browserContextId })
     const { sessionId } = await send('Target.attachToTarget', { targetId, flatten: true })
     const page = (method, params) => send(method, params, sessionId)
@@ -83,6 +84,10 @@ export function launchBare(executablePath, args = []) {
     await page('Page.enable')
     await page('Page.addScriptToEvaluateOnNewDocument', { source: `(${init})()` })
     await page('Emulation.setCPUThrottlingRate', { rate })
+    if (network) {
+      await page('Network.enable')
+      await page('Network.emulateNetworkConditions', { offline: false, ...network })
+    }
     return {
       goto: (url) => page('Page.navigate', { url }),
       /** `fn` run in the page with `arg` (as JSON), its value brought back as JSON. */

@@ -1,4 +1,4 @@
-// The console's order list, its searches and the overview on the bench mall (100,000 orders, 10,000
+// The console's order list, its searches, the overview and the goods list on the bench mall (100,000 orders, 10,000
 // goods: server/src/bench-mall.ts), on SQLite and on PostgreSQL. Each figure is the median time of
 // 40 requests one after another, asked from this machine, so it is the server's own time plus a
 // loopback round trip. PostgreSQL is the server in TAVVO_TEST_DATABASE_URL or a throwaway cluster of
@@ -63,6 +63,9 @@ async function measure(engine, url, report) {
     ['order search by order number', `${list}&out_trade_no=${no}`, PAGE_BUDGET],
     ['order search by a week of days', `${list}&from=${from}&to=${to}`, PAGE_BUDGET],
     ['overview (today and 30 days)', '/console/dashboard/get', DASHBOARD_BUDGET],
+    ['goods list, a page of 20 of every good', '/console/goods/getList?page=1&limit=20', PAGE_BUDGET],
+    ['goods list, page 10 of one category on sale', '/console/goods/getList?page=10&limit=20&classify_id=16003&on_sale=1', PAGE_BUDGET],
+    ['goods search by a word of the title', `/console/goods/getList?page=1&limit=20&keywords=${encodeURIComponent('77 号')}`, PAGE_BUDGET],
   ]
   for (const [what, pathname, budget] of rows) report(`console on ${engine}: ${what}`, await timed(url, token, pathname), 'ms', budget)
 }

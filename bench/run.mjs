@@ -7,7 +7,8 @@
 // how many cold loads each start-up figure takes its median of (11).
 //
 // The file is in sections, one per group of figures; each section adds its rows with `report`.
-// TAVVO_BENCH_SECTIONS=start,taps runs only the sections named (start, code, taps, warm, memory, server, outage, console).
+// TAVVO_BENCH_SECTIONS=start,taps runs only the sections named (start, phone, code, taps, warm, memory, server, outage, console).
+// TAVVO_BENCH_PHONE_RUNS sets how many cold loads each phone-network figure takes its median of (5).
 import { mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:fs'
 import Database from 'better-sqlite3'
 import { tmpdir } from 'node:os'
@@ -78,7 +79,7 @@ const round = (x) => Math.round(x)
 const notePerformance = () => {
   // this runs inside the task in which the browser commits the navigation: the long task holding this
   // moment is the browser's own opening of the page, as long for the floor page as for the app
-  const perf = (window.__perf = { fourPictures: 0, fcp: 0, lcp: 0, longTasks: [], shift: 0, openedAt: performance.now() })
+  const perf = (window.__perf = { fourPictures: 0, banner: 0, fcp: 0, lcp: 0, longTasks: [], shift: 0, openedAt: performance.now() })
   // A picture is on screen with the paint it first shows in, which Element Timing reports for elements
   // marked before they paint. Its load event is no measure of that: the browser may paint it long
   // before the event, and the frame after the event can wait behind whatever runs next.
@@ -86,10 +87,15 @@ const notePerformance = () => {
     for (const { addedNodes } of records)
       for (const node of addedNodes)
         if (node instanceof Element)
-          for (const img of node.matches('img') ? [node] : node.querySelectorAll('img'))
-            if (img.src.includes('/media/goods/')) img.setAttribute('elementtiming', 'goods')
+          for (const img of node.matches('img') ? [node] : node.querySelectorAll('img')) {
+            // a picture offered in several widths names its address in both attributes
+            const address = ['src', 'srcset', 'data-src'].map((name) => img.getAttribute(name)).join(' ')
+            if (address.includes('/media/goods/')) img.setAttribute('elementtiming', 'goods')
+            else if (address.includes('/media/banner/')) img.setAttribute('elementtiming', 'banner')
+          }
   })
   marking.observe(document, { childList: true, subtree: true })
+  Object.defineProperty(perf, 'marking', { value: marking })
   const painted = new Map()
   const watch = (type, note) => {
     try {
@@ -99,13 +105,12 @@ const notePerformance = () => {
     }
   }
   watch('element', (e) => {
+    if (e.identifier === 'banner' && !perf.banner) perf.banner = e.renderTime || e.loadTime
     if (e.identifier !== 'goods' || painted.has(e.url) || painted.size === 4) return
     // a picture from another origin that does not allow timing reports no paint time, only its load
     painted.set(e.url, e.renderTime || e.loadTime)
     if (painted.size < 4) return
     perf.fourPictures = Math.max(...painted.values())
-    // what the page does after its start (the taps) is measured without the marking
-    marking.disconnect()
   })
   watch('paint', (e) => e.name === 'first-contentful-paint' && (perf.fcp = e.startTime))
   watch('largest-contentful-paint', (e) => (perf.lcp = e.startTime))
@@ -131,25 +136,31 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
 
 /**
  * Loads `url` in `page` (the automation library's or a bare one) and waits, without disturbing the
- * start, until four goods pictures have painted.
+ * start, until four goods pictures (and with `banner`, the first banner too) have painted.
  */
-async function coldLoad(page, url) {
+async function coldLoad(page, url, { banner = false } = {}) {
   await page.goto(url, { waitUntil: 'commit' })
   await sleep(2500)
-  for (let waited = 0; !(await page.evaluate(() => window.__perf.fourPictures > 0)); waited += 500) {
-    if (waited >= 30000) throw new Error(`${url}: four goods pictures never painted`)
+  const painted = (banner) => window.__perf.fourPictures > 0 && (!banner || window.__perf.banner > 0)
+  for (let waited = 0; !(await page.evaluate(painted, banner)); waited += 500) {
+    if (waited >= 60000) throw new Error(`${url}: the first screen's pictures never painted`)
     await sleep(500)
   }
   // what paints and shifts right after the pictures belongs to the start as well
   await sleep(1000)
   return page.evaluate(() => {
     const p = window.__perf
+    // what the page does after its start (the taps) is measured without the marking
+    p.marking?.disconnect()
     const before = p.longTasks.filter(([start]) => start < p.fourPictures)
     const opening = ([start, duration]) => start <= p.openedAt && p.openedAt <= start + duration
     const longest = (tasks) => Math.max(0, ...tasks.map(([, d]) => d))
     const blocking = p.longTasks.filter(([start]) => start >= p.fcp).reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0)
     return {
       pictures: p.fourPictures,
+      firstScreen: Math.max(p.fourPictures, p.banner),
+      // the document itself is a request too
+      requests: 1 + performance.getEntriesByType('resource').filter((e) => e.startTime < p.lcp).length,
       fcp: p.fcp,
       lcp: p.lcp,
       tbt: blocking,
@@ -160,20 +171,37 @@ async function coldLoad(page, url) {
   })
 }
 
+/**
+ * A phone's network as Lighthouse's devtools throttling applies its mobile profile (150 ms round
+ * trip, 1.6 Mbit/s down, 750 kbit/s up): the DevTools protocol holds back each request, not each
+ * packet, so the round trip is scaled by Lighthouse's 3.75 to stand for a connection's set-up, and
+ * the throughputs by its 0.9.
+ */
+const PHONE_NETWORK = { latency: 150 * 3.75, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8, connectionType: 'cellular4g' }
+
 /** A cold start of `url` in a fresh profile of the bare browser: nothing cached, no worker. */
-async function coldStart(url) {
+async function coldStart(url, { network, banner = false } = {}) {
   const context = await bare.newContext()
   try {
-    return await coldLoad(await context.newPage(startPage), url)
+    return await coldLoad(await context.newPage({ ...startPage, network }), url, { banner })
   } finally {
     await context.close()
   }
 }
 
 try {
-  // the floor: a page holding only the feed's first four pictures, served by the same server
-  const floorFeed = await (await fetch(`${mall.url}/goods/getList?parent_str=15815&page=1&limit=4&user_token=`)).json()
-  const floorPictures = floorFeed.data.data.map((g) => `<img src="${g.pic_url_show}" alt="" style="width:calc(50% - 15px);aspect-ratio:1;margin:5px">`)
+  // the floor: a page holding only the first screen's pictures, served by the same server, each
+  // asked as the server-written first screen asks it (the same addresses, widths and sizes)
+  const written = await (await fetch(`${mall.url}/`)).text()
+  const picturesOf = (className, style) =>
+    [...written.matchAll(new RegExp(`<img class="${className}"[^>]*>`, 'g'))].map(([tag]) => {
+      const attribute = (name) => new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1]
+      const srcset = attribute('data-srcset')
+      return `<img src="${attribute('data-src')}"${srcset ? ` srcset="${srcset}" sizes="${attribute('sizes')}"` : ''} alt="" style="${style}">`
+    })
+  const floorPictures = picturesOf('t-goods-grid__img', 'width:calc(50% - 15px);aspect-ratio:1;margin:5px').slice(0, 4)
+  const [bannerPicture] = picturesOf('t-banner__img', 'display:block;width:calc(100% - 20px);aspect-ratio:750/250;margin:10px')
+  if (floorPictures.length < 4 || !bannerPicture) throw new Error("the server wrote no first screen to take the floor's pictures from")
   writeFileSync(path.join(appDir, 'floor.html'), `<!doctype html><meta name="viewport" content="width=device-width,initial-scale=1"><body style="margin:0">${floorPictures.join('')}`)
   const floorUrl = `${mall.url}/floor.html`
 
@@ -215,6 +243,33 @@ try {
       report(`${label}: layout shift`, Math.round(median(runs[name].map((r) => r.shift)) * 1000) / 1000, '', 0.02, {
         reference: refMall ? Math.round(median(runs[`reference ${name}`].map((r) => r.shift)) * 1000) / 1000 : undefined,
       })
+    }
+  }
+
+  // ---- phone: cold starts on a phone's network, to the largest paint and to the banner with four goods pictures ----
+  if (section('phone')) {
+    writeFileSync(path.join(appDir, 'floor-phone.html'), `<!doctype html><meta name="viewport" content="width=device-width,initial-scale=1"><body style="margin:0">${bannerPicture}${floorPictures.join('')}`)
+    const variants = { floor: `${mall.url}/floor-phone.html`, server: `${mall.url}/#/pages/index`, static: `${staticMall.url}/#/pages/index` }
+    const phoneRuns = Number(process.env.TAVVO_BENCH_PHONE_RUNS) || 5
+    const runs = Object.fromEntries(Object.keys(variants).map((k) => [k, []]))
+    const order = Object.entries(variants)
+    for (let i = 0; i < phoneRuns; i++) {
+      for (const [name, url] of [...order.slice(i % order.length), ...order.slice(0, i % order.length)]) {
+        runs[name].push(await coldStart(url, { network: PHONE_NETWORK, banner: true }))
+      }
+    }
+    const mid = (name, key) => round(median(runs[name].map((r) => r[key])))
+    const floorPaint = mid('floor', 'lcp')
+    const floorScreen = mid('floor', 'firstScreen')
+    report(`phone floor: a page of only the banner and four pictures, largest paint (median of ${phoneRuns})`, floorPaint, 'ms')
+    report('phone floor: banner and four goods pictures', floorScreen, 'ms')
+    for (const [name, times] of [['server', 1.5], ['static', 2]]) {
+      const label = name === 'server' ? 'phone, server-written first screen' : 'phone, static files'
+      report(`${label}: largest paint`, mid(name, 'lcp'), 'ms', round(times * floorPaint))
+      report(`${label}: largest paint / floor`, share(mid(name, 'lcp'), floorPaint), 'x', times)
+      report(`${label}: banner and four goods pictures`, mid(name, 'firstScreen'), 'ms', round(times * floorScreen))
+      report(`${label}: banner and four goods pictures / floor`, share(mid(name, 'firstScreen'), floorScreen), 'x', times)
+      report(`${label}: requests before the largest paint`, mid(name, 'requests'), '')
     }
   }
 

@@ -5,11 +5,15 @@
  * live here, so the console's bundle carries none of the server.
  */
 import type { ParamsOf, Op } from './operations'
-import type { LedgerRecord, OrderRecord, Page } from './records'
+import type { FragmentRecord, LedgerRecord, NewsRecord, OrderRecord, Page } from './records'
 import type * as operator from './schemas/console/operator'
 import type * as log from './schemas/console/log'
 import type * as order from './schemas/console/order'
 import type * as dashboard from './schemas/console/dashboard'
+import type * as goods from './schemas/console/goods'
+import type * as classify from './schemas/console/classify'
+import type * as news from './schemas/console/news'
+import type * as fragment from './schemas/console/fragment'
 
 export type Role = 'owner' | 'staff'
 
@@ -92,6 +96,57 @@ export type Dashboard = {
   days: { day: string; orders: number; paid: string }[]
 }
 
+/** A good as the console edits it: amounts as the integers the mall keeps (cents, or points for type 2). */
+export type ConsoleGoods = {
+  id: number
+  out_trade_no: string
+  /** 1 the mall's, 2 the points mall's */
+  type: 1 | 2
+  classify_id: number
+  classify_title: string
+  title: string
+  pic_url: string
+  pic_url_show: string
+  /** cents, or whole points */
+  sell_price: number
+  /** "￥12.50" or "500积分" */
+  price_show: string
+  /** cents */
+  reward: number
+  stock: number
+  on_sale: 0 | 1
+  gift_title: string
+  gift_pic_url: string
+  gift_pic_url_show: string
+  gift_num: number
+  /** the description's markup as stored; only in `get` and the writes */
+  content?: string
+}
+
+/** A category with the goods filed under it itself and the categories under it. */
+export type CategoryNode = {
+  id: number
+  parent_id: number
+  title: string
+  sort: number
+  goods_count: number
+  children: CategoryNode[]
+}
+
+/** Where a banner leads: nowhere, a good, an article or an agreement page. */
+export type LinkType = '' | 'goods' | 'news' | 'fragment'
+
+/** A banner, notice or article as the console edits it: the shopper's news record, its link, and its markup where the operation says. */
+export type ConsoleNews = NewsRecord & {
+  link_type: LinkType
+  link_no: string
+  /** markup as stored; only in `get` and the writes */
+  content?: string
+}
+
+/** A picture the backend now keeps: the address to store, and the one to show. */
+export type Uploaded = { file_url: string; file_url_show: string }
+
 export interface ConsoleOperations {
   'POST /console/operator/login': Op<ParamsOf<typeof operator.Login>, { token: string; operator: Me }>
   'POST /console/operator/logout': Op<ParamsOf<typeof operator.NoFields>, Record<string, never>>
@@ -110,6 +165,26 @@ export interface ConsoleOperations {
   /** answers CSV text (UTF-8 with a byte-order mark), not an envelope, unless it refuses */
   'GET /console/order/export': Op<ParamsOf<typeof order.Export>, never>
   'GET /console/dashboard/get': Op<ParamsOf<typeof dashboard.Get>, Dashboard>
+  'GET /console/goods/getList': Op<ParamsOf<typeof goods.GetList>, Page<ConsoleGoods>>
+  'GET /console/goods/get': Op<ParamsOf<typeof goods.Get>, ConsoleGoods>
+  'POST /console/goods/add': Op<ParamsOf<typeof goods.Add>, ConsoleGoods>
+  'POST /console/goods/edit': Op<ParamsOf<typeof goods.Edit>, ConsoleGoods>
+  'POST /console/goods/setOnSale': Op<ParamsOf<typeof goods.SetOnSale>, ConsoleGoods>
+  'GET /console/classify/getTree': Op<ParamsOf<typeof classify.GetTree>, { data: CategoryNode[]; max_depth: number }>
+  'POST /console/classify/add': Op<ParamsOf<typeof classify.Add>, Omit<CategoryNode, 'children'>>
+  'POST /console/classify/rename': Op<ParamsOf<typeof classify.Rename>, Omit<CategoryNode, 'children'>>
+  'POST /console/classify/move': Op<ParamsOf<typeof classify.Move>, { ids: number[] }>
+  'POST /console/classify/delete': Op<ParamsOf<typeof classify.Delete>, Record<string, never>>
+  'GET /console/news/getList': Op<ParamsOf<typeof news.GetList>, Page<ConsoleNews>>
+  'GET /console/news/get': Op<ParamsOf<typeof news.Get>, ConsoleNews>
+  'POST /console/news/add': Op<ParamsOf<typeof news.Add>, ConsoleNews>
+  'POST /console/news/edit': Op<ParamsOf<typeof news.Edit>, ConsoleNews>
+  'POST /console/news/move': Op<ParamsOf<typeof news.Move>, { ids: number[] }>
+  'POST /console/news/delete': Op<ParamsOf<typeof news.Delete>, Record<string, never>>
+  'GET /console/fragment/getList': Op<ParamsOf<typeof fragment.GetList>, Page<FragmentRecord>>
+  'POST /console/fragment/edit': Op<ParamsOf<typeof fragment.Edit>, FragmentRecord>
+  /** multipart: the picture in the field "file" (the console's `_upload`) */
+  'POST /console/files/upload': Op<Record<string, never>, Uploaded>
 }
 
 export type ConsoleMethod = 'GET' | 'POST'

@@ -1,9 +1,8 @@
-import type { Browser, Locator, Page, Request } from '@playwright/test'
-import { test, expect, call, topPage, route } from './fixtures'
+import type { Browser, Page, Request } from '@playwright/test'
+import { test, expect, call, topPage } from './fixtures'
 import { startServer } from '../scripts/e2e-server.mjs'
 import { SNAPSHOT_CARDS } from '../server/src/lib/first-screen'
 import { installed } from './web-app'
-import { DETAIL_FACES, FACE_FAMILY, FIRST_SCREEN_FACES, facePx, type Face } from '../app/src/frame/first-faces'
 
 type Mall = Awaited<ReturnType<typeof startServer>>
 
@@ -138,49 +137,6 @@ test("the server's first screen draws the search row, the cards and the tab bar 
   })
 })
 
-/** The faces ("normal 700 16.64px") the visible lines under `root` are drawn in, leaving out those inside `skip`. */
-const facesDrawn = (root: Locator, skip?: string) =>
-  root.evaluate((element, skip) => {
-    const faces = new Set<string>()
-    const texts = document.createTreeWalker(element, NodeFilter.SHOW_TEXT)
-    for (let text = texts.nextNode(); text; text = texts.nextNode()) {
-      const line = text.parentElement!
-      if (!text.textContent!.trim() || !line.getClientRects().length || (skip && line.closest(skip))) continue
-      const style = getComputedStyle(line)
-      faces.add(`${style.fontStyle} ${style.fontWeight} ${Math.round(parseFloat(style.fontSize) * 100) / 100}px`)
-    }
-    return [...faces].sort()
-  }, skip)
-
-/** The same for a list of faces looked up at a window `width` wide. */
-const facesLooked = (faces: readonly Face[], width: number) =>
-  [...new Set(faces.map((face) => `normal ${face.weight} ${Math.round(facePx(face.size, width) * 100) / 100}px`))].sort()
-
-test('every line of the first screen is drawn in a face the head looked up ahead of the first layout, and no face is looked up in vain', async ({ browser }) => {
-  await withMall({})(async (mall) => {
-    // a narrow phone, and a tablet whose app frame has stopped growing at 500px
-    for (const width of [360, 600]) {
-      const page = await browser.newPage({ viewport: { width, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 })
-      await page.route(/\/assets\/index-[\w-]+\.js$/, (route) => route.abort())
-      await page.goto(`${mall.url}/#/pages/index`)
-      const family = await page.evaluate(() => getComputedStyle(document.body).fontFamily)
-      expect(family.replace(/"/g, "'")).toBe(FACE_FAMILY)
-      expect(await facesDrawn(page.locator('#tavvo-snapshot')), `at ${width}px`).toEqual(facesLooked(FIRST_SCREEN_FACES, width))
-      await page.close()
-    }
-  })
-})
-
-test('the detail page a card opens draws its own lines in the faces looked up for it once the first screen is up', async ({ page, open }) => {
-  await open('/pages/index')
-  await topPage(page).locator('.t-goods-grid__open').first().click()
-  await route(page, 'pages_public/goods_detail')
-  const detail = topPage(page)
-  await expect(detail.locator('.t-rich-text')).not.toBeEmpty()
-  // the description's faces are the mall's to choose, with its markup
-  expect(await facesDrawn(detail, '.t-rich-text')).toEqual(facesLooked(DETAIL_FACES, page.viewportSize()!.width))
-})
-
 /** The first screen the last start kept for the worker's shell, as the page's own code reads it. */
 const keptScreen = (page: Page) =>
   page.evaluate(async () => (await (await caches.open('tavvo-first-screen')).match(new URL('first-screen.html', location.href).href))?.text() ?? null)
@@ -230,7 +186,7 @@ test('opened again from the worker\'s stored shell: the shell carries the first 
   })
 })
 
-test("opened by a link to another page, from the server or from the worker's shell, the home page's first screen is never painted", async ({ page }) => {
+test("opened by a link to another page, from the server or from the worker's shell, the home page's first screen is never painted and its pictures never asked of the network", async ({ page }) => {
   await withMall({})(async (mall) => {
     // at each frame from the very start: whether the home page's snapshot stood on show
     await page.addInitScript(() => {
@@ -247,9 +203,15 @@ test("opened by a link to another page, from the server or from the worker's she
     })
     // on a slow phone the browser paints what it has read long before the scripts at the end of the body run
     const cdp = await page.context().newCDPSession(page)
+    // the home page's pictures that went to the network: from the worker's shell, the worker answers those it shows
+    let homePictures: string[] = []
+    page.on('requestfinished', async (r) => {
+      if (/\/media\/(goods|banner)\//.test(r.url()) && !(await r.response())?.fromServiceWorker()) homePictures.push(r.url())
+    })
     const openLogin = async () => {
       // a new document, not a hash change on the page already open
       await page.goto('about:blank')
+      homePictures = []
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
       const loaded = await page.goto(`${mall.url}/#/pages_public/login`)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
@@ -257,14 +219,15 @@ test("opened by a link to another page, from the server or from the worker's she
       expect(await loaded!.text()).toContain('id="tavvo-snapshot"')
       await expect(topPage(page)).toHaveAttribute('data-route', 'pages_public/login')
       await expect(page.locator('#tavvo-snapshot')).toHaveCount(0)
-      return page.evaluate(() => {
+      await page.waitForLoadState('networkidle')
+      return page.evaluate((pictures) => {
         const { shown, refused } = window as unknown as { shown: boolean; refused: string[] }
-        return { shown, refused }
-      })
+        return { shown, refused, pictures }
+      }, homePictures)
     }
-    expect(await openLogin()).toMatchObject({ shown: false, refused: [] })
+    expect(await openLogin()).toEqual({ shown: false, refused: [], pictures: [] })
     await startInstalled(page, mall)
-    expect(await openLogin()).toMatchObject({ shown: false, refused: [] })
+    expect(await openLogin()).toEqual({ shown: false, refused: [], pictures: [] })
   })
 })
 
@@ -317,7 +280,7 @@ test('a feed request started early that gets no reply is asked again, and the fe
   })
 })
 
-test('once the first screen is up the next pages load unasked, and a tap on a card asks its good once', async ({ page, mall }) => {
+test('once the first screen is up the detail page loads unasked, and a tap on a card asks its good once', async ({ page, mall }) => {
   const scripts: string[] = []
   const goods: string[] = []
   page.on('request', (r) => {
@@ -327,7 +290,9 @@ test('once the first screen is up the next pages load unasked, and a tap on a ca
   })
   await page.goto(`${mall.url}/#/pages/index`)
   const cards = await homeSettled(page)
-  await expect.poll(() => ['goods_detail', 'login', 'cart', 'order_sure', 'order_table'].filter((f) => !scripts.includes(f))).toEqual([])
+  await expect.poll(() => scripts).toContain('goods_detail')
+  // only what the first tap is likely to need: no other page's code competes with what the page still asks
+  expect(scripts.filter((f) => ['login', 'cart', 'order_sure', 'order_table'].includes(f))).toEqual([])
   expect(goods).toEqual([])
 
   const title = await cards.nth(1).locator('.t-goods-grid__title').textContent()

@@ -56,8 +56,8 @@ export async function expectToast(page: Page, text: string) {
 /** The dialog on screen, from the page's own dialogs or the platform's modal. */
 export const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
-/** A tab of the tab bar by its caption. */
-export const tab = (page: Page, caption: string) => page.locator('.t-tabbar__item', { hasText: caption })
+/** A tab of the app's own tab bar: the first screen drawn over the app, until it goes, draws one as well. By its caption. */
+export const tab = (page: Page, caption: string) => page.locator('#app .t-tabbar__item', { hasText: caption })
 
 /** Logs in through the login page on screen, as a shopper would, ticking the consent box first. */
 export async function login(page: Page, mobile = demo.mobile, password = demo.password) {

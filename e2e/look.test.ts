@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { decode } from 'fast-png'
-import { test, expect, topPage, openLoggedIn, call } from './fixtures'
+import { test, expect, topPage, openLoggedIn, call, tab } from './fixtures'
 
 /**
  * The contrast of an element's text against what is really drawn behind it: its own background and
@@ -106,7 +106,7 @@ test.describe('waiting and failing are visible', () => {
     await open('/pages/index')
     await expect(firstCard(page)).toBeVisible()
     const release = await hold(page, '**/classify/getList?**')
-    await page.locator('.t-tabbar__item', { hasText: '分类' }).click()
+    await tab(page, '分类').click()
     // the page's code is in: the bar now stands for the reply alone
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/menu')
     await expect(progress(page)).toBeVisible()

@@ -1,9 +1,9 @@
-import { describe, it, expect } from 'vitest'
+import { afterEach, describe, it, expect } from 'vitest'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { firstFeed } from './first-feed'
-import { FACE_FAMILY } from '../app/src/frame/first-faces'
+import { snapshotMarkup } from '../shared/snapshot-markup'
 
 // index.html as the bundler hands it over: the bundle's script hoisted into the head
 const built = [
@@ -23,18 +23,14 @@ async function transformed(html: string, headEntry?: string): Promise<string> {
 }
 
 describe('index.html of the build', () => {
-  it('runs config.js, the early start and the bundle in this order, none of them stopping the parser', async () => {
+  it('loads no script itself but names config.js, then the early start, and the bundle', async () => {
     const html = await transformed(built)
-    const scripts = [...html.matchAll(/<script\b[^>]*>/g)].map(([tag]) => tag).filter((tag) => tag !== '<script>')
-    expect(scripts).toHaveLength(3)
-    expect(scripts[0]).toMatch(/src="config\.js"/)
-    expect(scripts[1]).toMatch(/src="\.\/assets\/first-feed-[0-9a-f]{8}\.js"/)
-    expect(scripts[2]).toMatch(/type="module"[^>]*src="\.\/assets\/index-abc\.js"/)
-    // a classic script without defer would hold the first screen's paint until it had come and run
-    for (const tag of scripts.slice(0, 2)) expect(tag).toMatch(/\bdefer\b/)
-    // all of them after what the server writes at the top of the body
-    expect(html.indexOf('<body>')).toBeLessThan(html.indexOf(scripts[0]!))
+    // a script the browser finds in the page is asked ahead of the first screen's pictures
+    expect(html.match(/<script\b[^>]*>/g)).toEqual(['<script>'])
+    expect(html).toMatch(/<meta name="tavvo-early" content="config\.js \.\/assets\/first-feed-[0-9a-f]{8}\.js">/)
+    expect(html).toContain('<meta name="tavvo-app" content="./assets/index-abc.js">')
     expect(html).toContain('<meta name="tavvo-first-request" content="/goods/getList?')
+    expect(html).toContain('<meta name="tavvo-banner-request" content="/news/getList?')
   })
 
   it('writes the inline script as it was built, dollar signs and all', async () => {
@@ -50,36 +46,39 @@ describe('index.html of the build', () => {
     }
   })
 
-  it('refuses a page without the bundle, which would build an app that never starts', async () => {
-    await expect(transformed(built.replace(/<script type="module"[^>]*><\/script>/, ''))).rejects.toThrow(/bundle/)
+  it.each([
+    ['bundle', /<script type="module"[^>]*><\/script>/],
+    ['config.js', /<script src="config\.js"[^>]*><\/script>/],
+  ])('refuses a page without %s, which would build an app that never starts', async (name, script) => {
+    await expect(transformed(built.replace(script, ''))).rejects.toThrow(name)
   })
 })
 
 describe('the inline script at the top of the head', () => {
-  /**
-   * Runs the head's inline script at `hash` in a window `width` wide: whether it marked the page as
-   * opened by a link, the fonts it had looked up by the end of its run, and those after the tasks it left.
-   */
-  async function runHead(hash: string, width = 390, fonts: object | null | 'recorded' = 'recorded') {
-    const html = await transformed(built)
-    const code = /<script>(.*?)<\/script>/.exec(html)![1]!
-    const classes = new Set<string>()
-    const asked: string[] = []
-    const later: (() => void)[] = []
-    const document = {
-      documentElement: { classList: { add: (name: string) => classes.add(name) } },
-      fonts: fonts === 'recorded' ? { check: (font: string) => asked.push(font) > 0 } : (fonts ?? undefined),
-    }
-    new Function('location', 'document', 'setTimeout', 'innerWidth', code)({ hash }, document, (task: () => void) => later.push(task), width)
-    const whileRead = [...asked]
-    for (const task of later) task()
-    return { linked: classes.has('t-linked'), whileRead, after: asked }
-  }
-  const linked = async (hash: string) => (await runHead(hash)).linked
+  afterEach(() => {
+    // what the head's script waits for: the end of the document, which in a test never comes by itself
+    document.dispatchEvent(new Event('DOMContentLoaded'))
+    document.head.innerHTML = ''
+    document.body.innerHTML = ''
+    document.documentElement.classList.remove('t-linked')
+    history.replaceState(null, '', '/')
+  })
 
-  it('comes before the style sheet, so that it never waits for one', async () => {
+  /** Runs the head's inline script at `hash`, in a page whose head names the bundle as the build does. */
+  async function runHead(hash: string) {
     const html = await transformed(built)
-    expect(html.indexOf('<script>')).toBeGreaterThan(html.indexOf('<meta charset'))
+    document.head.innerHTML = [...html.matchAll(/<meta name="tavvo-(app|early)"[^>]*>/g)].map(([meta]) => meta).join('')
+    history.replaceState(null, '', `/${hash}`)
+    new Function(/<script>(.*?)<\/script>/.exec(html)![1]!)()
+    return {
+      linked: document.documentElement.classList.contains('t-linked'),
+      bundle: [...document.querySelectorAll<HTMLScriptElement>('script[type="module"]')].map((s) => s.getAttribute('src')),
+    }
+  }
+
+  it('comes before the style sheet, so that it never waits for one, and after the name of the bundle', async () => {
+    const html = await transformed(built)
+    expect(html.indexOf('<script>')).toBeGreaterThan(html.indexOf('<meta name="tavvo-app"'))
     expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('<link rel="stylesheet"'))
   })
 
@@ -93,22 +92,39 @@ describe('the inline script at the top of the head', () => {
     ['#/pages/cart', true],
     // a link that is not valid URI text is still a link to another page
     ['#/pages_public/goods_detail?out_no=%E0%A4%A', true],
-  ])('at "%s" hides the home page\'s first screen: %s', async (hash, hides) => {
-    expect(await linked(hash)).toBe(hides)
+  ])('at "%s" hides the home page\'s first screen and asks for the bundle at once: %s', async (hash, linked) => {
+    expect(await runHead(hash)).toEqual({ linked, bundle: linked ? ['./assets/index-abc.js'] : [] })
   })
 
-  it("looks up the first screen's faces in a task of its own, at the window's width", async () => {
-    const { whileRead, after } = await runHead('#/pages/index', 390)
-    expect(whileRead).toEqual([])
-    expect(after).toEqual([`400 13.52px ${FACE_FAMILY}`, `700 16.64px ${FACE_FAMILY}`, `400 11.44px ${FACE_FAMILY}`, `400 10px ${FACE_FAMILY}`])
-    // the app frame stops growing at 500px: so do the faces
-    expect((await runHead('#/pages/index', 1024)).after[0]).toBe(`400 17.333333333333332px ${FACE_FAMILY}`)
+  const goods = [{ title: '橙子', pic_url_show: 'http://mall.test/media/goods/1-0123456789.png', sell_price: '9.90' }]
+  const banners = [{ title: '年货节', pic_url_show: 'http://mall.test/media/banner/1-0123456789.jpg' }]
+  /** The addresses the first screen's pictures have, once the body holding them has been read. */
+  const addresses = async () => {
+    document.body.innerHTML = snapshotMarkup(goods, banners)
+    await new Promise((settle) => setTimeout(settle, 0))
+    return [...document.querySelectorAll('img')].map((img) => [img.getAttribute('src'), img.getAttribute('srcset')?.split(', ')[0]])
+  }
+
+  it('gives the home page\'s first screen its pictures as the body is read, each named in its widths', async () => {
+    await runHead('#/pages/index')
+    expect(await addresses()).toEqual([
+      [banners[0]!.pic_url_show, `${banners[0]!.pic_url_show}?w=160 160w`],
+      [goods[0]!.pic_url_show, `${goods[0]!.pic_url_show}?w=160 160w`],
+    ])
   })
 
-  it('leaves the faces to the first layout where the browser cannot look them up', async () => {
-    const refusing = { check: () => { throw new SyntaxError('not a font') } }
-    // either way the tasks it left run to their end
-    await expect(runHead('#/pages/index', 390, refusing)).resolves.toMatchObject({ linked: false, after: [] })
-    await expect(runHead('#/pages_public/login', 390, null)).resolves.toMatchObject({ linked: true, after: [] })
+  it('asks config.js and the early start, in this order, once the body has been read', async () => {
+    await runHead('#/pages/index')
+    expect(document.querySelectorAll('body script')).toHaveLength(0)
+    document.dispatchEvent(new Event('DOMContentLoaded'))
+    const early = [...document.querySelectorAll<HTMLScriptElement>('body script')]
+    expect(early.map((s) => s.getAttribute('src'))).toEqual([expect.stringMatching(/^config\.js$/), expect.stringMatching(/first-feed-[0-9a-f]{8}\.js$/)])
+    // run in that order, whichever comes first
+    expect(early.every((s) => !s.async)).toBe(true)
+  })
+
+  it('asks none of the home page\'s pictures on a page opened by a link', async () => {
+    await runHead('#/pages_public/goods_detail?out_no=G1')
+    expect(await addresses()).toEqual([[null, undefined], [null, undefined]])
   })
 })

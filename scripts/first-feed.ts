@@ -3,25 +3,26 @@ import { build } from 'rolldown'
 import { createHash } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
-import { homeFeedRequest } from '../app/src/shop/goods.ts'
+import { homeBannerRequest, homeFeedRequest } from '../app/src/shop/goods.ts'
+import { APP_META, EARLY_META } from '../app/src/frame/load-app.ts'
 
 const appSrc = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../app/src')
 const shared = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../shared')
 
 /**
- * Builds the early start of the home feed (`app/src/first-feed.ts`) as one small classic script and
- * puts it in index.html right after config.js, where it runs before the app's bundle has arrived.
- * Beside it goes the feed's first request as a logged-out shopper sends it, so that a server writing
- * the first screen into index.html asks exactly what the app would.
+ * Builds the early start of the home page (`app/src/first-feed.ts`) as one small classic script and
+ * puts it in index.html right after config.js, where it runs before the app's bundle is asked.
+ * Beside them go the first screen's requests (the feed's first page and the banner list) as a
+ * logged-out shopper sends them, so that a server writing the first screen into index.html asks
+ * exactly what the app would.
  *
- * The three scripts wait for the document, in this order: config.js, the early start, the app's
- * bundle. A script that stops the parser also kept the browser from painting the first screen the
- * server wrote above it until that script had come and run: on a slow phone the pictures stood
- * ready for a tenth of a second behind config.js and the early start.
- *
- * One more script runs inline at the top of the head (`app/src/head.ts`): opened by a link to
- * another page, it hides the home page's first screen before the body is drawn, and it has the
- * browser look up the first screen's faces ahead of the first layout. A server that sends
+ * index.html loads none of its scripts itself (a script the browser finds in the page is asked ahead
+ * of the first screen's pictures): it names them in meta elements at the top of the head, and the
+ * head's inline script (`app/src/head.ts`) asks config.js and the early start once the body is
+ * read, the early start the app's bundle once the first screen's pictures are in
+ * (`app/src/frame/load-app.ts`). Opened by a link to another page, the head's script hides the home
+ * page's first screen before the body is drawn and asks the app's bundle at once; on the home page
+ * it gives the first screen's pictures their addresses as they are read. A server that sends
  * index.html names its hash in its content security policy.
  */
 export function firstFeed(entry = `${appSrc}/first-feed.ts`, headEntry = `${appSrc}/head.ts`): Plugin {
@@ -48,17 +49,21 @@ export function firstFeed(entry = `${appSrc}/first-feed.ts`, headEntry = `${appS
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const request = `<meta name="tavvo-first-request" content="${homeFeedRequest('').replace(/&/g, '&amp;')}">`
-        const bundle = /\s*(<script type="module"[^>]*><\/script>)/.exec(html)
+        const meta = (name: string, request: string) => `<meta name="${name}" content="${request.replace(/&/g, '&amp;')}">`
+        const requests = `${meta('tavvo-first-request', homeFeedRequest(''))}\n    ${meta('tavvo-banner-request', homeBannerRequest(''))}`
+        const bundle = /\s*<script type="module"[^>]*\bsrc="([^"]+)"[^>]*><\/script>/.exec(html)
         if (!bundle) throw new Error("index.html has no script for the app's bundle")
         const charset = /<meta charset[^>]*>/i.exec(html)
         if (!charset) throw new Error('index.html has no <meta charset>')
+        const config = /\s*<script src="config\.js"[^>]*><\/script>/.exec(html)
+        if (!config) throw new Error('index.html has no script for config.js')
+        const named = `<meta name="${APP_META}" content="${bundle[1]}">\n    <meta name="${EARLY_META}" content="config.js ./${fileName}">`
         // built code goes in through functions: a replacement text would read a "$&" or "$'" in it as a pattern
         return html
-          .replace(charset[0], () => `${charset[0]}\n    <script>${head}</script>`)
+          .replace(charset[0], () => `${charset[0]}\n    ${named}\n    <script>${head}</script>`)
           .replace(bundle[0], '')
-          .replace('</head>', () => `  ${request}\n  </head>`)
-          .replace(/<script src="config\.js"[^>]*><\/script>/, () => `<script src="config.js" defer></script>\n    <script src="./${fileName}" defer></script>\n    ${bundle[1]}`)
+          .replace(config[0], '')
+          .replace('</head>', () => `  ${requests}\n  </head>`)
       },
     },
   }

@@ -6,10 +6,17 @@
  * The markup uses the classes the app draws for the home page, so the app's own styles lay it out
  * exactly where the app will draw it; the app takes it down once it has drawn the same feed itself.
  * Where the app has a form control the snapshot has a plain box (it takes no input, and controls
- * cost the first layout), which a few rules in app.css place as the control would. Anything that
- * waits for the feed in the app (banners, notices) has its empty box here.
+ * cost the first layout), which a few rules in app.css place as the control would. The notices,
+ * which come after the first screen, have their empty box here; so has the banner, when its list
+ * was not in with the feed.
+ *
+ * The pictures are named in `data-` attributes: a page opened by a link to another page must not
+ * load the home page's pictures, and the browser would load an `<img src>` as soon as it reads it,
+ * shown or not. On the home page, the head's script gives them their addresses as the body is read
+ * (`showPictures`), as early as the browser would have found them itself.
  */
 import { tabIcons } from './tab-icons'
+import { PICTURE_BOXES, pictureSrcset } from './picture-sizes'
 
 /** The snapshot element that the app takes down. */
 export const SNAPSHOT_ID = 'tavvo-snapshot'
@@ -27,6 +34,12 @@ export interface Card {
   sell_price?: unknown
 }
 
+/** What the banner reads of each news record of its list. */
+export interface Banner {
+  title?: unknown
+  pic_url_show?: unknown
+}
+
 const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 const text = (value: unknown) => escapeHtml(value === null || value === undefined ? '' : String(value))
 
@@ -42,12 +55,25 @@ const searchIcon =
 const cartIcon =
   '<svg class="t-icon" style="color: var(--t-on-color);" viewBox="0 0 24 24" width="16px" height="16px" data-icon="shopping-cart-fill" aria-hidden="true"><path d="M2 3h3l2.6 11.2c.1.5.6.8 1.1.8h9.6c.5 0 .9-.3 1-.8L21.5 7H6.5L6 5H2zM9 17.5a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm8.5 0a2 2 0 1 0 0 4 2 2 0 0 0 0-4z" fill="currentColor" fill-rule="evenodd"></path></svg>'
 
+/**
+ * A picture of the first screen, its addresses held back in `data-` attributes until
+ * `showPictures`; `high` for those the shopper waits for, which come before anything else.
+ */
+function picture(className: string, url: unknown, alt: unknown, sizes: string, [width, height]: [number, number], high: boolean): string {
+  const srcset = pictureSrcset(url)
+  return (
+    `<img class="${className}" data-src="${text(url)}"${srcset ? ` data-srcset="${text(srcset)}" sizes="${sizes}"` : ''} alt="${text(alt)}" ` +
+    `width="${width}" height="${height}" loading="eager"${high ? ' fetchpriority="high"' : ''}>`
+  )
+}
+
+/** The pictures the first screen waits for: the first banner and the first four cards. */
+export const FIRST_PICTURES = 'img[fetchpriority="high"]'
+
 function card(goods: Card, index: number): string {
-  // the four pictures on the first screen are the ones the shopper waits for
-  const priority = index < 4 ? ' fetchpriority="high"' : ''
   return (
     `<li class="t-goods-grid__card t-press t-goods-grid__card--${index % 2 === 0 ? 'even' : 'odd'}">` +
-    `<div class="t-goods-grid__pic"><img class="t-goods-grid__img" src="${text(goods.pic_url_show)}" alt="${text(goods.title)}" loading="eager"${priority}></div>` +
+    `<div class="t-goods-grid__pic">${picture('t-goods-grid__img', goods.pic_url_show, goods.title, PICTURE_BOXES.card, CARD_SIZE, index < 4)}</div>` +
     `<p class="t-goods-grid__title"><span class="t-open t-goods-grid__open">${text(goods.title)}</span></p>` +
     `<div class="t-goods-grid__foot"><span class="t-goods-grid__price"><small>￥</small>${money(goods.sell_price)}</span>` +
     `<span class="t-goods-grid__cart">${cartIcon}</span></div></li>`
@@ -73,8 +99,56 @@ function tabBar(): string {
   return `<nav class="t-tabbar" style="background: var(--t-surface);">${items.join('')}</nav>`
 }
 
-/** The snapshot of the home page holding `goods`, the feed's first page. */
-export function snapshotMarkup(goods: Card[]): string {
+/** The size a card's picture and the banner are laid out at, as the 750-wide design draws them. */
+export const CARD_SIZE: [number, number] = [345, 345]
+export const BANNER_SIZE: [number, number] = [710, 237]
+
+/** The banner's box: its first picture when the list is in, else an empty box of its size until it is. */
+function banner(banners: Banner[] | null): string {
+  const first = banners?.find((b) => typeof b?.pic_url_show === 'string' && b.pic_url_show)
+  // the banner's height follows the app frame's width as the banner module fixes it when it is built
+  const box = 'height: calc((min(100vw, 500px) - 20px) / 2.99); border-radius: 10px;'
+  const inside = first ? picture('t-banner__img', first.pic_url_show, first.title, PICTURE_BOXES.banner, BANNER_SIZE, true) : ''
+  return `<div class="t-banner" style="padding: 0px;"><div class="t-banner__swipe${first ? '' : ' t-banner__swipe--pending'}" style="${box}">${inside}</div></div>`
+}
+
+/**
+ * Gives the first screen's pictures under `root` the addresses held in their `data-` attributes,
+ * and the banner's preload in the head its own. Run for the home page only.
+ */
+export function showPictures(root: ParentNode) {
+  for (const img of root.querySelectorAll<HTMLImageElement>(`#${SNAPSHOT_ID} img[data-src]`)) {
+    // the candidates before the fallback, so the browser asks only the one it picks
+    if (img.dataset.srcset) img.srcset = img.dataset.srcset
+    img.src = img.dataset.src!
+    delete img.dataset.src
+    delete img.dataset.srcset
+  }
+  for (const link of root.querySelectorAll<HTMLLinkElement>(`link[${PRELOAD_MARK}][data-href]`)) {
+    if (link.dataset.imagesrcset) link.imageSrcset = link.dataset.imagesrcset
+    link.href = link.dataset.href!
+    // a preload is written without its kind, which would have the browser warn of one without an address
+    link.rel = 'preload'
+    delete link.dataset.href
+  }
+}
+
+/** Marks the preload of the banner's first picture that the server writes into the head. */
+const PRELOAD_MARK = 'data-tavvo-first'
+
+/** The preload of the banner's first picture, to stand in the head ahead of the style sheet; empty without one. */
+export function bannerPreload(banners: Banner[] | null): string {
+  const first = banners?.find((b) => typeof b?.pic_url_show === 'string' && b.pic_url_show)
+  if (!first) return ''
+  const srcset = pictureSrcset(first.pic_url_show)
+  return (
+    `<link ${PRELOAD_MARK} as="image" fetchpriority="high" data-href="${text(first.pic_url_show)}"` +
+    `${srcset ? ` data-imagesrcset="${text(srcset)}" imagesizes="${PICTURE_BOXES.banner}"` : ''}>`
+  )
+}
+
+/** The snapshot of the home page holding `goods`, the feed's first page, under the first of `banners`. */
+export function snapshotMarkup(goods: Card[], banners: Banner[] | null = null): string {
   return (
     `<div id="${SNAPSHOT_ID}" aria-hidden="true"><section class="t-page t-page--tab" data-route="pages/index"><div class="t-index">` +
     '<div class="t-navbar"><div class="t-navbar__placeholder" style="height: 76px;"></div>' +
@@ -83,8 +157,7 @@ export function snapshotMarkup(goods: Card[]): string {
     `<div class="t-navbar__row" style="height: 32px;"><div class="t-search"><div class="t-search__box">${searchIcon}` +
     '<span class="t-search__field">请搜索</span></div><span class="t-search__button">搜索</span></div></div></div></div>' +
     '<div class="t-index__gap"></div>' +
-    // the banner's height follows the app frame's width as the banner module fixes it when it is built
-    '<div class="t-index__banner"><div class="t-banner" style="padding: 0px;"><div class="t-banner__swipe t-banner__swipe--pending" style="height: calc((min(100vw, 500px) - 20px) / 2.99); border-radius: 10px;"></div></div></div>' +
+    `<div class="t-index__banner">${banner(banners)}</div>` +
     '<div class="t-index__notice"><div class="t-index__label"><b>商城</b><b class="t-index__label-red">头条</b><span>公告</span></div></div>' +
     '<div class="t-index__feed"><div class="t-paging-list" style="height: 100%;"><div class="t-paging-list__track">' +
     `<ul class="t-goods-grid">${goods.slice(0, SNAPSHOT_CARDS).map(card).join('')}</ul><div class="t-paging-list__foot"></div></div></div></div>` +

@@ -1,16 +1,20 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { homeFeedRequest } from './shop/goods'
+import { homeBannerRequest, homeFeedRequest } from './shop/goods'
 import { STORAGE_KEY } from './frame/stored-session'
 
 const base = 'http://mall.test'
-const written = (request: string, title = 'written by the server') =>
-  JSON.stringify({ request, reply: { code: 200, message: 'ok', data: { data: [{ title, pic_url_show: '' }] } } })
+const list = (title: string, pic = '') => ({ code: 200, message: 'ok', data: { data: [{ title, pic_url_show: pic }] } })
+/** The server's data block: each request with the reply written for it. */
+const written = (request: string, title = 'written by the server', extra: object[] = []) => JSON.stringify([{ request, reply: list(title) }, ...extra])
 
 let fetched: string[]
 beforeEach(() => {
   vi.resetModules()
   window.TAVVO_CONFIG = { baseUrl: base }
+  document.head.innerHTML = '<meta name="tavvo-app" content="./assets/index-abc.js">'
   fetched = []
+  // pictures load at once unless a test holds them
+  vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true)
   vi.stubGlobal('fetch', async (url: string) => {
     fetched.push(url)
     return new Response(JSON.stringify({ code: 200, message: 'ok', data: { data: [] } }))
@@ -18,6 +22,9 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+  document.head.innerHTML = ''
   document.body.innerHTML = ''
   Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: undefined })
   delete window.TAVVO_CONFIG
@@ -33,37 +40,127 @@ async function startEarly(block?: string) {
   return window.tavvoFirstFeed
 }
 
-describe('the early start of the home feed', () => {
-  it('takes the reply the server wrote for this request and asks nothing', async () => {
-    const first = await startEarly(written(homeFeedRequest('')))
-    expect(first?.request).toBe(homeFeedRequest(''))
-    expect(JSON.parse((await first!.reply).text).data.data[0].title).toBe('written by the server')
+/** The reply the early start holds for `request`. */
+const replyTo = async (request: string) => {
+  const found = window.tavvoFirstFeed?.replies.find(([asked]) => asked === request)
+  return found ? JSON.parse((await found[1]).text) : undefined
+}
+/** Whether the early start has asked for the app's bundle. */
+const appAsked = () => !!document.querySelector('script[type="module"][src="./assets/index-abc.js"]')
+
+describe('the early start of the home page', () => {
+  it('takes the replies the server wrote for these requests and asks nothing', async () => {
+    await startEarly(written(homeFeedRequest(''), 'the feed', [{ request: homeBannerRequest(''), reply: list('the banner') }]))
+    expect((await replyTo(homeFeedRequest(''))).data.data[0].title).toBe('the feed')
+    expect((await replyTo(homeBannerRequest(''))).data.data[0].title).toBe('the banner')
     expect(fetched).toEqual([])
+  })
+
+  it('asks for the banners itself when the server wrote only the feed', async () => {
+    await startEarly(written(homeFeedRequest('')))
+    expect(fetched).toEqual([base + homeBannerRequest('')])
   })
 
   it.each([
     ['no data block (a static mall)', undefined],
-    ['a block that is not JSON', '{"request":'],
+    ['a block that is not JSON', '[{"request":'],
     ['a block for another request', written(homeFeedRequest('someone-else'))],
-    ['a block without a reply', JSON.stringify({ request: homeFeedRequest('') })],
-  ])('asks the backend itself with %s', async (_, block) => {
-    const first = await startEarly(block)
-    expect(fetched).toEqual([base + homeFeedRequest('')])
-    expect((await first!.reply).status).toBe(200)
+    ['a block without a reply', JSON.stringify([{ request: homeFeedRequest('') }])],
+  ])('asks the backend itself, the feed and the banners together, with %s', async (_, block) => {
+    await startEarly(block)
+    expect(fetched).toEqual([base + homeFeedRequest(''), base + homeBannerRequest('')])
+    expect((await replyTo(homeFeedRequest(''))).code).toBe(200)
   })
 
-  it('asks with the stored session, so a member gets the feed the app would ask for', async () => {
+  it('asks with the stored session, so a member gets the first screen the app would ask for', async () => {
     localStorage.setItem(STORAGE_KEY, JSON.stringify({ token: 'member-token', userdata: '', userInfo: {} }))
-    const first = await startEarly(written(homeFeedRequest('')))
-    expect(first?.request).toBe(homeFeedRequest('member-token'))
-    expect(fetched).toEqual([base + homeFeedRequest('member-token')])
+    await startEarly(written(homeFeedRequest('')))
+    localStorage.removeItem(STORAGE_KEY)
+    expect(fetched).toEqual([base + homeFeedRequest('member-token'), base + homeBannerRequest('member-token')])
   })
 
-  it('starts nothing when a link opens another page, and hides the home page\'s snapshot', async () => {
-    history.replaceState(null, '', '/#/pages_public/goods_detail?out_no=G1')
+  it('starts nothing of the home page when a link opens another, hides its snapshot and asks for the app at once', async () => {
+    history.replaceState(null, '', '/#/pages_public/login')
     expect(await startEarly()).toBeNull()
     expect(fetched).toEqual([])
     expect(document.documentElement.classList.contains('t-linked')).toBe(true)
+    expect(appAsked()).toBe(true)
+  })
+
+  it('asks a linked good at once, and its picture in the detail page\'s widths as soon as the reply names it', async () => {
+    const picture = 'http://mall.test/media/goods/1-0123456789.png'
+    const warmed: { src: string; srcset: string; fetchPriority: string }[] = []
+    vi.stubGlobal('Image', class {
+      src = ''
+      srcset = ''
+      sizes = ''
+      fetchPriority = ''
+      constructor() {
+        warmed.push(this)
+      }
+    })
+    vi.stubGlobal('fetch', async (url: string) => {
+      fetched.push(url)
+      return new Response(JSON.stringify({ code: 200, message: 'ok', data: { title: '橙子', pic_url_show: picture } }))
+    })
+    history.replaceState(null, '', '/#/pages_public/goods_detail?out_no=G1')
+    await startEarly()
+    expect(fetched).toEqual([`${base}/goods/get?user_token=&out_trade_no=G1`])
+    expect((await replyTo('/goods/get?user_token=&out_trade_no=G1')).data.title).toBe('橙子')
+    await vi.waitFor(() => expect(warmed).toHaveLength(1))
+    expect(warmed[0]).toMatchObject({ src: picture, fetchPriority: 'high', srcset: expect.stringContaining(`${picture}?w=720 720w`) })
+    expect(appAsked()).toBe(true)
+  })
+})
+
+describe('the app\'s bundle on the home page', () => {
+  const banner = { title: '年货节', pic_url_show: 'http://mall.test/media/banner/1.jpg' }
+  const goods = [1, 2, 3, 4, 5].map((n) => ({ title: `第${n}件`, pic_url_show: `http://mall.test/media/goods/${n}.png` }))
+  const reply = (rows: object[]) => new Response(JSON.stringify({ code: 200, message: 'ok', data: { data: rows } }))
+  /** Pictures that stay loading until a test says they are in. */
+  function loadingPictures() {
+    let loading = true
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockImplementation(() => !loading)
+    return () => {
+      loading = false
+      for (const img of document.querySelectorAll('img')) img.dispatchEvent(new Event('load'))
+    }
+  }
+  const settled = () => new Promise((settle) => setTimeout(settle, 0))
+
+  it('is asked only once the first banner and the first four cards have loaded', async () => {
+    vi.stubGlobal('fetch', async (url: string) => reply(url.includes('/news/') ? [banner] : goods))
+    const loaded = loadingPictures()
+    await startEarly()
+    await settled()
+    // the snapshot drawn from the replies, asking the pictures the shopper waits for first
+    const first = [...document.querySelectorAll('#tavvo-snapshot img[fetchpriority="high"]')].map((img) => img.getAttribute('src'))
+    expect(first).toEqual([banner.pic_url_show, ...goods.slice(0, 4).map((g) => g.pic_url_show)])
+    expect(appAsked()).toBe(false)
+    loaded()
+    // once they have painted: well before the wait for pictures that never come runs out
+    await vi.waitFor(() => expect(appAsked()).toBe(true), { timeout: 1000 })
+  })
+
+  it.each([
+    ['the feed fails', async () => { throw new TypeError('Failed to fetch') }],
+    ['the feed is refused', async () => new Response('down', { status: 502 })],
+  ])('is asked at once when %s, so the app shows why', async (_, answer) => {
+    vi.stubGlobal('fetch', answer)
+    loadingPictures()
+    await startEarly()
+    await vi.waitFor(() => expect(appAsked()).toBe(true), { timeout: 1000 })
+  })
+
+  it('is asked after a while when the pictures never come', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    vi.stubGlobal('fetch', async (url: string) => reply(url.includes('/news/') ? [banner] : goods))
+    loadingPictures()
+    await startEarly()
+    await vi.advanceTimersByTimeAsync(2900)
+    expect(appAsked()).toBe(false)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(appAsked()).toBe(true)
   })
 })
 
@@ -83,30 +180,16 @@ describe('a start with no first screen written by the server: static files, or t
   ])('draws the first screen from the reply when %s', async (_, fromWorker, body, cards) => {
     Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: fromWorker ? { controller: {} } : undefined })
     vi.stubGlobal('fetch', async () => new Response(body))
-    const first = await startEarly()
-    await first!.reply
-    await first!.snapshot
+    await startEarly()
+    await vi.waitFor(() => expect(appAsked()).toBe(true))
     expect(drawn()).toEqual(cards)
-    expect(first!.snapshot).toBeDefined()
-  })
-
-  it('draws nothing when the reply comes after the app has stopped waiting and drawn its own pages', async () => {
-    Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: { controller: {} } })
-    let answer!: (res: Response) => void
-    vi.stubGlobal('fetch', () => new Promise<Response>((settle) => { answer = settle }))
-    const first = await startEarly()
-    first!.late!()
-    answer(new Response(feed(200, rows)))
-    await first!.snapshot
-    expect(drawn()).toEqual([])
   })
 
   it('leaves the server\'s own first screen alone', async () => {
     Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: { controller: {} } })
-    const first = await startEarly(written(homeFeedRequest('')))
-    await first!.reply
-    expect(first!.snapshot).toBeUndefined()
-    expect(fetched).toEqual([])
+    await startEarly(written(homeFeedRequest('')))
+    await vi.waitFor(() => expect(appAsked()).toBe(true))
+    expect(document.getElementById('tavvo-snapshot')).toBeNull()
   })
 })
 
@@ -140,9 +223,9 @@ describe('a start whose stored shell carries the first screen of the last start'
       shown = document.getElementById('tavvo-snapshot')
       return answer()
     })
-    const first = await startEarly()
-    await first!.snapshot
-    // what is kept goes to the cache after the reply's own work
+    await startEarly()
+    // the bundle is asked once the first screen is settled; what is kept goes to the cache after that
+    await vi.waitFor(() => expect(appAsked()).toBe(true))
     await new Promise((settle) => setTimeout(settle, 0))
     return { shown, now: () => document.querySelectorAll('#tavvo-snapshot') }
   }
@@ -202,7 +285,6 @@ describe('a start whose stored shell carries the first screen of the last start'
     const started = startFromShell(() => replied)
     await vi.waitFor(() => expect(window.tavvoFirstFeed).toBeTruthy())
     // the app took over: its own pages, the kept first screen gone
-    window.tavvoFirstFeed!.late!()
     document.getElementById('tavvo-snapshot')!.remove()
     document.body.insertAdjacentHTML('beforeend', '<div id="app"><section class="t-page"></section></div>')
     answer(new Response(reply([goods('三', '30.00')])))

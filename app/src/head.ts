@@ -1,15 +1,32 @@
 /*
- * Runs inline at the top of index.html's head, before the body is read.
+ * Runs inline at the top of index.html's head, before the body is read, and starts what the page
+ * runs: config.js and the early start once the body has been read, the app's bundle at once on a
+ * page opened by a link (`frame/load-app.ts`).
  *
  * Opened by a link to another page (a shared good, the log-in page), the home page's first screen
- * that the server or the worker's shell wrote into the body is never painted: the scripts at the end
- * of the body come too late for that, after the browser has shown what stood above them.
- *
- * The faces of the first screen are looked up in the task after this one, ahead of the first
- * layout: run here, they would lengthen the reading of the head by as much as they take off the frame.
+ * that the server or the worker's shell wrote into the body is never painted (a script at the end
+ * of the body comes too late for that, after the browser has shown what stood above it) and its
+ * pictures are never asked. On the home page the first screen's pictures get their addresses as the
+ * parser reads them, which is as early as the browser would have found them itself.
  */
 import { opensHome } from './frame/runtime/query'
-import { lookUpFaces } from './frame/first-faces'
+import { showPictures } from '@shared/snapshot-markup'
+import { loadApp, loadEarly } from './frame/load-app'
 
-if (!opensHome(location.hash)) document.documentElement.classList.add('t-linked')
-setTimeout(() => lookUpFaces(document.fonts, innerWidth))
+const home = opensHome(location.hash)
+const reading = home ? new MutationObserver(() => showPictures(document)) : null
+reading?.observe(document, { childList: true, subtree: true })
+if (!home) {
+  document.documentElement.classList.add('t-linked')
+  loadApp()
+}
+document.addEventListener(
+  'DOMContentLoaded',
+  () => {
+    // a document read in one go is done before the reading is reported: what it did not report yet goes now
+    reading?.disconnect()
+    if (home) showPictures(document)
+    loadEarly()
+  },
+  { once: true },
+)

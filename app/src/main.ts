@@ -10,17 +10,20 @@ import { findRoute } from './frame/pages'
 import RuntimeView from './frame/runtime/RuntimeView.vue'
 import Navbar from './components/navbar/Navbar.vue'
 import { adoptFirstFeed } from './frame/primed'
-import { dropSnapshot, firstScreenUp, snapshotDrawn, snapshotShown, SNAPSHOT_LAST_MS } from './frame/first-screen'
+import { dropSnapshot, firstScreenUp, pageSettled, SNAPSHOT_LAST_MS } from './frame/first-screen'
 import { installWebApp } from './frame/web-build/register'
 import { nextTask } from './frame/timeouts'
 
-// device services and the session exist before any page loads
-setPlatform(createWebPlatform())
-// the home feed's first page may be on its way already, asked by index.html
-const snapshotDue = adoptFirstFeed()
-
 /** Builds the app and opens its entry page. */
 async function start() {
+  // asked at once by a page opened by a link, the bundle may run before config.js and the early start,
+  // which the head asks once the document is read
+  if (document.readyState === 'loading') await new Promise((done) => document.addEventListener('DOMContentLoaded', done, { once: true }))
+  await window.tavvoEarly
+  // device services and the session exist before any page loads
+  setPlatform(createWebPlatform())
+  // the home page's first screen is on its way already, or in, asked by index.html
+  adoptFirstFeed()
   const pinia = createPinia()
 
   let history: ReturnType<typeof bindHistory> | null = null
@@ -54,13 +57,12 @@ async function start() {
     // the home page says itself when its first screen is up; any other entry page is up once opened
     if (route && route.path !== 'pages/index') {
       dropSnapshot()
-      firstScreenUp()
+      void pageSettled(document.getElementById('app') ?? document).then(firstScreenUp)
     } else {
       setTimeout(dropSnapshot, SNAPSHOT_LAST_MS)
     }
   })
 }
 
-// with the server's first screen on show, its pictures come first: the app builds its pages after;
-// a start without it (static files, the worker's stored shell) draws that first screen from the early feed reply
-void snapshotDrawn(snapshotDue).then(snapshotShown).then(start)
+// on the home page index.html asks for this bundle once the first screen's pictures are in: the app builds its pages after them
+void start()

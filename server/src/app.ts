@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
+import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import { completeSettings, type Settings } from './settings'
 import { installDatabase, openDatabase } from './plugins/database'
@@ -35,6 +36,11 @@ import consoleOperator from './routes/console/operator'
 import consoleLog from './routes/console/log'
 import consoleOrder from './routes/console/order'
 import consoleDashboard from './routes/console/dashboard'
+import consoleGoods from './routes/console/goods'
+import consoleClassify from './routes/console/classify'
+import consoleNews from './routes/console/news'
+import consoleFragment from './routes/console/fragment'
+import consoleFiles from './routes/console/files'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -75,6 +81,8 @@ export async function buildApp(partial: Partial<Settings> = {}): Promise<Fastify
   installObserve(app, settings)
   installEnvelope(app)
   installHeaders(app, settings)
+  // every reply worth it goes out compressed (the built app's files are compressed at build already)
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] })
   installHealth(app)
   installSession(app)
   // an app served from another address (dist/ on a CDN) may call the backend only from the origins named
@@ -89,7 +97,7 @@ export async function buildApp(partial: Partial<Settings> = {}): Promise<Fastify
 
   // the shopper's operations, then the console's (routes/console/): one entry per backend object
   const shop = [goods, news, classify, cart, order, rechargeLog, pay, member, memberLog, sms, address, config, fragment, feedback, files]
-  const consoleRoutes = [consoleOperator, consoleLog, consoleOrder, consoleDashboard]
+  const consoleRoutes = [consoleOperator, consoleLog, consoleOrder, consoleDashboard, consoleGoods, consoleClassify, consoleNews, consoleFragment, consoleFiles]
   for (const routes of [...shop, ...consoleRoutes]) {
     await app.register(routes)
   }

@@ -1,7 +1,7 @@
 /** The backend serves every operation of the app's contract and answers with the records the app reads. */
 import { it, expect, expectTypeOf, beforeAll, afterAll } from 'vitest'
 import type {
-  AddressRecord, CartLine, ConsoleOperations, FeedbackRecord, GoodsRecord, LedgerRecord, LogEntry, MemberRecord, OperatorRecord, OrderRecord, Operations,
+  AddressRecord, CartLine, CategoryNode, ConsoleGoods, ConsoleNews, ConsoleOperations, FragmentRecord, FeedbackRecord, GoodsRecord, LedgerRecord, LogEntry, MemberRecord, OperatorRecord, OrderRecord, Operations,
 } from '../../contract'
 import type { Views } from './lib/views'
 import { harness, type Harness } from './testing/harness'
@@ -71,6 +71,25 @@ const consoleOperations: { [K in keyof ConsoleOperations]: true } = {
   'POST /console/order/refund': true,
   'GET /console/order/export': true,
   'GET /console/dashboard/get': true,
+  'GET /console/goods/getList': true,
+  'GET /console/goods/get': true,
+  'POST /console/goods/add': true,
+  'POST /console/goods/edit': true,
+  'POST /console/goods/setOnSale': true,
+  'GET /console/classify/getTree': true,
+  'POST /console/classify/add': true,
+  'POST /console/classify/rename': true,
+  'POST /console/classify/move': true,
+  'POST /console/classify/delete': true,
+  'GET /console/news/getList': true,
+  'GET /console/news/get': true,
+  'POST /console/news/add': true,
+  'POST /console/news/edit': true,
+  'POST /console/news/move': true,
+  'POST /console/news/delete': true,
+  'GET /console/fragment/getList': true,
+  'POST /console/fragment/edit': true,
+  'POST /console/files/upload': true,
 }
 
 let h: Harness
@@ -94,4 +113,8 @@ it('builds the records the app reads (checked by the type check: a view that dro
   expectTypeOf<ReturnType<Views['feedback']>>().toExtend<FeedbackRecord>()
   expectTypeOf<ReturnType<Views['operator']>>().toExtend<OperatorRecord>()
   expectTypeOf<ReturnType<Views['logEntry']>>().toExtend<LogEntry>()
+  expectTypeOf<ReturnType<Views['consoleGoods']>>().toExtend<ConsoleGoods>()
+  expectTypeOf<ReturnType<Views['consoleNews']>>().toExtend<ConsoleNews>()
+  expectTypeOf<ReturnType<Views['category']>>().toExtend<Omit<CategoryNode, 'children'>>()
+  expectTypeOf<ReturnType<Views['fragment']>>().toExtend<FragmentRecord>()
 })

@@ -11,7 +11,8 @@ import { DEFAULT_OPERATOR_PASSWORD, type Settings } from './settings'
 import { hashPassword } from './plugins/session'
 import { hasOperators, insertOperator } from './repos/operators'
 import { avatarPicture, goodsPicture, BANNERS, bannerFile } from './lib/pictures'
-import { goodsArtFile } from './lib/goods-art'
+import { GOODS_ART_SIZE, goodsArtFile } from './lib/goods-art'
+import { contentName } from './lib/picture-variants'
 import { publicNo, randomKey } from './lib/ids'
 import { LEDGER_MONEY, LEDGER_POINTS, MALL_GROUP, POINTS_GROUP } from './lib/views'
 
@@ -106,13 +107,18 @@ const GIFTS: [string, string, string, number][] = [
 
 function content(title: string, pic: string, price: string): string {
   return (
-    `<p><img src="${pic}" alt="${title}" style="width:100%"></p>` +
+    // sized, so the description keeps its place while the picture comes; it is below the first screen
+    `<p><img src="${pic}" alt="${title}" width="${GOODS_ART_SIZE}" height="${GOODS_ART_SIZE}" loading="lazy" style="width:100%;height:auto"></p>` +
     `<h3>${title}</h3>` +
     `<p>精选好物，产地直发，品质看得见。下单后 48 小时内发货，支持七天无理由退换。</p>` +
     `<ul><li>商品名称：${title}</li><li>参考价格：${price}</li><li>配送方式：快递包邮</li></ul>` +
     `<p><strong>温馨提示：</strong>图片仅供参考，请以收到的实物为准。</p>`
   )
 }
+
+/** Pieces of each demo good in stock: enough that no demo journey runs a good out. */
+const DEMO_STOCK = 500
+const DEMO_POINTS_STOCK = 100
 
 const TEAM = ['陈一鸣', '王可欣', '李思远', '赵雨桐', '孙浩然', '周晓雯', '吴子涵', '郑嘉怡', '冯俊杰', '何梦琪', '许文博', '邓佳宁']
 
@@ -152,9 +158,11 @@ export async function seedDemoMall(db: DB, settings: Settings, now = Date.now())
 async function writeDemoMall(db: DB, settings: Settings, now: number): Promise<void> {
   // rows are gathered first and written a table at a time: one round trip each on a database server
   const media: Insertable<Tables['media']>[] = []
+  // each picture is stored under a name with its content's hash, so its address may be kept for a year
   const picture = (name: string, body: string | Buffer) => {
-    media.push({ name, mime: name.endsWith('.png') ? 'image/png' : name.endsWith('.jpg') ? 'image/jpeg' : 'image/svg+xml', body: Buffer.from(body) })
-    return `/media/${name}`
+    const stored = contentName(name, body)
+    media.push({ name: stored, mime: name.endsWith('.png') ? 'image/png' : name.endsWith('.jpg') ? 'image/jpeg' : 'image/svg+xml', body: Buffer.from(body) })
+    return `/media/${stored}`
   }
 
   const classify: Insertable<Tables['classify']>[] = [
@@ -178,7 +186,7 @@ async function writeDemoMall(db: DB, settings: Settings, now: number): Promise<v
     goods.push({
       out_trade_no: `G${String(100000 + n)}`, group_id: group, classify_id: cat, title, pic_url: pic, sell_price: price, reward,
       content: content(title, pic, shown), gift_title: gift?.[1] ?? null, gift_pic_url: gift ? giftPics.get(gift[1]) : null,
-      gift_num: gift?.[3] ?? 0, sort: n,
+      gift_num: gift?.[3] ?? 0, sort: n, stock: group === POINTS_GROUP ? DEMO_POINTS_STOCK : DEMO_STOCK,
     })
   }
   CATEGORIES.forEach((c, i) => {

@@ -1,6 +1,5 @@
 import { platform } from './platform'
 import { findRoute } from './pages'
-import { DETAIL_FACES, lookUpFaces } from './first-faces'
 
 /**
  * The element the reference server writes into index.html with the home page's first screen as
@@ -8,50 +7,11 @@ import { DETAIL_FACES, lookUpFaces } from './first-faces'
  * drawn the same goods itself.
  */
 import { SNAPSHOT_ID } from '@shared/snapshot-markup'
-import type { FirstFeed } from './primed'
 
 export { SNAPSHOT_ID }
 
-/** How long the app holds back its own start for the snapshot's pictures at most. */
+/** How long the app waits for its own pictures to be decoded before it takes the snapshot down, at most. */
 export const SNAPSHOT_WAIT_MS = 800
-
-/** How long a start without the server's first screen waits for the feed reply to draw its snapshot from. */
-export const SNAPSHOT_REPLY_MS = 300
-
-/**
- * Resolves once the snapshot that the early start draws from the feed reply is in, at most after
- * `SNAPSHOT_REPLY_MS`; at once when none is due. A slow network leaves the app to start on its own,
- * and the early start is told so: a snapshot drawn over pages the app has already taken over would
- * stay there, a second home page that nothing removes.
- */
-export function snapshotDrawn(first: Pick<FirstFeed, 'snapshot' | 'late'> | undefined): Promise<void> {
-  const due = first?.snapshot
-  if (!due) return Promise.resolve()
-  let drawn = false
-  const waited = new Promise<void>((settle) => setTimeout(settle, SNAPSHOT_REPLY_MS)).then(() => {
-    if (!drawn) first.late?.()
-  })
-  return Promise.race([due.then(() => { drawn = true }), waited])
-}
-
-/**
- * Resolves once the pictures of the server's snapshot have loaded and painted, at most after
- * `SNAPSHOT_WAIT_MS`; at once without a snapshot. The app builds its own pages only then: its start
- * would otherwise hold the main thread while the pictures the shopper is looking at come in.
- */
-export function snapshotShown(): Promise<void> {
-  const snapshot = document.getElementById(SNAPSHOT_ID)
-  if (!snapshot || document.documentElement.classList.contains('t-linked')) return Promise.resolve()
-  const pictures = [...snapshot.querySelectorAll<HTMLImageElement>('.t-goods-grid__img')].filter((img) => img.loading !== 'lazy' && !img.complete)
-  const loaded = Promise.all(
-    pictures.map((img) => new Promise((settle) => {
-      img.addEventListener('load', settle, { once: true })
-      img.addEventListener('error', settle, { once: true })
-    })),
-  )
-  const limit = new Promise((settle) => setTimeout(settle, SNAPSHOT_WAIT_MS))
-  return Promise.race([loaded, limit]).then(() => platform().afterPaint())
-}
 
 /**
  * Takes the server's snapshot down once the app's home page under it has drawn its feed. The
@@ -80,26 +40,77 @@ export function dropSnapshot() {
  */
 export const SNAPSHOT_LAST_MS = 3000
 
-/** The pages a shopper opens next from the first screen. */
-export const LIKELY_NEXT = ['pages_public/goods_detail', 'pages_public/login', 'pages/cart', 'pages_public/order_sure', 'pages_public/order_table']
+/** The page a shopper opens next from the first screen: a good's detail, from its card. */
+export const LIKELY_NEXT = ['pages_public/goods_detail']
+
+/** What the browser says of its connection, where it says anything. */
+interface Connection {
+  saveData?: boolean
+  effectiveType?: string
+}
+
+/** Does the browser report a slow connection, or a shopper saving data? Then nothing is loaded unasked. */
+export function sparesConnection(connection: Connection | undefined = (navigator as { connection?: Connection }).connection): boolean {
+  return !!connection && (connection.saveData === true || connection.effectiveType === 'slow-2g' || connection.effectiveType === '2g')
+}
+
+/**
+ * Resolves once a page opened by a link has shown what it opened with: every picture under `root`
+ * in, and no request finished for `quietMs`; at the latest after `limitMs`. Nothing is loaded unasked
+ * before then, as nothing is before the home page's first screen.
+ */
+export function pageSettled(root: ParentNode, quietMs = 1000, limitMs = 10_000): Promise<void> {
+  return new Promise((settle) => {
+    const started = performance.now()
+    let last = started
+    let watching: PerformanceObserver | undefined
+    try {
+      watching = new PerformanceObserver(() => (last = performance.now()))
+      watching.observe({ type: 'resource' })
+    } catch {
+      // a browser that does not report requests: the pictures alone say when the page is shown
+    }
+    const look = () => {
+      // a page closed meanwhile waits for nothing more
+      if (root instanceof Node && !root.isConnected) return watching?.disconnect()
+      const now = performance.now()
+      const shown = [...root.querySelectorAll('img')].every((img) => img.complete || img.loading === 'lazy')
+      if ((shown && now - last >= quietMs) || now - started >= limitMs) {
+        watching?.disconnect()
+        settle()
+      } else setTimeout(look, 250)
+    }
+    setTimeout(look, 250)
+  })
+}
 
 // once per device: a test that installs a fresh platform starts afresh
 const up = new WeakSet<object>()
 
 /**
- * Called once the first screen has painted. The chunks of the likely next pages then load in idle
- * time, one at a time, and the faces of the detail page a card opens are looked up, so that the
- * first tap on a card costs no more than the later ones.
+ * Called once the first screen's pictures are in (the first page's, opened by a link). What the first tap is likely to need then loads
+ * unasked, one piece at a time, each in idle time after the last, so that no burst of requests
+ * stands in the way of what the page still asks for: the toast's style (added at the first touch it
+ * restyled the whole page in the middle of that tap), the chunks of the likely next page, and the
+ * rich text of its description with its sanitizer. On a slow or data-saving connection nothing is loaded before it is
+ * needed.
  */
 export function firstScreenUp() {
   const device = platform()
   if (up.has(device)) return
   up.add(device)
-  // the toast's style, added at the first touch, restyles the whole page in the middle of that tap
-  if (device.prepare) device.whenIdle(() => device.prepare?.())
-  for (const path of LIKELY_NEXT) device.whenIdle(() => void findRoute(path)?.load().catch(() => undefined))
-  device.whenIdle(() => lookUpFaces(document.fonts, innerWidth, DETAIL_FACES))
-  device.whenIdle(() => void import('@app/components/rich-text/sanitize').then((sanitizer) => sanitizer.warmUp(), () => undefined))
-  // the turning ring of a button whose request is out is first needed at a tap
-  device.whenIdle(() => void import('@app/styles/busy.css').catch(() => undefined))
+  if (sparesConnection()) return
+  const next: (() => unknown)[] = [
+    () => device.prepare?.(),
+    ...LIKELY_NEXT.map((path) => () => findRoute(path)?.load()),
+    () => import('@app/components/rich-text/RichText.vue'),
+    () => import('@app/components/rich-text/sanitize').then((sanitizer) => sanitizer.warmUp()),
+    // the turning ring of a button whose request is out is first needed at a tap
+    () => import('@app/styles/busy.css'),
+  ]
+  const run = () => {
+    const job = next.shift()
+    if (job) device.whenIdle(() => void Promise.resolve().then(job).catch(() => undefined).finally(run))
+  }
+  run()
 }

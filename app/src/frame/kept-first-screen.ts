@@ -23,10 +23,15 @@ export function feedMark(request: string): string {
   return (h >>> 0).toString(36)
 }
 
-/** The shell with `markup` as the first thing in its body, where the early start would draw it. */
+/**
+ * The shell with `markup` as the first thing in its body, where the early start would draw it. Its
+ * pictures go with their addresses, for the browser to ask while it reads the shell: they are the
+ * pictures the last start showed, which the worker holds, so a start that a link opens elsewhere
+ * takes them from the worker's cache, not from the network.
+ */
 export function withFirstScreen(shell: string, markup: string): string {
   const body = /<body[^>]*>/i.exec(shell)
   if (!body || !markup) return shell
   const at = body.index + body[0].length
-  return shell.slice(0, at) + markup + shell.slice(at)
+  return shell.slice(0, at) + markup.replace(/ data-(src|srcset)="/g, ' $1="') + shell.slice(at)
 }

@@ -33,7 +33,7 @@ const titleOf = async (reply: Promise<{ data: { data: { title: string }[] } }>) 
 
 describe('the feed page started by index.html', () => {
   it('is taken by the first identical request instead of asking, and only by that one', async () => {
-    window.tavvoFirstFeed = { request: FEED, reply: Promise.resolve(envelope('asked early')) }
+    window.tavvoFirstFeed = { replies: [[FEED, Promise.resolve(envelope('asked early'))]] }
     adoptFirstFeed()
     expect(window.tavvoFirstFeed).toBeNull()
 
@@ -45,7 +45,7 @@ describe('the feed page started by index.html', () => {
   })
 
   it('is handed over in a task after the one that asked for it, even when it is in already', async () => {
-    window.tavvoFirstFeed = { request: FEED, reply: Promise.resolve(envelope('asked early')) }
+    window.tavvoFirstFeed = { replies: [[FEED, Promise.resolve(envelope('asked early'))]] }
     adoptFirstFeed()
     const taken = vi.fn()
     void _get('/goods/getList', feedParams).then(taken)
@@ -56,8 +56,17 @@ describe('the feed page started by index.html', () => {
     expect(sent).toHaveLength(0)
   })
 
+  it('hands each of the first screen\'s replies to its own request', async () => {
+    const BANNERS = '/news/getList?user_token=&classify_id=15819&page=1&limit=10'
+    window.tavvoFirstFeed = { replies: [[FEED, Promise.resolve(envelope('the feed'))], [BANNERS, Promise.resolve(envelope('the banners'))]] }
+    adoptFirstFeed()
+    expect(await titleOf(_get('/news/getList', { user_token: '', classify_id: 15819, page: 1, limit: 10 }))).toBe('the banners')
+    expect(await titleOf(_get('/goods/getList', feedParams))).toBe('the feed')
+    expect(sent).toHaveLength(0)
+  })
+
   it('is not taken by a request that differs from it (another session, another page)', async () => {
-    window.tavvoFirstFeed = { request: FEED, reply: Promise.resolve(envelope('asked early')) }
+    window.tavvoFirstFeed = { replies: [[FEED, Promise.resolve(envelope('asked early'))]] }
     adoptFirstFeed()
     expect(await titleOf(_get('/goods/getList', { ...feedParams, user_token: 'member' }))).toBe('asked by the app')
     expect(await titleOf(_get('/goods/getList', { ...feedParams, page: 2 }))).toBe('asked by the app')
@@ -75,14 +84,14 @@ describe('the feed page started by index.html', () => {
   })
 
   it('is asked again when it got no reply, and the shopper sees the feed', async () => {
-    window.tavvoFirstFeed = { request: FEED, reply: Promise.reject(new TypeError('Failed to fetch')) }
+    window.tavvoFirstFeed = { replies: [[FEED, Promise.reject(new TypeError('Failed to fetch'))]] }
     adoptFirstFeed()
     expect(await titleOf(_get('/goods/getList', feedParams))).toBe('asked by the app')
     expect(sent).toHaveLength(1)
   })
 
   it('passes on a reply the backend refused, as a reply of the app\'s own asking would', async () => {
-    window.tavvoFirstFeed = { request: FEED, reply: Promise.resolve({ status: 500, text: 'down' }) }
+    window.tavvoFirstFeed = { replies: [[FEED, Promise.resolve({ status: 500, text: 'down' })]] }
     adoptFirstFeed()
     const reply = await _get('/goods/getList', feedParams)
     expect(reply.code).not.toBe(200)
@@ -91,7 +100,7 @@ describe('the feed page started by index.html', () => {
 
   it('is dropped when nobody took it for too long, so no stale feed shows later', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    window.tavvoFirstFeed = { request: FEED, reply: Promise.resolve(envelope('asked early')) }
+    window.tavvoFirstFeed = { replies: [[FEED, Promise.resolve(envelope('asked early'))]] }
     adoptFirstFeed()
     vi.setSystemTime(Date.now() + PRIMED_MS + 1)
     expect(await titleOf(_get('/goods/getList', feedParams))).toBe('asked by the app')

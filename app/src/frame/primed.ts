@@ -2,8 +2,8 @@ import type { WireReply } from './request'
 import { nextTask } from './timeouts'
 
 /**
- * Replies asked for before the page that needs them has run: the home feed's first page, started
- * from index.html or written into it by the server, and a good's detail, asked at the tap on its
+ * Replies asked for before the page that needs them has run: the home feed's first page and the
+ * banner list, started from index.html or written into it by the server, and a good's detail, asked at the tap on its
  * card while the detail page's code is still loading. The request client hands each one to the first
  * GET of exactly that address (path and query after `baseUrl`) instead of asking again.
  *
@@ -43,14 +43,12 @@ export function takePrimed(request: string): Promise<WireReply> | undefined {
   })
 }
 
-/** What the page of index.html started for the home feed, handed over to the app at boot. */
+/** What index.html started for the home page's first screen, handed over to the app at boot. */
 export interface FirstFeed {
-  request: string
-  reply: Promise<WireReply>
-  /** on a start from the worker's stored shell: settles once the reply is in and the snapshot drawn from it, if one could be */
-  snapshot?: Promise<void>
-  /** the app has stopped waiting for that snapshot and draws its own pages: a reply after this draws nothing */
-  late?: () => void
+  /** each request (after `baseUrl`) with its reply: the feed's first page and the banner list, or a linked page's first */
+  replies: [request: string, reply: Promise<WireReply>][]
+  /** set when the app takes over: a request the early start asks after that is handed over through it */
+  taken?: (request: string, reply: Promise<WireReply>) => void
 }
 
 declare global {
@@ -60,13 +58,11 @@ declare global {
   }
 }
 
-/**
- * Takes over the feed request that index.html started, and closes the door on a late one. Answers
- * with what the app needs of the snapshot the early start draws, if it draws one.
- */
-export function adoptFirstFeed(): Pick<FirstFeed, 'snapshot' | 'late'> | undefined {
+/** Takes over the requests that index.html started, and closes the door on a late one. */
+export function adoptFirstFeed(): void {
   const first = window.tavvoFirstFeed
   window.tavvoFirstFeed = null
-  if (first) prime(first.request, first.reply)
-  return first ?? undefined
+  if (!first) return
+  for (const [request, reply] of first.replies) prime(request, reply)
+  first.taken = prime
 }

@@ -1,4 +1,4 @@
-import { describe, it, expect } from 'vitest'
+import { beforeAll, describe, it, expect } from 'vitest'
 import { ok, fail, pageOf, type HeldCall } from '@app/testing/backend'
 import type { AppUnderTest } from '@app/testing/mount'
 import { sendAddressBack } from '@app/shop/address'
@@ -11,6 +11,12 @@ const pages = [
   ['goods_detail', '/pages_public/order_sure?out_no=O1'],
   ['goods_inter', '/pages_public/order_inter_sure?out_no=O1'],
 ] as const
+
+// the sheet's and the description's code, which the page loads after it opens, loaded once here: a
+// test then sees them drawn as soon as the page has settled, as a shopper does once they are in
+beforeAll(async () => {
+  await Promise.all([import('./children/BuySheet.vue'), import('@app/components/rich-text/RichText.vue')])
+})
 
 async function openDetail(page: string, options: { token?: string; statusBarHeight?: number; good?: object } = {}) {
   const app = mountCatalogue({ token: options.token, systemInfo: { statusBarHeight: options.statusBarHeight ?? 0 } })

@@ -43,6 +43,53 @@ export function homeFeedRequest(token: string): string {
   return '/goods/getList?' + encodeQuery(feedParams(HOME_FEED, token, 1, PAGE_SIZE))
 }
 
+/** The parameters of the category page's list of categories: those of the mall's goods. */
+export function categoryParams(token: string): Params<'GET', '/classify/getList'> {
+  return { user_token: token, parent_id: HOME_FEED.parent_str }
+}
+
+/**
+ * The first request of a page opened by a link, as that page sends it (after `baseUrl`), for the
+ * pages a shared link opens: index.html asks it while the app's code is still on its way, and the
+ * page takes the reply instead of asking again. Null for a page that asks nothing it could start.
+ */
+export function linkedRequest(path: string, query: Record<string, string>, token: string): string | null {
+  if (path === 'pages_public/goods_detail' && query.out_no) return '/goods/get?' + encodeQuery(goodsParams(token, query.out_no))
+  if (path === 'pages/menu') return '/classify/getList?' + encodeQuery(categoryParams(token))
+  return null
+}
+
+/** The parameters of the goods of one category, as the category page shows them. */
+export function categoryGoodsParams(token: string, classifyId: number): Params<'GET', '/goods/getList'> {
+  return { user_token: token, classify_id: classifyId }
+}
+
+/**
+ * The request that follows the reply of a linked page's first one, as the page would send it: the
+ * goods of the category page's first category. Null when nothing follows.
+ */
+export function linkedFollowUp(path: string, reply: unknown, token: string): string | null {
+  if (path !== 'pages/menu') return null
+  const first = (reply as { code?: unknown; data?: { data?: { id?: unknown }[] } } | null)?.data?.data?.[0]?.id
+  return (reply as { code?: unknown })?.code === 200 && typeof first === 'number' ? '/goods/getList?' + encodeQuery(categoryGoodsParams(token, first)) : null
+}
+
+/** The news class of the home page's banners. */
+export const BANNER_CLASS = 15819
+
+/** The parameters of the home page's banner list. */
+export function bannerParams(token: string): Params<'GET', '/news/getList'> {
+  return { user_token: token, classify_id: BANNER_CLASS, page: 1, limit: 10 }
+}
+
+/**
+ * The banner list's request as the request client sends it: part of the first screen, it is asked
+ * with the feed's first page and written into index.html beside it.
+ */
+export function homeBannerRequest(token: string): string {
+  return '/news/getList?' + encodeQuery(bannerParams(token))
+}
+
 /** The parameters of "/goods/get" for one good, the same from the tap on its card and from its detail page. */
 export function goodsParams(token: string, out_no: string): Params<'GET', '/goods/get'> {
   return { user_token: token, out_trade_no: out_no }

@@ -37,3 +37,28 @@ export function useList<T, R extends Page<T> = Page<T>>(load: () => Promise<Enve
 
   return { rows, count, reply, loading, failed, reload }
 }
+
+/**
+ * One record a form loads to edit (a good's description, an article's text): waiting while it
+ * comes, and why it failed, for the form to say so and keep its save button from sending half a record.
+ */
+export function useDetail() {
+  const loading = ref(false)
+  const failed = ref('')
+
+  async function load<T>(ask: () => Promise<Envelope<T>>, apply: (data: T) => void): Promise<void> {
+    loading.value = true
+    failed.value = ''
+    try {
+      const res = await ask()
+      if (res.code === 200) apply(res.data)
+      else failed.value = res.message
+    } catch {
+      failed.value = NETWORK_FAILED
+    } finally {
+      loading.value = false
+    }
+  }
+
+  return { loading, failed, load }
+}

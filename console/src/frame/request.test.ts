@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Me } from '@contract'
-import { _get, _post, LAPSED, whenLapsed } from './request'
+import { _get, _post, _upload, LAPSED, whenLapsed } from './request'
 import { session, signIn, signOut } from './session'
 
 const me: Me = { id: 1, name: 'admin', role: 'owner', role_show: '店主', enabled: 1, created_time_show: '', updated_time_show: '', default_password: false }
@@ -29,6 +29,16 @@ describe('the console\'s request client', () => {
     expect(postUrl).toBe('/console/operator/setEnabled')
     expect(post.headers).toEqual({ Authorization: 'Bearer tok-1', 'Content-Type': 'application/json' })
     expect(post.body).toBe('{"id":3,"enabled":0}')
+  })
+
+  it('uploads a picture as a form with the bearer header, leaving the form its own type', async () => {
+    signIn('tok-2', me)
+    answer(200, '{"code":200,"message":"上传成功","data":{"file_url":"/media/upload/a.png","file_url_show":"http://mall/media/upload/a.png"}}')
+    const res = await _upload(new Blob(['png'], { type: 'image/png' }), 'a.png')
+    expect(res.data.file_url).toBe('/media/upload/a.png')
+    const [url, init] = fetched.mock.calls[0]!
+    expect([url, init.method, init.headers]).toEqual(['/console/files/upload', 'POST', { Authorization: 'Bearer tok-2' }])
+    expect((init.body as FormData).get('file')).toBeInstanceOf(Blob)
   })
 
   it('sends no header without a session', async () => {

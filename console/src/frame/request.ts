@@ -40,15 +40,17 @@ export function toEnvelope(status: number, text: string): Envelope {
   return { code, message: String(body.message ?? ''), data: body.data ?? null }
 }
 
-async function send(method: 'GET' | 'POST', path: string, params: Params): Promise<Envelope> {
-  const query = method === 'GET' ? encodeQuery(params) : ''
+async function send(method: 'GET' | 'POST', path: string, params: Params | FormData): Promise<Envelope> {
+  const form = params instanceof FormData ? params : null
+  const query = method === 'GET' && !form ? encodeQuery(params as Params) : ''
   const headers: Record<string, string> = {}
   if (session.token) headers.Authorization = `Bearer ${session.token}`
-  if (method === 'POST') headers['Content-Type'] = 'application/json'
+  // a form sets its own type, with the boundary between its parts
+  if (method === 'POST' && !form) headers['Content-Type'] = 'application/json'
   const res = await fetch(query ? `${path}?${query}` : path, {
     method,
     headers,
-    body: method === 'POST' ? JSON.stringify(params) : undefined,
+    body: form ?? (method === 'POST' ? JSON.stringify(params) : undefined),
     signal: AbortSignal.timeout(TIMEOUT_MS),
   })
   return lapsedOr(toEnvelope(res.status, await res.text()))
@@ -90,4 +92,11 @@ export function _get<P extends ConsolePathOf<'GET'>>(path: P, params: ConsolePar
 /** POST with the parameters as a JSON body; resolves with the envelope, rejects only when no reply arrives. */
 export function _post<P extends ConsolePathOf<'POST'>>(path: P, params: ConsoleParams<'POST', P>): Promise<Envelope<ConsoleReply<'POST', P>>> {
   return send('POST', path, params as Params) as Promise<Envelope<ConsoleReply<'POST', P>>>
+}
+
+/** Uploads a picture as a form (the file in "file"); resolves with the envelope, rejects only when no reply arrives. */
+export function _upload(file: Blob, name = 'picture'): Promise<Envelope<ConsoleReply<'POST', '/console/files/upload'>>> {
+  const form = new FormData()
+  form.append('file', file, name)
+  return send('POST', '/console/files/upload', form) as Promise<Envelope<ConsoleReply<'POST', '/console/files/upload'>>>
 }

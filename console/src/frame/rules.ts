@@ -21,3 +21,24 @@ export function sameAs(first: () => string): FormItemRule[] {
     { validator: (_rule, value, done) => (value === first() ? done() : done(new Error('两次输入的密码不一致'))), trigger: 'blur' },
   ]
 }
+
+/**
+ * A rule asking `problem` of the field's text: the words the server answers for the same input
+ * (shared/money.ts for prices and counts), shown next to the field before anything is sent.
+ */
+export function problemRule(problem: (text: string) => string | null, required = false): FormItemRule {
+  return {
+    // marks the field as one that must be filled; `problem` itself says so when it is empty
+    required,
+    trigger: 'blur',
+    validator: (_rule, value, done) => {
+      const found = problem(String(value ?? ''))
+      return found ? done(new Error(found)) : done()
+    },
+  }
+}
+
+/** A text that must hold more than blanks, named as its field is. */
+export function requiredText(message: string): FormItemRule[] {
+  return [{ required: true, whitespace: true, message, trigger: 'blur' }]
+}

@@ -19,6 +19,9 @@ export interface Screen {
 export const SCREENS: Screen[] = [
   { path: 'dashboard', title: '概览', component: () => import('../screens/dashboard/DashboardScreen.vue') },
   { path: 'orders', title: '订单', component: () => import('../screens/orders/OrdersScreen.vue') },
+  { path: 'goods', title: '商品', component: () => import('../screens/goods/GoodsScreen.vue') },
+  { path: 'classify', title: '分类', component: () => import('../screens/classify/ClassifyScreen.vue') },
+  { path: 'content', title: '首页内容', component: () => import('../screens/content/ContentScreen.vue') },
   { path: 'operators', title: '操作员', owner: true, component: () => import('../screens/operators/OperatorsScreen.vue') },
   { path: 'log', title: '操作记录', owner: true, component: () => import('../screens/log/LogScreen.vue') },
   { path: 'account', title: '我的账号', component: () => import('../screens/account/AccountScreen.vue') },

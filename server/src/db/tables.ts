@@ -12,7 +12,7 @@ export interface Tables {
   tokens: { token_hash: string; member_id: number; created_at: number; expires_at: number; revoked_at: number | null }
   throttle: { key: string; hits: number; since: number; locked_until: Generated<number> }
   sms_codes: SmsCodesTable
-  classify: { id: number; parent_id: Generated<number>; title: string; sort: Generated<number> }
+  classify: { id: Generated<number>; parent_id: Generated<number>; title: string; sort: Generated<number> }
   goods: GoodsTable
   news: NewsTable
   fragments: { out_trade_no: string; title: string; description: Generated<string>; content: Generated<string> }
@@ -73,6 +73,8 @@ export interface GoodsTable {
   gift_num: Generated<number>
   on_sale: Generated<number>
   sort: Generated<number>
+  /** pieces left to sell; an order takes from it, a cancel or refund gives back */
+  stock: Generated<number>
 }
 
 export interface NewsTable {
@@ -84,7 +86,12 @@ export interface NewsTable {
   content: Generated<string>
   post_time: number
   sort: Generated<number>
+  /** where a banner leads: '' (nowhere), 'goods', 'news' or 'fragment', with that record's number */
+  link_type: Generated<LinkType>
+  link_no: Generated<string>
 }
+
+export type LinkType = '' | 'goods' | 'news' | 'fragment'
 
 export interface AddressesTable {
   id: Generated<number>
@@ -226,6 +233,8 @@ export type OperatorRow = Selectable<OperatorsTable>
 export type OperationLogRow = Selectable<OperationLogTable>
 export type GoodsRow = Selectable<GoodsTable>
 export type NewsRow = Selectable<NewsTable>
+export type CategoryRow = Selectable<Tables['classify']>
+export type FragmentRow = Selectable<Tables['fragments']>
 export type AddressRow = Selectable<AddressesTable>
 export type OrderRow = Selectable<OrdersTable>
 export type OrderLineRow = Selectable<OrderLinesTable>

@@ -7,11 +7,13 @@ import { harness, type Harness } from '../testing/harness'
 import { FIRST_SCREEN_ID, SNAPSHOT_CARDS, SNAPSHOT_ID } from './first-screen'
 
 const REQUEST = '/goods/getList?parent_str=15815&user_token=&page=1&limit=10'
-// index.html as the build writes it: the first request named in a meta element, config.js at the end
+const BANNERS = '/news/getList?user_token=&classify_id=15819&page=1&limit=10'
+// index.html as the build writes it: the first screen's requests named in meta elements, no script in the body
 const BUILT =
   '<!doctype html><html><head><link rel="stylesheet" href="./assets/index.css">' +
-  `<meta name="tavvo-first-request" content="${REQUEST.replace(/&/g, '&amp;')}"></head>` +
-  '<body><div id="app"></div><script src="config.js"></script><script src="./assets/first-feed.js"></script></body></html>'
+  `<meta name="tavvo-first-request" content="${REQUEST.replace(/&/g, '&amp;')}">` +
+  `<meta name="tavvo-banner-request" content="${BANNERS.replace(/&/g, '&amp;')}"></head>` +
+  '<body><div id="app"></div></body></html>'
 
 let dist: string
 let h: Harness
@@ -31,34 +33,48 @@ const unescape = (text: string) =>
   text.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&')
 const all = (html: string, pattern: RegExp) => [...html.matchAll(pattern)].map((m) => unescape(m[1]!))
 const titles = (html: string) => all(html, /<span class="t-open t-goods-grid__open">([^<]*)<\/span>/g)
-const pictures = (html: string) => all(html, /<img class="t-goods-grid__img" src="([^"]*)"/g)
+const pictures = (html: string) => all(html, /<img class="t-goods-grid__img" data-src="([^"]*)"/g)
 /** The data block's text: JSON in which no "<" may stand, or the block could be closed from inside. */
 const block = (html: string) => new RegExp(`<script type="application/json" id="${FIRST_SCREEN_ID}">([^<]*)</script>`).exec(html)?.[1]
 const snapshot = (html: string) => html.slice(html.indexOf(`<div id="${SNAPSHOT_ID}"`))
 
-const feedNow = async () => (await h.app.inject({ method: 'GET', url: REQUEST })).json()
-
-/** Lets the backend's own feed request behave as `answer` says; every other injection runs as usual. */
-function feedAnswers(answer: () => Promise<unknown>) {
+/** Lets the backend's own request of `request` behave as `answer` says; every other injection runs as usual. */
+function answers(request: string, answer: () => Promise<unknown>) {
   const inject = h.app.inject.bind(h.app)
   vi.spyOn(h.app, 'inject').mockImplementation(((options: { url?: string }) =>
-    options?.url === REQUEST ? answer() : inject(options as never)) as never)
+    options?.url === request ? answer() : inject(options as never)) as never)
 }
+const feedAnswers = (answer: () => Promise<unknown>) => answers(REQUEST, answer)
+const asked = async (request: string) => (await h.app.inject({ method: 'GET', url: request })).json()
 
 describe('index.html with the first screen', () => {
-  it('holds the feed\'s first page as the reply the app would get and as cards in the same order', async () => {
+  it('holds the feed\'s first page and the banners as the replies the app would get, as cards in the same order under the first banner', async () => {
     const html = await index()
-    const asked = (await h.app.inject({ method: 'GET', url: REQUEST })).json()
-    expect(JSON.parse(block(html)!)).toEqual({ request: REQUEST, reply: asked })
+    const [feed, banners] = [await asked(REQUEST), await asked(BANNERS)]
+    expect(JSON.parse(block(html)!)).toEqual([{ request: REQUEST, reply: feed }, { request: BANNERS, reply: banners }])
 
-    const goods = asked.data.data as { title: string; pic_url_show: string }[]
+    const goods = feed.data.data as { title: string; pic_url_show: string }[]
     expect(goods.length).toBeGreaterThan(SNAPSHOT_CARDS)
     expect(titles(snapshot(html))).toEqual(goods.slice(0, SNAPSHOT_CARDS).map((g) => g.title))
     expect(pictures(snapshot(html))).toEqual(goods.slice(0, SNAPSHOT_CARDS).map((g) => g.pic_url_show))
-    // the data block comes before config.js, where the early start that follows looks for it
-    expect(html.indexOf(FIRST_SCREEN_ID)).toBeLessThan(html.indexOf('config.js'))
+    // the first banner is drawn, and preloaded from the head ahead of the style sheet, both at high priority
+    const first = banners.data.data[0].pic_url_show
+    expect(all(snapshot(html), /<img class="t-banner__img" data-src="([^"]*)"[^>]*fetchpriority="high"/g)).toEqual([first])
+    expect(html.indexOf(`data-href="${first}"`)).toBeLessThan(html.indexOf('<link rel="stylesheet"'))
     // no inline script: the app's security policy runs only its own files
     expect(html.match(/<script(?![^>]*\bsrc=)(?![^>]*type="application\/json")[^>]*>/g)).toBeNull()
+  })
+
+  it.each([
+    ['answers too slowly', () => new Promise(() => {})],
+    ['fails', () => Promise.reject(new Error('database is locked'))],
+  ])('holds the cards under an empty banner box when the banner list %s, and the app asks for it itself', async (_, answer) => {
+    answers(BANNERS, answer)
+    const html = await index()
+    expect(JSON.parse(block(html)!)).toEqual([{ request: REQUEST, reply: await asked(REQUEST) }])
+    expect(snapshot(html)).toContain('t-banner__swipe--pending')
+    expect(snapshot(html)).not.toContain('t-banner__img')
+    expect(html).not.toContain('data-tavvo-first')
   })
 
   it('keeps a mall\'s text as text, in the cards and in the data block', async () => {
@@ -68,7 +84,7 @@ describe('index.html with the first screen', () => {
     const html = await index()
     expect(html).not.toContain('<script>alert(1)')
     expect(html).not.toContain('<img src=x')
-    expect(JSON.parse(block(html)!).reply.data.data[0].title).toBe(title)
+    expect(JSON.parse(block(html)!)[0].reply.data.data[0].title).toBe(title)
     expect(titles(snapshot(html))[0]).toBe(title)
   })
 
@@ -77,10 +93,9 @@ describe('index.html with the first screen', () => {
     const [first] = (await feedNow()).data.data
     await h.run('UPDATE goods SET title = ? WHERE out_trade_no = ?', title, first.out_trade_no)
     const html = await index()
-    const asked = await feedNow()
-    expect(JSON.parse(block(html)!)).toEqual({ request: REQUEST, reply: asked })
+    expect(JSON.parse(block(html)!)[0]).toEqual({ request: REQUEST, reply: await feedNow() })
     expect(titles(snapshot(html))[0]).toBe(title)
-    for (const once of ['<head>', `id="${SNAPSHOT_ID}"`, `id="${FIRST_SCREEN_ID}"`, '<script src="config.js">']) expect(html.split(once)).toHaveLength(2)
+    for (const once of ['<head>', `id="${SNAPSHOT_ID}"`, `id="${FIRST_SCREEN_ID}"`, '<link rel="stylesheet"']) expect(html.split(once)).toHaveLength(2)
     expect(html.slice(html.lastIndexOf('</script>'))).toBe('</script></body></html>')
   })
 
@@ -101,6 +116,7 @@ async function everyEncoding(): Promise<string[]> {
   const [plain, br, gzip] = await Promise.all([get('identity'), get('br'), get('gzip')])
   return [plain.body, brotliDecompressSync(br.rawPayload).toString(), gunzipSync(gzip.rawPayload).toString()]
 }
+const feedNow = () => asked(REQUEST)
 
 describe('index.html after the mall changes', () => {
   // goods change behind the backend's back (an operator's edit, another instance on the same
@@ -116,10 +132,10 @@ describe('index.html after the mall changes', () => {
     expect(new Set(before).size).toBe(1)
     await h.run(change)
     const after = await everyEncoding()
-    const asked = await feedNow()
+    const now = await feedNow()
     for (const html of after) {
-      expect(JSON.parse(block(html)!)).toEqual({ request: REQUEST, reply: asked })
-      expect(pictures(snapshot(html))).toEqual(asked.data.data.slice(0, SNAPSHOT_CARDS).map((g: { pic_url_show: string }) => g.pic_url_show))
+      expect(JSON.parse(block(html)!)[0]).toEqual({ request: REQUEST, reply: now })
+      expect(pictures(snapshot(html))).toEqual(now.data.data.slice(0, SNAPSHOT_CARDS).map((g: { pic_url_show: string }) => g.pic_url_show))
     }
     expect(after[0]).not.toBe(before[0])
   })
@@ -130,7 +146,7 @@ describe('index.html after the mall changes', () => {
     try {
       for (const html of await everyEncoding()) {
         expect(html).toContain('index-rebuilt.css')
-        expect(JSON.parse(block(html)!).reply).toEqual(await feedNow())
+        expect(JSON.parse(block(html)!)[0].reply).toEqual(await feedNow())
       }
     } finally {
       writeFileSync(join(dist, 'index.html'), BUILT)

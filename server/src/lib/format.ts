@@ -1,25 +1,14 @@
 /** Display forms of amounts and times, made once here so every reply shows them alike. */
 import { refuse } from './reply'
 
-/** Cents as money text with two decimals: 1250 -> "12.50", -5 -> "-0.05". */
-export function money(cents: number): string {
-  const sign = cents < 0 ? '-' : ''
-  const abs = Math.abs(cents)
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
+// money is shared with the console, which checks a typed price as the server does
+import { money } from '../../../shared/money'
+export { money, toCents } from '../../../shared/money'
 
 /** A signed ledger amount: money with two decimals, points as a whole number, always with its sign. */
 export function signed(amount: number, isMoney: boolean): string {
   const text = isMoney ? money(Math.abs(amount)) : String(Math.abs(amount))
   return `${amount < 0 ? '-' : '+'}${text}`
-}
-
-/** Parses money text or a number ("12.5", 12.5, "12.50") into cents; null when it is not money. */
-export function toCents(value: string | number): number | null {
-  const text = typeof value === 'number' ? String(value) : value.trim()
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text)
-  if (!m) return null
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
 }
 
 /** How far the mall's time (China, UTC+8) is ahead of UTC. */

@@ -369,8 +369,12 @@ export function goodsArt(name: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">${STAGE(back)}${body()}</svg>`
 }
 
-/** The side of the PNGs in pixels, as the old pictures had it: larger ones took the first screen longer to decode on a slow phone. */
-export const GOODS_ART_SIZE = 360
+/**
+ * The side of the PNGs in pixels: the widest the server serves (`PICTURE_WIDTHS`), so the detail
+ * page's picture is sharp on a phone's screen. A card asks the server for the width its box needs,
+ * not this one: sent whole to every card, pictures this large took the first screen longer to decode.
+ */
+export const GOODS_ART_SIZE = 720
 
 /** Where the PNG of `name` lies, drawn from `goodsArt` by `scripts/make-images.mjs`. */
 export const goodsArtFile = (name: string) => new URL(`../media/goods/${name}.png`, import.meta.url)

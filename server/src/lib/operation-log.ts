@@ -17,6 +17,20 @@ export const ACTIONS = {
   'order.ship': '订单发货',
   'order.cancel': '取消订单',
   'order.refund': '订单退款',
+  'goods.add': '新增商品',
+  'goods.edit': '编辑商品',
+  'goods.onSale': '上架商品',
+  'goods.offSale': '下架商品',
+  'classify.add': '新增分类',
+  'classify.rename': '重命名分类',
+  'classify.move': '调整分类顺序',
+  'classify.delete': '删除分类',
+  'news.add': '新增首页内容',
+  'news.edit': '编辑首页内容',
+  'news.move': '调整首页内容顺序',
+  'news.delete': '删除首页内容',
+  'fragment.edit': '编辑协议页面',
+  'media.upload': '上传图片',
 } as const satisfies Record<string, string>
 
 export type Action = keyof typeof ACTIONS

@@ -7,6 +7,7 @@ describe('sanitizeHtml', () => {
     ['<script>alert(1)</script><p>x</p>', '<p>x</p>'],
     ['<style>p{}</style><iframe src="http://x"></iframe>ok', 'ok'],
     ['<img src="/a.png" onerror="x()">', '<img src="/a.png">'],
+    ['<img src="/a.png" width="400" loading="lazy" style="width: 100%;">', '<img src="/a.png" width="400" loading="lazy" style="width: 100%;">'],
     ['<a href="JaVaScRiPt:alert(1)">x</a>', '<a>x</a>'],
     ['<a href="java&#x09;script:alert(1)">x</a>', '<a>x</a>'],
     ['<a href="https://mall.test/p">x</a>', '<a href="https://mall.test/p" rel="noopener noreferrer" target="_blank">x</a>'],

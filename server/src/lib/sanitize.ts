@@ -18,7 +18,7 @@ const DROP_WITH_CONTENT = new Set([
 const ALLOWED_ATTRS: Record<string, Set<string>> = {
   '*': new Set(['title', 'class', 'style', 'align']),
   a: new Set(['href']),
-  img: new Set(['src', 'alt', 'width', 'height']),
+  img: new Set(['src', 'alt', 'width', 'height', 'loading']),
   td: new Set(['colspan', 'rowspan']),
   th: new Set(['colspan', 'rowspan']),
 }

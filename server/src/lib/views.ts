@@ -1,6 +1,6 @@
 /** Rows of the database as the app reads them: display forms (`_show`) and amounts as text. */
 import { money, signed, time } from './format'
-import type { AddressRow, FeedbackRow, GoodsRow, LedgerRow, MemberRow, OperationLogRow, OperatorRow, OrderLineRow, OrderRow, PaymentRow, RefundRow } from '../db/tables'
+import type { AddressRow, CategoryRow, FeedbackRow, FragmentRow, GoodsRow, LedgerRow, MemberRow, NewsRow, OperationLogRow, OperatorRow, OrderLineRow, OrderRow, PaymentRow, RefundRow } from '../db/tables'
 import { ACTIONS } from './operation-log'
 
 export type { AddressRow, FeedbackRow, GoodsRow, LedgerRow, OrderLineRow, OrderRow }
@@ -217,7 +217,51 @@ export function makeViews(publicUrl: string) {
     settled_time_show: time(r.settled_at),
   })
 
-  return { abs, goods, member, address, order, cartLine, ledger, feedback, operator, logEntry, consoleOrder, payment, refund }
+
+  /** A good as the console edits it: amounts as the integers they are kept in (cents or points), with their display forms. */
+  const consoleGoods = (g: GoodsRow & { classify_title?: string | null }, withContent = false) => {
+    const isPoints = g.group_id === POINTS_GROUP
+    return {
+      id: g.id,
+      out_trade_no: g.out_trade_no,
+      type: isPoints ? (2 as const) : (1 as const),
+      classify_id: g.classify_id,
+      classify_title: g.classify_title ?? '',
+      title: g.title,
+      pic_url: g.pic_url,
+      pic_url_show: abs(g.pic_url),
+      sell_price: g.sell_price,
+      price_show: isPoints ? `${g.sell_price}积分` : `￥${money(g.sell_price)}`,
+      reward: g.reward,
+      stock: g.stock,
+      on_sale: g.on_sale ? (1 as const) : (0 as const),
+      gift_title: g.gift_title ?? '',
+      gift_pic_url: g.gift_pic_url ?? '',
+      gift_pic_url_show: abs(g.gift_pic_url),
+      gift_num: g.gift_num,
+      ...(withContent ? { content: g.content } : {}),
+    }
+  }
+
+  const category = (c: CategoryRow, goodsCount: number) => ({ id: c.id, parent_id: c.parent_id, title: c.title, sort: c.sort, goods_count: goodsCount })
+
+  /** A banner, notice or article as the console edits it: its markup as stored, its picture's address both ways. */
+  const consoleNews = (n: NewsRow, withContent = false) => ({
+    id: n.id,
+    out_trade_no: n.out_trade_no,
+    classify_id: n.classify_id,
+    title: n.title,
+    pic_url: n.pic_url,
+    pic_url_show: abs(n.pic_url),
+    link_type: n.link_type,
+    link_no: n.link_no,
+    post_time_show: time(n.post_time),
+    ...(withContent ? { content: n.content } : {}),
+  })
+
+  const fragment = (f: FragmentRow) => ({ out_trade_no: f.out_trade_no, title: f.title, description: f.description, content: f.content })
+
+  return { abs, goods, member, address, order, cartLine, ledger, feedback, operator, logEntry, consoleOrder, payment, refund, consoleGoods, category, consoleNews, fragment }
 }
 
 export type Views = ReturnType<typeof makeViews>

@@ -84,6 +84,14 @@ export function forUpdate<Q extends SelectQueryBuilder<any, any, any>>(db: DB, q
   return db.getExecutor().adapter instanceof PostgresAdapter ? (query.forUpdate() as Q) : query
 }
 
+/**
+ * Runs `work` inside the caller's transaction, or in one of its own when called outside any: a
+ * repository write of several statements is whole either way.
+ */
+export function inTransaction<T>(db: DB, work: (trx: DB) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work)
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     db: DB

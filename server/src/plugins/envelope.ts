@@ -62,20 +62,40 @@ const LABELS: Record<string, string> = {
   reason: '退款原因',
 }
 
-function label(path: string): string {
-  const name = path.split('/').filter((s) => s && !/^\d+$/.test(s))[0] ?? ''
-  return LABELS[name] ?? name
+/** The console's fields where they are named otherwise than the shopper's of the same name. */
+const CONSOLE_LABELS: Record<string, string> = {
+  title: '名称',
+  content: '内容',
+  type: '商品类型',
+  sell_price: '售价',
+  reward: '奖励',
+  stock: '库存',
+  pic_url: '图片',
+  gift_title: '赠品名称',
+  gift_pic_url: '赠品图片',
+  gift_num: '赠品数量',
+  on_sale: '上架状态',
+  link_type: '链接类型',
+  link_no: '链接目标',
+  description: '说明',
+  direction: '移动方向',
 }
 
-/** Turns a schema failure into one short Chinese sentence about the first bad parameter. */
-export function validationMessage(error: FastifyError): string {
+function label(path: string, labels: Record<string, string>): string {
+  const name = path.split('/').filter((s) => s && !/^\d+$/.test(s))[0] ?? ''
+  return labels[name] ?? name
+}
+
+/** Turns a schema failure into one short Chinese sentence about the first bad parameter; `console` names the console's fields. */
+export function validationMessage(error: FastifyError, console = false): string {
+  const labels = console ? { ...LABELS, ...CONSOLE_LABELS } : LABELS
   const first = error.validation?.[0]
   if (!first) return '参数错误'
   if (first.keyword === 'required') {
     const missing = String((first.params as { missingProperty?: string }).missingProperty ?? '')
-    return `请填写${LABELS[missing] ?? missing}`
+    return `请填写${labels[missing] ?? missing}`
   }
-  const name = label(first.instancePath)
+  const name = label(first.instancePath, labels)
   if (!name) return '参数错误'
   if (first.keyword === 'maxLength') return `${name}太长了`
   if (first.keyword === 'maxItems') return `${name}太多了`
@@ -123,7 +143,7 @@ export function installEnvelope(app: FastifyInstance): void {
     reply.status(200)
     const failure = (code: number, message: string) => failureOf(req, code, message)
     if (error instanceof ApiError) return failure(error.code, error.message)
-    if (error.validation) return failure(Code.refused, validationMessage(error))
+    if (error.validation) return failure(Code.refused, validationMessage(error, req.url.startsWith('/console/')))
     switch (error.code) {
       case 'FST_ERR_CTP_INVALID_JSON_BODY':
       case 'FST_ERR_CTP_EMPTY_JSON_BODY':
@@ -151,7 +171,9 @@ export function installEnvelope(app: FastifyInstance): void {
   })
 
   app.setNotFoundHandler(async (req, reply) => {
-    if ((req.method === 'GET' || req.method === 'HEAD') && (/^\/(console\/)?(assets|static)\//.test(req.url) || FILE_PATH.test(req.url))) return missingFile(reply)
+    // anything under the apps' folders or the stored files, or named like a file (a robots.txt a crawler asks)
+    const file = /^\/(console\/)?(assets|static)\//.test(req.url) || FILE_PATH.test(req.url) || /^[^?]*\/[^/?]*\.[a-z0-9]+(\?|$)/i.test(req.url)
+    if ((req.method === 'GET' || req.method === 'HEAD') && file) return missingFile(reply)
     reply.status(200)
     return failureOf(req, Code.notFound, '接口不存在')
   })

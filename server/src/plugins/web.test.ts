@@ -3,8 +3,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createHash } from 'node:crypto'
-import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib'
+import sharp from 'sharp'
 import { harness, type Harness } from '../testing/harness'
+import { storeMedia } from '../repos/content'
 import { readSettings } from '../settings'
 
 const INDEX = '<!doctype html><title>Tavvo</title><script src="./assets/index-abc123.js"></script>'
@@ -57,8 +59,20 @@ describe('serving the built app', () => {
     expect(res.body).toBe(SCRIPT)
   })
 
-  it('answers a missing file of the app with a real 404', async () => {
-    expect((await get('/assets/index-gone.js')).statusCode).toBe(404)
+  it.each(['/assets/index-gone.js', '/robots.txt', '/favicon.ico', '/somewhere/page.html'])('answers the missing file %s with a real 404', async (url) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(404)
+    expect(res.headers['content-type']).toMatch(/^text\/plain/)
+  })
+
+  it('sends an operation\'s reply compressed to a client that takes it, and plain to one that does not', async () => {
+    const url = '/goods/getList?parent_str=15815&page=1&limit=10'
+    const packed = await get(url, { 'accept-encoding': 'br, gzip' })
+    expect(packed.headers['content-encoding']).toBe('br')
+    expect(JSON.parse(brotliDecompressSync(packed.rawPayload).toString()).data.data).toHaveLength(10)
+    const plain = await get(url)
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.json().data.data).toHaveLength(10)
   })
 
   it('generates config.js with the public address', async () => {
@@ -161,10 +175,10 @@ describe('security headers', () => {
   )
 
   it.each([
-    ['the seed\'s pictures', '/media/banner/1.jpg', 'image/jpeg'],
-    ['the Android update package', '/media/velmora.apk', 'application/vnd.android.package-archive'],
+    ['the seed\'s pictures', () => pictureOf('banner/1'), 'image/jpeg'],
+    ['the Android update package', async () => '/media/velmora.apk', 'application/vnd.android.package-archive'],
   ])('sends %s as sandboxed files', async (_, url, type) => {
-    const res = await get(url)
+    const res = await get(await url())
     expect(res.headers['content-type']).toBe(type)
     expect(directives(res.headers['content-security-policy'])).toMatchObject({ 'default-src': ["'none'"], sandbox: [] })
     expect(res.headers['x-frame-options']).toBe('DENY')
@@ -183,6 +197,51 @@ describe('security headers', () => {
     expect(res.statusCode).toBe(404)
     expect(res.headers['content-type']).toMatch(/^text\/plain/)
     expect(directives(res.headers['content-security-policy'])).toMatchObject({ 'default-src': ["'none'"], sandbox: [] })
+  })
+})
+
+/** The address of a picture the seed stored as `name` (its content's hash follows the name). */
+async function pictureOf(name: string): Promise<string> {
+  const rows = await h.rows<{ name: string }>('SELECT name FROM media')
+  const found = rows.find((row) => row.name.startsWith(`${name}-`))
+  if (!found) throw new Error(`no stored picture ${name}`)
+  return `/media/${found.name}`
+}
+
+describe('stored pictures', () => {
+  it.each([
+    ['as stored', '', 'image/png', {}, 720],
+    ['at a served width', '?w=320', 'image/png', {}, 320],
+    ['as WebP to a browser that takes it', '?w=160', 'image/webp', { accept: 'image/avif,image/webp,*/*' }, 160],
+  ])('sends a goods picture %s, kept for a year under its content-named address', async (_, query, type, headers, width) => {
+    const res = await get(`${await pictureOf('goods/1')}${query}`, headers)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe(type)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(res.headers.vary).toMatch(/Accept/)
+    expect(await sharp(res.rawPayload).metadata()).toMatchObject({ width, height: width, format: type.slice('image/'.length) })
+  })
+
+  it("sends an operator's upload, named by its content, in the served widths and kept for a year", async () => {
+    const picture = await sharp({ create: { width: 800, height: 800, channels: 3, background: '#ff8800' } }).png().toBuffer()
+    const address = await storeMedia(h.app.db, 'upload', 'png', 'image/png', picture)
+    const res = await get(`${address}?w=320`)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(await sharp(res.rawPayload).metadata()).toMatchObject({ width: 320, format: 'png' })
+  })
+
+  it('never draws a picture wider than it is stored', async () => {
+    const small = await sharp({ create: { width: 100, height: 60, channels: 3, background: '#22ac19' } }).png().toBuffer()
+    await h.run('INSERT INTO media (name, mime, body) VALUES (?, ?, ?)', 'test/small-0123456789.png', 'image/png', small)
+    const res = await get('/media/test/small-0123456789.png?w=720')
+    expect(await sharp(res.rawPayload).metadata()).toMatchObject({ width: 100, height: 60, format: 'png' })
+  })
+
+  it.each([
+    ['a width not served', async () => `${await pictureOf('goods/1')}?w=333`],
+    ['a picture not stored', async () => '/media/goods/none-0123456789.png?w=320'],
+  ])('answers %s with a real 404', async (_, address) => {
+    expect((await get(await address())).statusCode).toBe(404)
   })
 })
 

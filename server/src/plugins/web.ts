@@ -6,8 +6,10 @@ import fastifyStatic from '@fastify/static'
 import type { Settings } from '../settings'
 import { updatePackage } from '../lib/pictures'
 import { posters } from '../lib/posters'
-import { firstRequestOf, withFirstScreen } from '../lib/first-screen'
+import { firstRequestsOf, withFirstScreen, type Answered } from '../lib/first-screen'
+import type { Banner, Card } from '../../../shared/snapshot-markup'
 import { builtFile } from '../lib/built-file'
+import { hasVariants, isContentNamed, servedWidth, variantCache } from '../lib/picture-variants'
 import { declareRoutes } from './access'
 import { mediaFile } from '../repos/content'
 import { posterMember } from '../repos/members'
@@ -44,13 +46,21 @@ export async function installWeb(app: FastifyInstance, settings: Settings): Prom
   })
 
   const mediaParams = { type: 'object', properties: { '*': { type: 'string', maxLength: 200 } } }
-  app.get<{ Params: { '*': string } }>('/media/*', { schema: { params: mediaParams }, config: { kind: 'file', access: 'public' } }, async (req, reply) => {
-    const row = await mediaFile(app.db, req.params['*'])
-    if (!row) return reply.callNotFound()
+  const variants = variantCache()
+  app.get<{ Params: { '*': string }; Querystring: { w?: string } }>('/media/*', { schema: { params: mediaParams }, config: { kind: 'file', access: 'public' } }, async (req, reply) => {
+    const name = req.params['*']
+    const width = servedWidth(req.query.w)
+    if (width === null) return reply.callNotFound()
+    const webp = /\bimage\/webp\b/.test(String(req.headers.accept ?? ''))
+    const load = async () => (await mediaFile(app.db, name)) ?? null
+    const picture = await variants(name, load, width, webp)
+    if (!picture) return reply.callNotFound()
+    // the same address answers WebP to one browser and the stored format to another
+    if (picture.mime === 'image/webp' || hasVariants(picture.mime)) reply.header('Vary', 'Accept')
     return reply
-      .header('Content-Type', row.mime)
-      .header('Cache-Control', 'public, max-age=86400')
-      .send(row.body)
+      .header('Content-Type', picture.mime)
+      .header('Cache-Control', isContentNamed(name) ? 'public, max-age=31536000, immutable' : 'public, max-age=86400')
+      .send(picture.body)
   })
 
   const root = resolve(settings.appDir)
@@ -148,48 +158,57 @@ class SentPage {
 
 interface BuiltIndex {
   html: string
-  /** The home feed's first request, as the built app sends it. */
-  request: string | null
+  /** The first screen's requests (the home feed's first page, the banners), as the built app sends them. */
+  requests: ReturnType<typeof firstRequestsOf>
   /** The page as built, for a feed that is slow or fails. */
   plain: SentPage
-  /** The last page written with a first screen, and the text of the feed reply it was written from. */
-  screen?: { reply: string; page: SentPage }
+  /** The last page written with a first screen, and the texts of the replies it was written from. */
+  screen?: { replies: string; page: SentPage }
 }
 
-const readIndex = (html: string): BuiltIndex => ({ html, request: firstRequestOf(html), plain: new SentPage(html) })
+const readIndex = (html: string): BuiltIndex => ({ html, requests: firstRequestsOf(html), plain: new SentPage(html) })
 
-/**
- * index.html with the home page's first screen, when the feed's first page answers within `ms`.
- * The page is asked through the backend's own operation, exactly as the built app would ask it; a
- * slow or failing feed leaves index.html as it was built, and the app then asks for the feed itself.
- *
- * The feed is asked for every request: goods change behind the backend's back (an operator's
- * edit in the database, another instance on the same database), so no write here could tell a
- * cache to go. What is kept is only the work that follows from the reply: the page written from
- * the same reply text, and its compressed forms, are the same bytes each time.
- */
-async function withFeed(app: FastifyInstance, built: BuiltIndex, ms: number): Promise<SentPage> {
-  const { request } = built
-  if (!request || ms <= 0) return built.plain
-  let timer: NodeJS.Timeout | undefined
-  const late = new Promise<null>((resolve) => (timer = setTimeout(resolve, ms, null)))
+/** A list reply of the backend's operation `request` when it answers within `late`; null otherwise. */
+async function listReply<T>(app: FastifyInstance, request: string | null, late: Promise<null>): Promise<{ payload: string; answered: Answered<T> } | null> {
+  if (!request) return null
   const asked = app.inject({ method: 'GET', url: request }).then(
     (res) => (res.statusCode === 200 ? res : null),
     () => null,
   )
   const res = await Promise.race([asked, late]).catch(() => null)
-  clearTimeout(timer)
-  if (!res) return built.plain
-  // the same reply text writes the same page: only a new one is read and written out again
-  const { screen } = built
-  if (screen && screen.reply === res.payload) return screen.page
+  if (!res) return null
   let reply
   try {
     reply = res.json()
   } catch {
-    return built.plain
+    return null
   }
-  if (reply?.code !== 200 || !Array.isArray(reply.data?.data)) return built.plain
-  built.screen = { reply: res.payload, page: new SentPage(withFirstScreen(built.html, request, reply)) }
+  if (reply?.code !== 200 || !Array.isArray(reply.data?.data)) return null
+  return { payload: res.payload, answered: { request, reply } }
+}
+
+/**
+ * index.html with the home page's first screen, when the feed's first page answers within `ms`
+ * (the banners too, if they answer as quickly). Each is asked through the backend's own operation,
+ * exactly as the built app would ask it; a slow or failing feed leaves index.html as it was built,
+ * and the app then asks for it itself.
+ *
+ * The replies are asked for every request: goods change behind the backend's back (an operator's
+ * edit in the database, another instance on the same database), so no write here could tell a
+ * cache to go. What is kept is only the work that follows from the replies: the page written from
+ * the same reply texts, and its compressed forms, are the same bytes each time.
+ */
+async function withFeed(app: FastifyInstance, built: BuiltIndex, ms: number): Promise<SentPage> {
+  const { requests } = built
+  if (!requests.feed || ms <= 0) return built.plain
+  let timer: NodeJS.Timeout | undefined
+  const late = new Promise<null>((resolve) => (timer = setTimeout(resolve, ms, null)))
+  const [feed, banners] = await Promise.all([listReply<Card>(app, requests.feed, late), listReply<Banner>(app, requests.banners, late)])
+  clearTimeout(timer)
+  if (!feed) return built.plain
+  // the same reply texts write the same page: only new ones are written out again
+  const replies = JSON.stringify([feed.payload, banners?.payload ?? null])
+  if (built.screen?.replies === replies) return built.screen.page
+  built.screen = { replies, page: new SentPage(withFirstScreen(built.html, feed.answered, banners?.answered ?? null)) }
   return built.screen.page
 }

@@ -2,12 +2,14 @@
  * The orders and their lines. Every change of an order's state is one UPDATE whose WHERE holds the
  * state it moves from, so of two instances changing one order at once only one changes it.
  */
-import type { DB } from '../plugins/database'
+import { inTransaction, type DB } from '../plugins/database'
 import type { OrderLineRow, OrderRow } from '../db/tables'
 import type { GoodsRow, Views } from '../lib/views'
 import { sql } from 'kysely'
 import { freshlyNumbered, publicNo as newOrderNo } from '../lib/ids'
 import { CHINA_OFFSET_MS, DAY_MS } from '../lib/format'
+import { refuse } from '../lib/reply'
+import { giveBackStock, takeStock } from './goods'
 
 /** How a member's order is named: by its number (the order pages) or its id (the payment operations). */
 export type OrderKey = { no: string } | { id: number }
@@ -43,8 +45,23 @@ export interface NewLine {
   number: number
 }
 
-/** Writes the order and its lines; amounts come from the goods as they are now, never from the app. */
-export async function insertOrder(db: DB, memberId: number, type: 1 | 2, address: string, lines: NewLine[]): Promise<OrderRow> {
+/**
+ * Writes the order and its lines inside the caller's transaction, taking each line's pieces from
+ * its good's stock; amounts come from the goods as they stand at that moment, never from the app.
+ * Refuses (and so rolls the transaction back) when a good is short or went off sale meanwhile.
+ */
+export async function insertOrder(db: DB, memberId: number, type: 1 | 2, address: string, wanted: NewLine[]): Promise<OrderRow> {
+  const asTaken = new Map<number, GoodsRow>()
+  // in the order of the goods' ids, so two orders of the same goods never wait on each other
+  for (const { goods, number } of [...wanted].sort((a, b) => a.goods.id - b.goods.id)) {
+    const taken = await takeStock(db, goods.id, number)
+    // a cart's order names the good it cannot take
+    const many = wanted.length > 1
+    if (taken === 'short') refuse(many ? `${goods.title} 库存不足` : '库存不足')
+    if (taken === 'off') refuse(many ? `${goods.title} 已下架` : '商品不存在或已下架')
+    asTaken.set(goods.id, taken)
+  }
+  const lines = wanted.map(({ goods, number }) => ({ goods: asTaken.get(goods.id)!, number }))
   const total = lines.reduce((sum, l) => sum + l.goods.sell_price * l.number, 0)
   const now = Date.now()
   const o = await freshlyNumbered(
@@ -104,11 +121,24 @@ export async function countByStatus(db: DB, memberId: number): Promise<Map<Order
   return new Map(rows.map((r) => [r.status, r.n]))
 }
 
-/** Cancels an unpaid order; false when it is not unpaid any more. */
-export async function cancelUnpaid(db: DB, orderId: number, now: number): Promise<boolean> {
-  // the status test sits in the UPDATE itself, so a payment settling meanwhile cannot be cancelled
-  const { numUpdatedRows } = await db.updateTable('orders').set({ status: -1, cancel_time: now }).where('id', '=', orderId).where('status', '=', 0).executeTakeFirst()
-  return numUpdatedRows > 0
+/** Gives an order's pieces back to stock; only for the order that has just been cancelled. */
+async function restock(db: DB, orderId: number): Promise<void> {
+  await giveBackStock(db, await db.selectFrom('order_lines').select(['goods_id', 'number']).where('order_id', '=', orderId).execute())
+}
+
+/**
+ * Cancels an unpaid order and gives its pieces back to stock, in one transaction (the caller's, if
+ * it is in one); false when it is not unpaid any more, and then nothing changes.
+ */
+export function cancelUnpaid(db: DB, orderId: number, now: number): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    // the status test sits in the UPDATE itself, so a payment settling meanwhile cannot be cancelled,
+    // and of two cancels only one gives the stock back
+    const { numUpdatedRows } = await trx.updateTable('orders').set({ status: -1, cancel_time: now }).where('id', '=', orderId).where('status', '=', 0).executeTakeFirst()
+    if (Number(numUpdatedRows) === 0) return false
+    await restock(trx, orderId)
+    return true
+  })
 }
 
 /** Completes a paid or shipped order; false when it is neither, or its refund is under way. */
@@ -168,18 +198,24 @@ export async function releaseRefund(db: DB, orderId: number): Promise<void> {
 }
 
 /**
- * Cancels a paid order whose money went back: `claimed` for a gateway refund that holds the order's
- * claim, otherwise the order must be paid and unclaimed. False when it is not.
+ * Cancels a paid order whose money went back, giving its pieces back to stock: `claimed` for a
+ * gateway refund that holds the order's claim, otherwise the order must be paid and unclaimed.
+ * False when it is not.
  */
-export async function cancelRefunded(db: DB, orderId: number, claimed: boolean, now: number): Promise<boolean> {
-  const { numUpdatedRows } = await db
-    .updateTable('orders')
-    .set({ status: -1, cancel_time: now, refund_pending: 0 })
-    .where('id', '=', orderId)
-    .where('status', '=', 1)
-    .where('refund_pending', '=', claimed ? 1 : 0)
-    .executeTakeFirst()
-  return numUpdatedRows > 0
+export function cancelRefunded(db: DB, orderId: number, claimed: boolean, now: number): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    const { numUpdatedRows } = await trx
+      .updateTable('orders')
+      .set({ status: -1, cancel_time: now, refund_pending: 0 })
+      .where('id', '=', orderId)
+      .where('status', '=', 1)
+      .where('refund_pending', '=', claimed ? 1 : 0)
+      .executeTakeFirst()
+    if (Number(numUpdatedRows) === 0) return false
+    // the pieces go back with the money, once: only the refund that cancelled the order gets here
+    await restock(trx, orderId)
+    return true
+  })
 }
 
 /** The goods titles of an order's lines, in their order. */

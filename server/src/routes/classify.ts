@@ -1,6 +1,6 @@
 import type { Api } from '../lib/api'
 import { ok } from '../lib/reply'
-import { categories } from '../repos/content'
+import { categories } from '../repos/classify'
 import { GetList } from '../../../contract/schemas/classify'
 
 export default async function classify(app: Api) {

@@ -79,6 +79,8 @@ export interface Harness {
   /** Calls a console operation, with an operator's session when `token` is given. */
   consoleGet(path: string, query?: Record<string, unknown>, token?: string): Promise<Reply>
   consolePost(path: string, body?: Record<string, unknown>, token?: string, from?: string): Promise<Reply>
+  /** Uploads a picture to the console, as its picture fields do (the file in "file"). */
+  consoleUpload(bytes: Buffer, token?: string, filename?: string): Promise<Reply>
   /** A new operator (staff unless told) with a session, and the password it logs in with. */
   operator(fields?: { role?: 'owner' | 'staff'; enabled?: boolean }): Promise<{ id: number; name: string; password: string; token: string }>
   /** A session of the first owner, who is made from the settings. */
@@ -147,6 +149,16 @@ function wrap(app: FastifyInstance, sibling: () => Promise<Harness>): Harness {
     async consolePost(path, body = {}, token, from = '127.0.0.1') {
       const res = await app.inject({ method: 'POST', url: path, payload: body, headers: bearer(token), remoteAddress: from })
       return res.json()
+    },
+    async consoleUpload(bytes, token, filename = 'picture.png') {
+      const boundary = '----tavvo' + Math.random().toString(16).slice(2)
+      const payload = Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`),
+        bytes,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ])
+      const headers = { ...bearer(token), 'content-type': `multipart/form-data; boundary=${boundary}` }
+      return (await app.inject({ method: 'POST', url: '/console/files/upload', payload, headers })).json()
     },
     async operator({ role = 'staff', enabled = true } = {}) {
       operators += 1

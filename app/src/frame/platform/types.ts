@@ -39,7 +39,7 @@ export interface Platform {
   /** Runs `work` when the device has nothing more urgent to do. */
   whenIdle(work: () => void): void
   /** Loads ahead the parts of the kit that a first tap would otherwise wait for (the toast and its style). */
-  prepare?(): void
+  prepare?(): void | Promise<unknown>
   /** Present where the app is a web build served by the mall; a native shell updates through its package or store instead. */
   buildUpdate?: BuildUpdate
 }

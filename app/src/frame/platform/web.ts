@@ -166,7 +166,7 @@ export function createWebPlatform(): Platform {
       if (document.visibilityState !== 'visible') return nextTask()
       return new Promise<void>((resolve) => requestAnimationFrame(() => resolve())).then(nextTask)
     },
-    prepare: () => void loadToast().catch(() => undefined),
+    prepare: () => loadToast().catch(() => undefined),
     whenIdle(work) {
       if ('requestIdleCallback' in window) requestIdleCallback(() => work(), { timeout: 2000 })
       else setTimeout(work, 200)

@@ -4,6 +4,7 @@ import { fileBodies } from './002_file_bodies'
 import { refunds } from './003_refunds'
 import { operators } from './004_operators'
 import { orderConsole } from './005_order_console'
+import { catalogue } from './006_catalogue'
 import { gatewayNumbers } from './008_gateway_numbers'
 
-export const MIGRATIONS = [tables, fileBodies, refunds, operators, orderConsole, gatewayNumbers]
+export const MIGRATIONS = [tables, fileBodies, refunds, operators, orderConsole, catalogue, gatewayNumbers]

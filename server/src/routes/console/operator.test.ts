@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { harness, OWNER, type Harness } from '../../testing/harness'
 import { FREE_FAILURES } from '../../lib/login-limit'
+import { declaredUnder, expectTurnedAway, type AccessRow } from '../../testing/access'
 
 let h: Harness
 let owner: string
@@ -152,7 +153,7 @@ describe('the owner manages the operators', () => {
 })
 
 describe('who may call what', () => {
-  const routes: [string, string, 'staff' | 'owner', Record<string, unknown>][] = [
+  const routes: AccessRow[] = [
     ['GET', '/console/operator/me', 'staff', {}],
     ['POST', '/console/operator/logout', 'staff', {}],
     ['POST', '/console/operator/changePassword', 'staff', { old_password: 'x', password: 'yyyyyyyy' }],
@@ -169,25 +170,13 @@ describe('who may call what', () => {
     ['GET', '/console/order/export', 'staff', {}],
     ['GET', '/console/dashboard/get', 'staff', {}],
   ]
-  const call = (method: string, url: string, params: Record<string, unknown>, token?: string) =>
-    method === 'GET' ? h.consoleGet(url, params, token) : h.consolePost(url, params, token)
 
-  it('covers every console operation but the log-in', () => {
-    const declared = h.app.declaredRoutes.filter((r) => r.url.startsWith('/console/') && r.access !== 'public' && r.method !== 'HEAD' && !r.url.includes('*'))
-    expect(declared.map((r) => `${r.access} ${r.url}`).sort()).toEqual(routes.map(([, url, access]) => `${access} ${url}`).sort())
+  it('covers every operation of the operators, the log, the orders and the overview but the log-in', () => {
+    expect(declaredUnder(h, ['/console/operator/', '/console/log/', '/console/order/', '/console/dashboard/'])).toEqual(routes.map(([, url, access]) => `${access} ${url}`).sort())
   })
 
-  it.each(routes)('%s %s (%s): no token, a member\'s token, a disabled operator and staff on owner routes are turned away', async (method, url, access, params) => {
-    const member = await h.member()
-    const disabled = await h.operator({ enabled: false })
-    const staff = await h.operator()
-    const before = await h.rows('SELECT id, name, password_hash, enabled FROM operators ORDER BY id')
-    expect(await call(method, url, params)).toMatchObject({ code: 401, message: '请先登录' })
-    expect(await call(method, url, { ...params, user_token: member.token })).toMatchObject({ code: 401 })
-    expect((await call(method, url, params, member.token)).code).toBe(420)
-    expect((await call(method, url, params, disabled.token)).code).toBe(420)
-    if (access === 'owner') expect(await call(method, url, params, staff.token)).toMatchObject({ code: 403, message: '只有店主可以进行此操作' })
-    expect(await h.rows('SELECT id, name, password_hash, enabled FROM operators ORDER BY id')).toEqual(before)
+  it.each(routes)('%s %s (%s): no token, a member\'s token, a disabled operator and staff on owner routes are turned away', async (...row) => {
+    await expectTurnedAway(h, row, () => h.rows('SELECT id, name, password_hash, enabled FROM operators ORDER BY id'))
   })
 
   it('opens no member operation with an operator\'s token', async () => {
