@@ -29,6 +29,6 @@ export default defineConfig({
     port: 5174,
     // `npm run dev:console` talks to a backend started with `npm run serve`: one entry per console
     // object (server/src/routes/console/<object>.ts)
-    proxy: Object.fromEntries(['/console/operator', '/console/log', '/console/order', '/console/dashboard', '/console/goods', '/console/classify', '/console/news', '/console/fragment', '/console/files', '/media', '/news/show', '/fragment/show'].map((p) => [p, BACKEND])),
+    proxy: Object.fromEntries(['/console/operator', '/console/log', '/console/order', '/console/dashboard', '/console/goods', '/console/classify', '/console/news', '/console/fragment', '/console/files', '/console/member', '/console/feedback', '/console/version', '/media', '/news/show', '/fragment/show'].map((p) => [p, BACKEND])),
   },
 })

@@ -5,7 +5,7 @@
  * live here, so the console's bundle carries none of the server.
  */
 import type { ParamsOf, Op } from './operations'
-import type { FragmentRecord, LedgerRecord, NewsRecord, OrderRecord, Page } from './records'
+import type { FeedbackRecord, FragmentRecord, LedgerRecord, NewsRecord, OrderRecord, Page } from './records'
 import type * as operator from './schemas/console/operator'
 import type * as log from './schemas/console/log'
 import type * as order from './schemas/console/order'
@@ -14,6 +14,9 @@ import type * as goods from './schemas/console/goods'
 import type * as classify from './schemas/console/classify'
 import type * as news from './schemas/console/news'
 import type * as fragment from './schemas/console/fragment'
+import type * as member from './schemas/console/member'
+import type * as feedback from './schemas/console/feedback'
+import type * as version from './schemas/console/version'
 
 export type Role = 'owner' | 'staff'
 
@@ -49,6 +52,59 @@ export type LogEntry = {
 
 /** An action the log can be filtered by, with the words it is shown in. */
 export type LogAction = { action: string; label: string }
+
+/** A member's account: open, disabled by the mall (no log-in, no session), or closed by the member. */
+export type MemberState = (typeof member.MEMBER_STATES)[number]
+
+/** A member as the console lists and shows them. */
+export type ConsoleMember = {
+  id: number
+  out_trade_no: string
+  /** "" once the account is closed */
+  username: string
+  mobile: string
+  avatar_show: string
+  /** yuan with two decimals, "128.50" */
+  balance: string
+  integral: number
+  /** 0 when no one brought the member in */
+  parent_id: number
+  parent_name: string
+  state: MemberState
+  /** "正常", "已禁用" or "已注销" */
+  state_show: string
+  created_time_show: string
+  /** when the member was disabled; "" while not */
+  disabled_time_show: string
+}
+
+/** A shopper's feedback with who sent it. */
+export type ConsoleFeedback = FeedbackRecord & {
+  member_id: number
+  username: string
+  mobile: string
+}
+
+/** One platform's published build. */
+export type PublishedBuild = {
+  name: string
+  /** null when what is stored is not a number (a value set by hand) */
+  code: number | null
+}
+
+/** The version the update prompt reads, as the console edits it. */
+export type PublishedVersion = {
+  android: PublishedBuild | null
+  ios: PublishedBuild | null
+  /** the Android package's address as stored (a path on this server, or an address) and as the app gets it */
+  package_url: string
+  package_url_show: string
+  /** the update notes, one line each */
+  notes: string
+  /** who published it from the console, and when; "" for the first value, from the settings */
+  published_by: string
+  published_time_show: string
+}
 
 /** An order as the console lists it: the shopper's record, its member, and the marks only the mall sees. */
 export type ConsoleOrder = OrderRecord & {
@@ -157,6 +213,18 @@ export interface ConsoleOperations {
   'POST /console/operator/resetPassword': Op<ParamsOf<typeof operator.ResetPassword>, OperatorRecord>
   'POST /console/operator/setEnabled': Op<ParamsOf<typeof operator.SetEnabled>, OperatorRecord>
   'GET /console/log/getList': Op<ParamsOf<typeof log.GetList>, Page<LogEntry> & { actions: LogAction[] }>
+  'GET /console/member/getList': Op<ParamsOf<typeof member.GetList>, Page<ConsoleMember>>
+  'GET /console/member/get': Op<ParamsOf<typeof member.Get>, ConsoleMember>
+  'GET /console/member/orders': Op<ParamsOf<typeof member.Tab>, Page<OrderRecord>>
+  'GET /console/member/ledger': Op<ParamsOf<typeof member.Ledger>, Page<LedgerRecord>>
+  'GET /console/member/team': Op<ParamsOf<typeof member.Tab>, Page<ConsoleMember>>
+  'POST /console/member/setEnabled': Op<ParamsOf<typeof member.SetEnabled>, ConsoleMember>
+  'POST /console/member/adjustBalance': Op<ParamsOf<typeof member.AdjustBalance>, ConsoleMember>
+  'POST /console/member/adjustPoints': Op<ParamsOf<typeof member.AdjustPoints>, ConsoleMember>
+  'GET /console/feedback/getList': Op<ParamsOf<typeof feedback.GetList>, Page<ConsoleFeedback>>
+  'POST /console/feedback/reply': Op<ParamsOf<typeof feedback.Reply>, ConsoleFeedback>
+  'GET /console/version/get': Op<ParamsOf<typeof version.NoFields>, PublishedVersion>
+  'POST /console/version/publish': Op<ParamsOf<typeof version.Publish>, PublishedVersion>
   'GET /console/order/getList': Op<ParamsOf<typeof order.GetList>, Page<ConsoleOrder>>
   'GET /console/order/get': Op<ParamsOf<typeof order.Get>, ConsoleOrderDetail>
   'POST /console/order/ship': Op<ParamsOf<typeof order.Ship>, ConsoleOrder>

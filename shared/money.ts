@@ -13,10 +13,29 @@ export function money(cents: number): string {
 
 /** Parses money text or a number ("12.5", 12.5, "12.50") into cents; null when it is not money. */
 export function toCents(value: string | number): number | null {
-  const text = typeof value === 'number' ? String(value) : value.trim()
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text)
-  if (!m) return null
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+  return yuanToCents(String(value))
+}
+
+/** The most whole yuan (or points) an amount may carry: nine digits, far inside a safe integer once in cents. */
+const DIGITS = 9
+
+/**
+ * Yuan as typed, in exact cents: "12.5" -> 1250, "0.1" -> 10, and with `signed` "-3" -> -300 (an
+ * adjustment of a balance); null for "1.005", "1e3", "" or a sign that is not allowed.
+ */
+export function yuanToCents(text: string, { signed = false } = {}): number | null {
+  const m = new RegExp(`^([+-]?)(\\d{1,${DIGITS}})(?:\\.(\\d{1,2}))?$`).exec(text.trim())
+  if (!m || (m[1] && !signed)) return null
+  const cents = Number(m[2]) * 100 + Number((m[3] ?? '').padEnd(2, '0'))
+  return m[1] === '-' ? -cents : cents
+}
+
+/** Whole points as typed: "500" -> 500, and with `signed` "-20" -> -20; null for "1.5", "" or a sign that is not allowed. */
+export function wholePoints(text: string, { signed = false } = {}): number | null {
+  const m = new RegExp(`^([+-]?)(\\d{1,${DIGITS}})$`).exec(text.trim())
+  if (!m || (m[1] && !signed)) return null
+  const points = Number(m[2])
+  return m[1] === '-' ? -points : points
 }
 
 /** The most a good may cost: 999,999.99 yuan. */

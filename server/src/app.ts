@@ -40,6 +40,9 @@ import consoleGoods from './routes/console/goods'
 import consoleClassify from './routes/console/classify'
 import consoleNews from './routes/console/news'
 import consoleFragment from './routes/console/fragment'
+import consoleMember from './routes/console/member'
+import consoleFeedback from './routes/console/feedback'
+import consoleVersion from './routes/console/version'
 import consoleFiles from './routes/console/files'
 
 declare module 'fastify' {
@@ -97,7 +100,7 @@ export async function buildApp(partial: Partial<Settings> = {}): Promise<Fastify
 
   // the shopper's operations, then the console's (routes/console/): one entry per backend object
   const shop = [goods, news, classify, cart, order, rechargeLog, pay, member, memberLog, sms, address, config, fragment, feedback, files]
-  const consoleRoutes = [consoleOperator, consoleLog, consoleOrder, consoleDashboard, consoleGoods, consoleClassify, consoleNews, consoleFragment, consoleFiles]
+  const consoleRoutes = [consoleOperator, consoleLog, consoleOrder, consoleDashboard, consoleGoods, consoleClassify, consoleNews, consoleFragment, consoleFiles, consoleMember, consoleFeedback, consoleVersion]
   for (const routes of [...shop, ...consoleRoutes]) {
     await app.register(routes)
   }

@@ -1,7 +1,7 @@
 /** The backend serves every operation of the app's contract and answers with the records the app reads. */
 import { it, expect, expectTypeOf, beforeAll, afterAll } from 'vitest'
 import type {
-  AddressRecord, CartLine, CategoryNode, ConsoleGoods, ConsoleNews, ConsoleOperations, FragmentRecord, FeedbackRecord, GoodsRecord, LedgerRecord, LogEntry, MemberRecord, OperatorRecord, OrderRecord, Operations,
+  AddressRecord, CartLine, CategoryNode, ConsoleFeedback, ConsoleGoods, ConsoleMember, ConsoleNews, ConsoleOperations, FragmentRecord, FeedbackRecord, GoodsRecord, LedgerRecord, LogEntry, MemberRecord, OperatorRecord, OrderRecord, Operations,
 } from '../../contract'
 import type { Views } from './lib/views'
 import { harness, type Harness } from './testing/harness'
@@ -89,6 +89,18 @@ const consoleOperations: { [K in keyof ConsoleOperations]: true } = {
   'POST /console/news/delete': true,
   'GET /console/fragment/getList': true,
   'POST /console/fragment/edit': true,
+  'GET /console/member/getList': true,
+  'GET /console/member/get': true,
+  'GET /console/member/orders': true,
+  'GET /console/member/ledger': true,
+  'GET /console/member/team': true,
+  'POST /console/member/setEnabled': true,
+  'POST /console/member/adjustBalance': true,
+  'POST /console/member/adjustPoints': true,
+  'GET /console/feedback/getList': true,
+  'POST /console/feedback/reply': true,
+  'GET /console/version/get': true,
+  'POST /console/version/publish': true,
   'POST /console/files/upload': true,
 }
 
@@ -117,4 +129,6 @@ it('builds the records the app reads (checked by the type check: a view that dro
   expectTypeOf<ReturnType<Views['consoleNews']>>().toExtend<ConsoleNews>()
   expectTypeOf<ReturnType<Views['category']>>().toExtend<Omit<CategoryNode, 'children'>>()
   expectTypeOf<ReturnType<Views['fragment']>>().toExtend<FragmentRecord>()
+  expectTypeOf<ReturnType<Views['consoleMember']>>().toExtend<ConsoleMember>()
+  expectTypeOf<ReturnType<Views['consoleFeedback']>>().toExtend<ConsoleFeedback>()
 })

@@ -84,10 +84,10 @@ describe('the demo pictures', () => {
 })
 
 describe('a database kept across restarts', () => {
-  it('keeps what was written, seeds once, and publishes the version of each start', async () => {
+  it('keeps what was written, seeds once, and keeps the version stored: the setting gives only the first', async () => {
     const database = await testDatabase()
     try {
-      const first = await buildApp(database.settings)
+      const first = await buildApp({ ...database.settings, publishedVersion: '1.0.8-1008,1.0.9-1009' })
       const login = (await first.inject({ method: 'POST', url: '/member/login', payload: DEMO })).json()
       await first.inject({ method: 'POST', url: '/cart/add', payload: { user_token: login.data.user_token, goods_id: 1, number: 2 } })
       const goods = await query(first.db, 'SELECT COUNT(*) AS n FROM goods')
@@ -98,7 +98,7 @@ describe('a database kept across restarts', () => {
       expect(cart.data.data).toEqual([expect.objectContaining({ goods_id: 1, number: 2 })])
       expect(await query(second.db, 'SELECT COUNT(*) AS n FROM goods')).toEqual(goods)
       const version = (await second.inject({ method: 'GET', url: '/config/getData?value_name=version' })).json()
-      expect(version.data[0].value).toBe('2.0.0-2000,2.0.0-2000')
+      expect(version.data[0].value).toBe('1.0.8-1008,1.0.9-1009')
       await second.close()
     } finally {
       await database.drop()

@@ -122,7 +122,10 @@ const DEMO_POINTS_STOCK = 100
 
 const TEAM = ['陈一鸣', '王可欣', '李思远', '赵雨桐', '孙浩然', '周晓雯', '吴子涵', '郑嘉怡', '冯俊杰', '何梦琪', '许文博', '邓佳宁']
 
-/** Writes the published version; it is a setting, so it follows every start, not only the first. */
+/**
+ * Writes the first published version from the settings when none is stored: from then on the
+ * console's "版本" publishes, and a start does not undo what an operator published.
+ */
 export async function publishVersion(db: DB, version: string): Promise<void> {
   await db
     .insertInto('config')
@@ -132,7 +135,7 @@ export async function publishVersion(db: DB, version: string): Promise<void> {
       file_url: '/media/velmora.apk',
       remark: '<p>本次更新：</p><ol><li>首页加载更快</li><li>订单支付体验优化</li><li>修复已知问题</li></ol>',
     })
-    .onConflict((oc) => oc.column('value_name').doUpdateSet({ value: (eb) => eb.ref('excluded.value') }))
+    .onConflict((oc) => oc.column('value_name').doNothing())
     .execute()
 }
 

@@ -4,7 +4,8 @@
  * whatever came back, so it shows what now stands.
  */
 import { ref } from 'vue'
-import { ElMessage, ElMessageBox } from 'element-plus'
+import { ElMessage } from 'element-plus'
+import { ask } from './ask'
 import { NETWORK_FAILED } from './request'
 
 export function useRowActions(reload: () => Promise<unknown>) {
@@ -30,10 +31,5 @@ export function useRowActions(reload: () => Promise<unknown>) {
 
 /** Asks before an action a shopper would feel at once or that cannot be undone; true when the operator goes on. */
 export function confirmFirst(question: string, confirm: string): Promise<boolean> {
-  return ElMessageBox.confirm(question, '温馨提示', {
-    confirmButtonText: confirm,
-    confirmButtonClass: 'el-button--danger',
-    cancelButtonText: '取消',
-    type: 'warning',
-  }).then(() => true, () => false)
+  return ask(question, confirm, 'danger')
 }

@@ -2,7 +2,7 @@
  * A list a screen loads from the server, with the states its table shows: waiting, failed (with
  * the server's message, or the network's) and empty. Only the reply asked for last is shown.
  */
-import { ref, shallowRef } from 'vue'
+import { reactive, ref, shallowRef } from 'vue'
 import type { Envelope, Page } from '@contract'
 import { NETWORK_FAILED } from './request'
 
@@ -36,6 +36,33 @@ export function useList<T, R extends Page<T> = Page<T>>(load: () => Promise<Enve
   }
 
   return { rows, count, reply, loading, failed, reload }
+}
+
+/** Where a paged list stands: the page the table shows and how many rows a page holds. */
+export interface Paging {
+  page: number
+  limit: number
+}
+
+/**
+ * A list the server pages (page, page size, total): `load` asks for the page in `paging`. `change`
+ * (what `ListPager` sends) asks for another page or page size; `restart` goes back to the first
+ * page (a new filter).
+ */
+export function usePagedList<T, R extends Page<T> = Page<T>>(load: (paging: Paging) => Promise<Envelope<R>>, limit = 20) {
+  const paging = reactive<Paging>({ page: 1, limit })
+  const list = useList<T, R>(() => load({ ...paging }))
+
+  function change(to: Paging): void {
+    Object.assign(paging, to)
+    void list.reload()
+  }
+  function restart(): Promise<void> {
+    paging.page = 1
+    return list.reload()
+  }
+
+  return { ...list, paging, change, restart }
 }
 
 /**

@@ -45,6 +45,8 @@ export interface MembersTable {
   parent_id: number | null
   created_at: number
   closed_at: number | null
+  /** when the console disabled the member; null while they may log in */
+  disabled_at: Generated<number | null>
 }
 
 export interface SmsCodesTable {

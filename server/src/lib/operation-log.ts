@@ -31,6 +31,12 @@ export const ACTIONS = {
   'news.delete': '删除首页内容',
   'fragment.edit': '编辑协议页面',
   'media.upload': '上传图片',
+  'member.disable': '禁用会员',
+  'member.enable': '启用会员',
+  'member.adjustBalance': '调整余额',
+  'member.adjustPoints': '调整积分',
+  'feedback.reply': '回复反馈',
+  'version.publish': '发布版本',
 } as const satisfies Record<string, string>
 
 export type Action = keyof typeof ACTIONS

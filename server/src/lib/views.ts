@@ -2,6 +2,7 @@
 import { money, signed, time } from './format'
 import type { AddressRow, CategoryRow, FeedbackRow, FragmentRow, GoodsRow, LedgerRow, MemberRow, NewsRow, OperationLogRow, OperatorRow, OrderLineRow, OrderRow, PaymentRow, RefundRow } from '../db/tables'
 import { ACTIONS } from './operation-log'
+import type { MemberState } from '../repos/members'
 
 export type { AddressRow, FeedbackRow, GoodsRow, LedgerRow, OrderLineRow, OrderRow }
 
@@ -37,6 +38,14 @@ export const PAYMENT_STATUS_TEXT: Record<PaymentRow['status'], string> = { pendi
 export const REFUND_STATUS_TEXT: Record<RefundRow['status'], string> = { pending: '退款中', done: '已退款', refused: '退款失败' }
 
 export const ROLE_TEXT: Record<OperatorRow['role'], string> = { owner: '店主', staff: '店员' }
+
+export const MEMBER_STATE_TEXT: Record<MemberState, string> = { normal: '正常', disabled: '已禁用', closed: '已注销' }
+
+/** Whether the member may use the account: open, disabled by the mall, or closed by the member. */
+export function memberState(m: Pick<MemberRow, 'closed_at' | 'disabled_at'>): MemberState {
+  if (m.closed_at !== null) return 'closed'
+  return m.disabled_at !== null ? 'disabled' : 'normal'
+}
 
 /** Ledger kinds, chosen by `show_type`: the points ledger and the money (income) ledger. */
 export const LEDGER_POINTS = 1
@@ -166,6 +175,34 @@ export function makeViews(publicUrl: string) {
     }
   }
 
+  /** A member as the console shows them; `parent_name` where the query named the referrer. */
+  const consoleMember = (m: MemberRow & { parent_name?: string | null }) => {
+    const state = memberState(m)
+    return {
+      id: m.id,
+      out_trade_no: m.out_trade_no,
+      username: m.username,
+      mobile: m.mobile ?? '',
+      avatar_show: abs(m.avatar),
+      balance: money(m.balance),
+      integral: m.integral,
+      parent_id: m.parent_id ?? 0,
+      parent_name: m.parent_name ?? '',
+      state,
+      state_show: MEMBER_STATE_TEXT[state],
+      created_time_show: time(m.created_at),
+      disabled_time_show: time(m.disabled_at),
+    }
+  }
+
+  /** A feedback as the console shows it, with who sent it. */
+  const consoleFeedback = (f: FeedbackRow & { username: string; mobile: string | null }) => ({
+    ...feedback(f),
+    member_id: f.member_id,
+    username: f.username,
+    mobile: f.mobile ?? '',
+  })
+
   const operator = (o: OperatorRow) => ({
     id: o.id,
     name: o.name,
@@ -261,7 +298,7 @@ export function makeViews(publicUrl: string) {
 
   const fragment = (f: FragmentRow) => ({ out_trade_no: f.out_trade_no, title: f.title, description: f.description, content: f.content })
 
-  return { abs, goods, member, address, order, cartLine, ledger, feedback, operator, logEntry, consoleOrder, payment, refund, consoleGoods, category, consoleNews, fragment }
+  return { abs, goods, member, address, order, cartLine, ledger, feedback, operator, logEntry, consoleOrder, payment, refund, consoleGoods, category, consoleNews, fragment, consoleMember, consoleFeedback }
 }
 
 export type Views = ReturnType<typeof makeViews>

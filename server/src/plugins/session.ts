@@ -60,6 +60,8 @@ function memberOfToken(db: DB, token: string, now: number): Promise<MemberRow | 
     .where('t.revoked_at', 'is', null)
     .where('t.expires_at', '>', now)
     .where('m.closed_at', 'is', null)
+    // a disabled member's sessions end at once, on every instance, whatever token they hold
+    .where('m.disabled_at', 'is', null)
     .executeTakeFirst()
 }
 

@@ -1,7 +1,7 @@
 /** The mall's texts and settings: news, text fragments, configuration and media. */
 import { createHash } from 'node:crypto'
 import type { Insertable, Updateable } from 'kysely'
-import type { DB } from '../plugins/database'
+import { forUpdate, type DB } from '../plugins/database'
 import type { FragmentRow, NewsRow, Tables } from '../db/tables'
 
 /** One page of a news class, in the mall's order, with the count of all. */
@@ -24,6 +24,21 @@ export function fragmentByNo(db: DB, no: string) {
 
 export function configByName(db: DB, name: string) {
   return db.selectFrom('config').selectAll().where('value_name', '=', name).executeTakeFirst()
+}
+
+/** The configuration record, held until the transaction ends: an operator's write of it on another instance waits for this one. */
+export function lockedConfig(db: DB, name: string) {
+  return forUpdate(db, db.selectFrom('config').selectAll().where('value_name', '=', name)).executeTakeFirst()
+}
+
+/** Writes a configuration record whole; every instance reads it from the next request on. */
+export function setConfig(db: DB, row: Insertable<Tables['config']>) {
+  return db
+    .insertInto('config')
+    .values(row)
+    .onConflict((oc) => oc.column('value_name').doUpdateSet({ value: row.value, file_url: row.file_url, remark: row.remark }))
+    .returningAll()
+    .executeTakeFirstOrThrow()
 }
 
 /** A picture of the seed (banners, goods), by its name. */

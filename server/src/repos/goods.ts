@@ -1,7 +1,8 @@
 /** The goods of both shops (the mall's and the points mall's), and the feed's query over them. */
-import { sql, type ExpressionBuilder, type Insertable, type Updateable } from 'kysely'
+import { type ExpressionBuilder, type Insertable, type Updateable } from 'kysely'
 import type { DB } from '../plugins/database'
 import type { GoodsRow, Tables } from '../db/tables'
+import { containing } from '../lib/like'
 
 export interface GoodsQuery {
   parent_str?: number
@@ -14,7 +15,7 @@ const inCategory = (id: number) => (eb: ExpressionBuilder<Tables, 'goods'>) =>
   eb.or([eb('goods.classify_id', '=', id), eb('goods.classify_id', 'in', eb.selectFrom('classify').select('classify.id').where('classify.parent_id', '=', id))])
 
 /** Titles holding the words: wildcards are escaped, so "%" finds a percent sign; lower() makes both engines ignore case alike. */
-const titled = (words: string) => sql<boolean>`lower(goods.title) LIKE lower(${`%${words.replace(/[\\%_]/g, (c) => `\\${c}`)}%`}) ESCAPE '\\'`
+const titled = (words: string) => containing('goods.title', words)
 
 /** One page of goods on sale with the count of all that match: the feed, a category, a search. */
 export async function goodsOnSalePage(db: DB, q: GoodsQuery, limit: number, offset: number) {

@@ -2,6 +2,8 @@
 import { sql, type Insertable } from 'kysely'
 import { forUpdate, type DB } from '../plugins/database'
 import type { LedgerRow, MemberRow, Tables } from '../db/tables'
+import type { MEMBER_STATES } from '../../../contract/schemas/console/member'
+import { containing, literal } from '../lib/like'
 
 /** The open account of a mobile number. */
 export function memberByMobile(db: DB, mobile: string): Promise<MemberRow | undefined> {
@@ -61,12 +63,21 @@ export type Account = 'balance' | 'integral'
  * Takes the amount from the member's balance or points; the remainder after it, or null when it
  * does not cover it. The test sits in the UPDATE, so racing payments never go below zero.
  */
-export async function takeFromAccount(db: DB, memberId: number, account: Account, amount: number): Promise<number | null> {
+export function takeFromAccount(db: DB, memberId: number, account: Account, amount: number): Promise<number | null> {
+  return adjustAccount(db, memberId, account, -amount)
+}
+
+/**
+ * Changes the member's balance or points by `delta` (signed); what the account holds after it, or
+ * null when that would be below zero. The test sits in the UPDATE, so of changes racing on several
+ * instances none takes an account below zero.
+ */
+export async function adjustAccount(db: DB, memberId: number, account: Account, delta: number): Promise<number | null> {
   const row = await db
     .updateTable('members')
-    .set((eb) => ({ [account]: eb(eb.ref(account), '-', amount) }))
+    .set((eb) => ({ [account]: eb(eb.ref(account), '+', delta) }))
     .where('id', '=', memberId)
-    .where(account, '>=', amount)
+    .where((eb) => eb(eb(eb.ref(account), '+', delta), '>=', 0))
     .returning(`${account} as after`)
     .executeTakeFirst()
   return row ? row.after : null
@@ -102,6 +113,69 @@ export function ledgerPage(db: DB, memberId: number, showType: number, limit: nu
     .execute()
 }
 
+/** How many rows one of the member's ledgers holds. */
+export async function ledgerCount(db: DB, memberId: number, showType: number): Promise<number> {
+  const { count } = await db
+    .selectFrom('member_log')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('member_id', '=', memberId)
+    .where('show_type', '=', showType)
+    .executeTakeFirstOrThrow()
+  return Number(count)
+}
+
+/** A member by id, whatever the account's state (disabled, closed). */
+export function memberById(db: DB, id: number): Promise<MemberRow | undefined> {
+  return db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+/** A member's account as the console reads it: open, disabled, or closed by the member. */
+export type MemberState = (typeof MEMBER_STATES)[number]
+
+export interface MemberFilter {
+  /** a part of the mobile number or of the name */
+  keyword?: string
+  state?: MemberState
+}
+
+/** One page of the members, newest first, with the name of who brought each in and the count of all that match. */
+export async function memberPage(db: DB, f: MemberFilter, limit: number, offset: number) {
+  const keyword = f.keyword?.trim() ?? ''
+  const matching = db
+    .selectFrom('members as m')
+    .$if(keyword !== '', (q) => q.where((eb) => eb.or([containing('m.mobile', keyword), containing('m.username', keyword)])))
+    .$if(f.state === 'normal', (q) => q.where('m.closed_at', 'is', null).where('m.disabled_at', 'is', null))
+    .$if(f.state === 'disabled', (q) => q.where('m.closed_at', 'is', null).where('m.disabled_at', 'is not', null))
+    .$if(f.state === 'closed', (q) => q.where('m.closed_at', 'is not', null))
+  const [rows, { count }] = await Promise.all([
+    matching
+      .leftJoin('members as p', 'p.id', 'm.parent_id')
+      .selectAll('m')
+      .select('p.username as parent_name')
+      .orderBy('m.created_at', 'desc')
+      .orderBy('m.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+    matching.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
+  ])
+  return { rows, count: Number(count) }
+}
+
+/**
+ * Disables the member (from `now`) or enables them again (null); the member after it, or undefined
+ * for a closed account. A member disabled twice keeps the moment of the first time.
+ */
+export function setDisabled(db: DB, memberId: number, now: number | null): Promise<MemberRow | undefined> {
+  return db
+    .updateTable('members')
+    .set((eb) => ({ disabled_at: now === null ? null : eb.fn.coalesce('disabled_at', eb.val(now)) }))
+    .where('id', '=', memberId)
+    .where('closed_at', 'is', null)
+    .returningAll()
+    .executeTakeFirst()
+}
+
 /** The members of these ids as the console names them, by id; closed accounts too, with what is left of them. */
 export async function membersByIds(db: DB, ids: number[]): Promise<Map<number, Pick<MemberRow, 'id' | 'mobile' | 'username'>>> {
   if (ids.length === 0) return new Map()
@@ -118,7 +192,7 @@ export async function countJoinedSince(db: DB, since: number): Promise<number> {
 /** The rows of the member's ledgers that an order wrote (its payment and its refund name its number), oldest first. */
 export function ledgerRowsOfOrder(db: DB, memberId: number, orderNo: string): Promise<LedgerRow[]> {
   // the number ends the remark ("订单支付 O…"); its "_" and "-" are no wildcards once escaped
-  const pattern = `% ${orderNo.replace(/[\\%_]/g, (c) => `\\${c}`)}`
+  const pattern = `% ${literal(orderNo)}`
   return db
     .selectFrom('member_log')
     .selectAll()

@@ -95,12 +95,15 @@ export function readdress(db: DB, orderId: number, copy: string): Promise<OrderR
   return db.updateTable('orders').set({ receipt_address: copy }).where('id', '=', orderId).where('status', '=', 0).returningAll().executeTakeFirst()
 }
 
-/** One page of the member's orders, newest first, in one state or all, with the count of all. */
-export async function memberOrderPage(db: DB, memberId: number, status: OrderRow['status'] | undefined, limit: number, offset: number) {
+/**
+ * One page of the member's orders, newest first, in one state or all, with the count of all; the
+ * console (`withDeleted`) sees too the orders the member deleted from their list.
+ */
+export async function memberOrderPage(db: DB, memberId: number, status: OrderRow['status'] | undefined, limit: number, offset: number, withDeleted = false) {
   const mine = db
     .selectFrom('orders')
     .where('member_id', '=', memberId)
-    .where('deleted_at', 'is', null)
+    .$if(!withDeleted, (q) => q.where('deleted_at', 'is', null))
     .$if(status !== undefined, (q) => q.where('status', '=', status!))
   const [rows, { count }] = await Promise.all([
     mine.selectAll().orderBy('post_time', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),

@@ -20,6 +20,9 @@ export { CEILING_WAIT_MS, FREE_FAILURES, NUMBER_CEILING } from '../lib/login-lim
 
 const loginKey = (number: string) => keyOf('login', number)
 
+/** What a disabled member's log-in answers. */
+export const MEMBER_DISABLED = '该账号已被禁用，如有疑问请联系客服'
+
 export default async function member(app: Api) {
   const { db, views, uploads } = app
 
@@ -30,6 +33,8 @@ export default async function member(app: Api) {
     if (held) refuse(`登录失败次数过多，请${Math.ceil((held - now) / 60000)}分钟后再试或找回密码`, Code.tooMany)
     const m = await members.memberByMobile(db, number)
     if (!(await verifyPassword(given, m?.password_hash ?? null))) refuse('手机号或密码错误')
+    // told only to whoever knows the password, as a stranger learns nothing of the account
+    if (m!.disabled_at !== null) refuse(MEMBER_DISABLED)
     await loginSucceeded(db, loginKey(number), req.ip)
     const token = await issueToken(db, m!.id)
     return ok('登录成功', { user_token: token, user_info: views.member(m!) })

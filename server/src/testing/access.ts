@@ -31,3 +31,15 @@ export async function expectTurnedAway(h: Harness, [method, url, access, params]
   if (access === 'owner') expect(await call(h, method, url, params, staff.token)).toMatchObject({ code: 403, message: '只有店主可以进行此操作' })
   expect(await unchanged()).toEqual(before)
 }
+
+/**
+ * The callers a route lets in: the owner, and staff on a staff route, are answered by the operation
+ * itself (a reply, or its refusal of `params`), never with the refusals of access; for a row whose
+ * parameters change nothing, what `unchanged` reads stays as it was.
+ */
+export async function expectLetIn(h: Harness, [method, url, access, params]: AccessRow, unchanged: () => Promise<unknown>): Promise<void> {
+  const callers = [await h.operator({ role: 'owner' }), ...(access === 'staff' ? [await h.operator()] : [])]
+  const before = await unchanged()
+  for (const caller of callers) expect([401, 403, 420]).not.toContain((await call(h, method, url, params, caller.token)).code)
+  expect(await unchanged()).toEqual(before)
+}

@@ -4,7 +4,8 @@
  * out and says what the server answered; `changed` gets the order as it now stands.
  */
 import { ref, shallowRef } from 'vue'
-import { ElMessage, ElMessageBox } from 'element-plus'
+import { ElMessage } from 'element-plus'
+import { ask } from '@console/frame/ask'
 import type { ConsoleOrder } from '@contract'
 import { _post, NETWORK_FAILED } from '@console/frame/request'
 import { refundQuestion } from './orders'
@@ -16,13 +17,7 @@ export function useOrderActions(changed: (o: ConsoleOrder) => unknown) {
   /** The order the ship dialog is open for. */
   const shipping = shallowRef<ConsoleOrder | null>(null)
 
-  const ask = (question: string, confirm: string) =>
-    ElMessageBox.confirm(question, '温馨提示', {
-      confirmButtonText: confirm,
-      confirmButtonClass: 'el-button--danger',
-      cancelButtonText: '返回',
-      type: 'warning',
-    }).then(() => true, () => false)
+  const confirm = (question: string, yes: string) => ask(question, yes, 'danger', '返回')
 
   async function run(o: ConsoleOrder, action: 'cancel' | 'refund', send: () => Promise<{ code: number; message: string; data: ConsoleOrder }>) {
     busy.value = { no: o.out_trade_no, action }
@@ -43,12 +38,12 @@ export function useOrderActions(changed: (o: ConsoleOrder) => unknown) {
   }
 
   async function cancel(o: ConsoleOrder) {
-    if (!(await ask(`确定取消订单 ${o.out_trade_no} 吗？取消后会员不能再支付这个订单。`, '取消订单'))) return
+    if (!(await confirm(`确定取消订单 ${o.out_trade_no} 吗？取消后会员不能再支付这个订单。`, '取消订单'))) return
     await run(o, 'cancel', () => _post('/console/order/cancel', { out_trade_no: o.out_trade_no }))
   }
 
   async function refund(o: ConsoleOrder) {
-    if (!(await ask(refundQuestion(o), '退款'))) return
+    if (!(await confirm(refundQuestion(o), '退款'))) return
     await run(o, 'refund', () => _post('/console/order/refund', { out_trade_no: o.out_trade_no }))
   }
 
