@@ -192,5 +192,6 @@ export type UploadedFile = {
 /** What `/recharge_log/createOrder` answers: the payment number and what the payment service is handed. */
 export type PaymentOrder = {
   out_trade_no: string
-  data: Record<string, unknown>
+  /** a record of parameters, or (Alipay in the app) the signed order text */
+  data: Record<string, unknown> | string
 }

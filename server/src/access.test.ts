@@ -41,7 +41,9 @@ describe('member operations', () => {
   })
 
   it('answer a lapsed token with 420 everywhere, public operations too', async () => {
-    for (const [method, url] of [...operations('member'), ...operations('public')].filter(([, u]) => u !== '/files/fileUplod' && u.includes('/', 1))) {
+    // a gateway's notification is no shopper's call: it carries no session, only the gateway's signature
+    const shoppers = ([, u]: [string, string]) => u !== '/files/fileUplod' && u.includes('/', 1) && !u.startsWith('/pay/notify/')
+    for (const [method, url] of [...operations('member'), ...operations('public')].filter(shoppers)) {
       expect((await call(method, url, { user_token: 'lapsed' })).code, `${method} ${url}`).toBe(420)
     }
   })

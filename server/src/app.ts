@@ -23,6 +23,7 @@ import classify from './routes/classify'
 import cart from './routes/cart'
 import order from './routes/order'
 import rechargeLog from './routes/recharge_log'
+import pay from './routes/pay'
 import member from './routes/member'
 import memberLog from './routes/member_log'
 import sms from './routes/sms'
@@ -98,7 +99,7 @@ export async function buildApp(partial: Partial<Settings> = {}): Promise<Fastify
   installUploads(app, settings)
 
   // the shopper's operations, then the console's (routes/console/): one entry per backend object
-  const shop = [goods, news, classify, cart, order, rechargeLog, member, memberLog, sms, address, config, fragment, feedback, files]
+  const shop = [goods, news, classify, cart, order, rechargeLog, pay, member, memberLog, sms, address, config, fragment, feedback, files]
   const consoleRoutes = [consoleOperator, consoleLog, consoleOrder, consoleDashboard, consoleGoods, consoleClassify, consoleNews, consoleFragment, consoleFiles, consoleMember, consoleFeedback, consoleVersion]
   for (const routes of [...shop, ...consoleRoutes]) {
     await app.register(routes)

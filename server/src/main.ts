@@ -1,9 +1,16 @@
 import { buildApp } from './app'
-import { DEFAULT_OPERATOR_PASSWORD, readSettings } from './settings'
+import { DEFAULT_OPERATOR_PASSWORD, readSettings, type Settings } from './settings'
 import { operatorByName } from './repos/operators'
 import { drain } from './plugins/health'
 
-const settings = readSettings()
+let settings: Settings
+try {
+  settings = readSettings()
+} catch (error) {
+  // one line naming the setting, never its value: some of them are secrets
+  console.error(`Tavvo could not start: ${(error as Error).message}`)
+  process.exit(1)
+}
 
 /** The database address as it may be shown: without its password. */
 function shown(url: string): string {

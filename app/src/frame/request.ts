@@ -18,6 +18,8 @@ export interface WireRequest {
   method: 'GET' | 'POST'
   url: string
   body?: string
+  /** what the caller adds to the request besides its parameters */
+  headers?: Record<string, string>
   signal: AbortSignal
 }
 export interface WireReply {
@@ -26,12 +28,12 @@ export interface WireReply {
 }
 export type Transport = (request: WireRequest) => Promise<WireReply>
 
-const fetchTransport: Transport = async ({ method, url, body, signal }) => {
+const fetchTransport: Transport = async ({ method, url, body, headers, signal }) => {
   const res = await fetch(url, {
     method,
     body,
     signal,
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    headers: body === undefined ? headers : { 'Content-Type': 'application/json', ...headers },
   })
   return { status: res.status, text: await res.text() }
 }
@@ -110,7 +112,7 @@ function withQuery(url: string, params: Params) {
   return query ? `${url}${url.includes('?') ? '&' : '?'}${query}` : url
 }
 
-async function send(method: 'GET' | 'POST', path: string, params: Params, load: string, login: string): Promise<Envelope> {
+async function send(method: 'GET' | 'POST', path: string, params: Params, load: string, login: string, headers?: Record<string, string>): Promise<Envelope> {
   const url = resolveUrl(path)
   if (!url) return failure(-3, '不支持访问该地址')
   const full = method === 'GET' ? withQuery(url, params) : url
@@ -118,7 +120,7 @@ async function send(method: 'GET' | 'POST', path: string, params: Params, load: 
   if (load === 'load') startWaiting()
   try {
     const early = method === 'GET' ? takePrimed(full.slice(baseUrl().length)) : undefined
-    const ask = (signal: AbortSignal) => transport({ method, url: full, body, signal })
+    const ask = (signal: AbortSignal) => transport({ method, url: full, body, headers, signal })
     let wire: WireReply
     try {
       // an early request that got no reply at all (asked while the network was still coming up) is
@@ -160,11 +162,14 @@ export function _get(path: string, params: Params, load: LoadFlag | string = '',
   return send('GET', path, params, load, login)
 }
 
-/** POST with the parameters as a JSON body; resolves with the envelope, rejects only when no reply arrives. */
-export function _post<P extends PathOf<'POST'>>(path: P, params: ParamsOf<'POST', P>, load?: LoadFlag | string, login?: LoginFlag | string): Promise<Envelope<Reply<'POST', P>>>
-export function _post<P extends PathOf<'POST'>>(path: `${string}${P}`, params: AbsoluteParams<'POST', P>, load?: LoadFlag | string, login?: LoginFlag | string): Promise<Envelope<Reply<'POST', P>>>
-export function _post(path: string, params: Params, load: LoadFlag | string = '', login: LoginFlag | string = ''): Promise<Envelope> {
-  return send('POST', path, params, load, login)
+/**
+ * POST with the parameters as a JSON body; resolves with the envelope, rejects only when no reply
+ * arrives. `headers` carry what is no parameter of the operation (where a browser payment comes back to).
+ */
+export function _post<P extends PathOf<'POST'>>(path: P, params: ParamsOf<'POST', P>, load?: LoadFlag | string, login?: LoginFlag | string, headers?: Record<string, string>): Promise<Envelope<Reply<'POST', P>>>
+export function _post<P extends PathOf<'POST'>>(path: `${string}${P}`, params: AbsoluteParams<'POST', P>, load?: LoadFlag | string, login?: LoginFlag | string, headers?: Record<string, string>): Promise<Envelope<Reply<'POST', P>>>
+export function _post(path: string, params: Params, load: LoadFlag | string = '', login: LoginFlag | string = '', headers?: Record<string, string>): Promise<Envelope> {
+  return send('POST', path, params, load, login, headers)
 }
 
 /**

@@ -110,6 +110,43 @@ describe('where each path leaves the page', () => {
   )
 })
 
+describe('paying on the gateway\'s own page', () => {
+  const page = 'http://mall.test/#/pages_public/order_sure?out_no=O1'
+
+  it.each([
+    ['WeChat Pay on a device that pays on the gateway\'s page', 0, true, { 'X-Tavvo-Pay-Return': page }],
+    ['Alipay on a device that pays on the gateway\'s page', 1, true, { 'X-Tavvo-Pay-Return': page }],
+    ['the balance on such a device', 2, true, {}],
+    ['WeChat Pay through the phone\'s payment service', 0, false, {}],
+  ])('names the page to come back to for %s as it wants, beside unchanged parameters', async (_, payType, onGatewayPage, headers) => {
+    const app = await openPay('order_sure')
+    if (onGatewayPage) app.fake.platform.payReturnUrl = () => page
+    app.backend.on('/recharge_log/createOrder', payType === 2 ? ok({ out_trade_no: 'P9', data: {} }, '支付成功') : ok({ out_trade_no: 'P9', data: { h5_url: 'https://pay.example/h5?prepay_id=1' } }))
+    await pay(app, payType)
+    const sent = app.backend.last('/recharge_log/createOrder')!
+    expect(sent.headers).toEqual(headers)
+    expect(sent.params).toEqual({ user_token: 't1', order_id: 7, pay_type: ['wxpay', 'alipay', 'balance'][payType], type: 'apppay' })
+  })
+
+  it('confirms, on coming back, the payment the address names, and then opens the order list', async () => {
+    vi.useFakeTimers()
+    const app = mountApp({ token: 't1', routes: registry })
+    app.backend.on('/order/get', ok(moneyOrder)).on('/member/get', ok({ balance: '0.00' })).on('/recharge_log/checkPay', fail('支付结果确认中'))
+    // the browser opens the app afresh on the payment page, from the order list or not
+    await app.open('/pages_public/order_sure?out_no=O1&link=order&pay_no=P5')
+    expect(status(app)).toBe('支付结果确认中…')
+    expect(payButton(app)).toBeNull()
+    await wait(app, 3000)
+    expect(app.backend.last('/recharge_log/checkPay')!.params).toEqual({ user_token: 't1', out_trade_no: 'P5' })
+    app.backend.on('/recharge_log/checkPay', ok({}))
+    await wait(app, 3000)
+    expect(status(app)).toBe('支付成功')
+    await wait(app, 1200)
+    expect(stack(app)).toEqual(['order_table'])
+    expect(app.backend.callsTo('/recharge_log/createOrder')).toEqual([])
+  })
+})
+
 describe('the confirmation poll', () => {
   it('asks first 3000 ms after the payment service reports, and leaves 1200 ms after the third tick confirms', async () => {
     const app = await openPay('order_sure')

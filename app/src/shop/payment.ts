@@ -24,6 +24,9 @@ export function pointsCover(cost: unknown, points: unknown): boolean {
   return num(cost) <= num(points)
 }
 
+/** Where the gateway's page is to come back to: told to the backend beside the operation's parameters, which stay as they are. */
+export const PAY_RETURN_HEADER = 'X-Tavvo-Pay-Return'
+
 const CONFIRM_EVERY_MS = 3000
 const LEAVE_AFTER_MS = 1200
 const LEAVE_AFTER_BALANCE_MS = 1500
@@ -51,8 +54,12 @@ function usePayState() {
 
   // a refusal's message is shown only to a page still on top; no reply at all is said too, and the shopper may pay again
   const creating = useSend(
-    (orderId: number, payType: MoneyPayKind | 'integral', load: '' | 'load') =>
-      _post('/recharge_log/createOrder', { user_token: session.token, order_id: orderId, pay_type: payType, type: 'apppay' }, load),
+    (orderId: number, payType: MoneyPayKind | 'integral', load: '' | 'load') => {
+      // a browser pays on the gateway's own page, which comes back to this page
+      const back = payType === 'wxpay' || payType === 'alipay' ? platform().payReturnUrl?.() : undefined
+      const params = { user_token: session.token, order_id: orderId, pay_type: payType, type: 'apppay' }
+      return _post('/recharge_log/createOrder', params, load, '', back ? { [PAY_RETURN_HEADER]: back } : undefined)
+    },
     { counts: () => !gone() },
   )
   /** The payment record, or null when no reply came or the page is no longer there to act on it. */
@@ -89,7 +96,17 @@ export function useMoneyPayment(link: Ref<string>) {
   // another code or no reply: the next tick asks again
   const check = useLoad(() => _post('/recharge_log/checkPay', { user_token: session.token, out_trade_no: checking }), { latest: false })
 
-  const leaveConfirmed = () => (link.value === 'order' ? void navigateBack() : void redirectTo(ORDER_LIST))
+  // back from the gateway's own page, whose address the backend gave the payment's number: the page
+  // was opened afresh, alone, and confirms the payment as after the payment service's success
+  let returned = false
+  onLoad((query) => {
+    if (!query.pay_no) return
+    returned = true
+    changeSuccess(query.pay_no)
+  })
+
+  // a page that came back from the gateway has no page below it to go back to
+  const leaveConfirmed = () => (link.value === 'order' && !returned ? void navigateBack() : void redirectTo(ORDER_LIST))
 
   async function payOrderAd(orderId: number, kind: MoneyPayKind) {
     if (paying.value) return

@@ -5,6 +5,8 @@ export interface BackendCall {
   path: string
   /** as the backend reads them: GET values as text (lists and records parsed back), POST as JSON */
   params: Record<string, unknown>
+  /** what the caller added besides the parameters */
+  headers: Record<string, string>
 }
 
 export interface HeldCall extends BackendCall {
@@ -41,7 +43,7 @@ export function scriptBackend() {
 
   setTransport(async (request) => {
     const url = new URL(request.url)
-    const call: BackendCall = { method: request.method, path: url.pathname, params: readParams(request, url) }
+    const call: BackendCall = { method: request.method, path: url.pathname, params: readParams(request, url), headers: request.headers ?? {} }
     calls.push(call)
     const handler = handlers.get(call.path)
     let envelope: Envelope

@@ -154,6 +154,8 @@ export interface PaymentsTable {
   status: 'pending' | 'paid' | 'cancelled'
   created_at: number
   settled_at: number | null
+  /** the gateway's own number of a payment it confirmed (WeChat Pay's transaction_id, Alipay's trade_no) */
+  gateway_no: Generated<string | null>
 }
 
 export interface RefundsTable {

@@ -25,6 +25,11 @@ export interface PaymentRequest {
   client: PayClient
   /** The shopper's address, which some gateways ask for a browser payment. */
   clientIp: string
+  /**
+   * For `h5`: the payment page to come back to from the gateway's page, already carrying the
+   * payment's number; null when the gateway's page is to stay where it ends.
+   */
+  returnUrl: string | null
 }
 
 /** A notification as it arrived: its headers and its body byte for byte, which signatures are made over. */
@@ -33,7 +38,7 @@ export interface RawNotice {
   body: string
 }
 
-/** What a notification that verified says happened. */
+/** What a notification that verified says happened; a provider vouches that it is its merchant's. */
 export type Notice =
   | { kind: 'paid'; out_trade_no: string; amount: number; gatewayNo: string }
   | { kind: 'closed'; out_trade_no: string }
@@ -55,19 +60,46 @@ export interface RefundRequest {
   reason: string
 }
 
+/**
+ * How the mall took a notification: `taken` (also when it was taken before), `refused` (it did not
+ * verify, or does not fit the records: the gateway may try again, and a person should look), or
+ * `failed` (the mall could not settle it now, the database being away: the gateway is to try again).
+ */
+export type NoticeOutcome = 'taken' | 'refused' | 'failed'
+
+/** What the mall answers a gateway's notification, as the gateway's protocol wants it. */
+export interface NoticeAnswer {
+  status: number
+  contentType: string
+  body: string
+}
+
+/**
+ * What went wrong in a call to a gateway: no answer in time, an answer that does not verify, or one
+ * the provider cannot read. Whether the gateway acted is not known; the message is for the log.
+ */
+export class GatewayError extends Error {}
+
+/** The provider of each gateway; null for a gateway the mall takes no payments through. */
+export type Providers = Record<Gateway, PaymentProvider | null>
+
 export interface PaymentProvider {
   readonly gateway: Gateway
-  /** Creates the payment at the gateway; the parameters the payment service is handed, `data.data` of `/recharge_log/createOrder`. */
-  create(payment: PaymentRequest): Promise<Record<string, unknown>>
+  /**
+   * Creates the payment at the gateway; the parameters the payment service is handed, `data.data`
+   * of `/recharge_log/createOrder` (a record, or a signed order text). Throws when the gateway does
+   * not take it.
+   */
+  create(payment: PaymentRequest): Promise<Record<string, unknown> | string>
   /**
    * Reads a notification, verified over its raw body and headers before anything in it is believed;
-   * null for one that does not verify (a bad signature, another merchant).
+   * null for one that does not verify (a bad signature, a stale one, another merchant or app).
    */
   verify(notice: RawNotice): Promise<Notice | null>
-  /** The reply the gateway expects to a notification, taken or not. */
-  answer(taken: boolean): { status: number; contentType: string; body: string }
-  /** Asks the gateway how a payment stands, when a check finds no notification yet. */
+  /** The reply the gateway expects to a notification. */
+  answer(outcome: NoticeOutcome): NoticeAnswer
+  /** Asks the gateway how a payment stands, when a check finds no notification yet. Throws when it cannot tell. */
   query(out_trade_no: string): Promise<GatewayPayment>
-  /** Asks the gateway to give a payment back. */
+  /** Asks the gateway to give a payment back. Throws when its answer is not known (none came, or it did not verify). */
   refund(refund: RefundRequest): Promise<GatewayRefund>
 }

@@ -16,8 +16,8 @@ export function sandboxProvider(gateway: Gateway): PaymentProvider {
     async verify() {
       return null
     },
-    answer(taken) {
-      return { status: taken ? 200 : 400, contentType: 'text/plain; charset=utf-8', body: taken ? 'success' : 'fail' }
+    answer(outcome) {
+      return { status: outcome === 'taken' ? 200 : 400, contentType: 'text/plain; charset=utf-8', body: outcome === 'taken' ? 'success' : 'fail' }
     },
     async query() {
       return { state: 'pending' }

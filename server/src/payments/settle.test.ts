@@ -89,10 +89,10 @@ describe('refunding an order', () => {
     expect(await h.post('/order/edit', { user_token: o.member.token, out_trade_no: o.no, status: 3 })).toMatchObject({ code: 400 })
 
     const notice = { kind: 'refunded', out_refund_no: pending.refund.out_refund_no, amount: o.cost } as const
-    expect(await applyNotice(h.app.db, { ...notice, amount: o.cost - 1 })).toBe(false)
+    expect(await applyNotice(h.app.db, 'wxpay', { ...notice, amount: o.cost - 1 })).toBe(false)
     expect((await orderOf(o.id)).status).toBe(1)
-    expect(await applyNotice(h.app.db, notice)).toBe(true)
-    expect(await applyNotice(h.app.db, notice)).toBe(true)
+    expect(await applyNotice(h.app.db, 'wxpay', notice)).toBe(true)
+    expect(await applyNotice(h.app.db, 'wxpay', notice)).toBe(true)
     expect(await orderOf(o.id)).toMatchObject({ status: -1, refund_pending: 0 })
     expect(await refundRows(o.id)).toEqual([expect.objectContaining({ status: 'done' })])
   })
@@ -129,11 +129,11 @@ describe('a gateway\'s word on a payment', () => {
     const opened = await h.post('/recharge_log/createOrder', { user_token: m.token, order_id: made.data.id, pay_type: 'alipay', type: 'apppay' })
     const paid = { kind: 'paid', out_trade_no: opened.data.out_trade_no, amount: g.sell_price, gatewayNo: 'G1' } as const
 
-    expect(await applyNotice(h.app.db, { ...paid, amount: g.sell_price + 1 })).toBe(false)
-    expect(await applyNotice(h.app.db, { ...paid, out_trade_no: 'P0000' })).toBe(false)
+    expect(await applyNotice(h.app.db, 'alipay', { ...paid, amount: g.sell_price + 1 })).toBe(false)
+    expect(await applyNotice(h.app.db, 'alipay', { ...paid, out_trade_no: 'P0000' })).toBe(false)
     expect((await orderOf(made.data.id)).status).toBe(0)
-    expect(await applyNotice(h.app.db, paid)).toBe(true)
-    expect(await applyNotice(h.app.db, paid)).toBe(true)
+    expect(await applyNotice(h.app.db, 'alipay', paid)).toBe(true)
+    expect(await applyNotice(h.app.db, 'alipay', paid)).toBe(true)
     expect((await orderOf(made.data.id)).status).toBe(1)
     expect(await h.post('/recharge_log/checkPay', { user_token: m.token, out_trade_no: paid.out_trade_no })).toMatchObject({ code: 200 })
   })

@@ -13,25 +13,22 @@
  */
 import type { DB } from '../plugins/database'
 import type { OrderRow, PaymentRow, RefundRow } from '../db/tables'
-import type { Settings } from '../settings'
 import { ApiError, notFound, refuse } from '../lib/reply'
+import { logLine } from '../lib/log'
 import { LEDGER_MONEY, LEDGER_POINTS } from '../lib/views'
 import * as members from '../repos/members'
 import * as orders from '../repos/orders'
 import * as payments from '../repos/payments'
 import * as refunds from '../repos/refunds'
 import type { PayType } from '../../../contract/schemas/recharge_log'
-import type { Gateway, Notice, PayClient, PaymentProvider } from './provider'
-import { sandboxProvider } from './sandbox'
+import type { Gateway, Notice, PayClient, PaymentProvider, Providers } from './provider'
 
-export type { Gateway, PaymentProvider }
+export type { Gateway, PaymentProvider, Providers }
+export { providersFor } from './providers'
 
-/** The provider of each gateway; null for a gateway the mall takes no payments through. */
-export type Providers = Record<Gateway, PaymentProvider | null>
-
-/** The providers the settings make live: the sandbox for both gateways while it is on. */
-export function providersFor(settings: Pick<Settings, 'paySandbox'>): Providers {
-  return settings.paySandbox ? { wxpay: sandboxProvider('wxpay'), alipay: sandboxProvider('alipay') } : { wxpay: null, alipay: null }
+/** Notes a call to a gateway that failed: why, for the mall's people; never what was sent or answered. */
+function gatewayFailed(gateway: Gateway, call: string, error: unknown): void {
+  logLine({ event: 'payment gateway call failed', gateway, call, error: error instanceof Error ? error.message : String(error) })
 }
 
 const isGateway = (payType: string): payType is Gateway => payType === 'wxpay' || payType === 'alipay'
@@ -70,6 +67,13 @@ export interface PaymentAsk {
   payType: PayType
   client: PayClient
   clientIp: string
+  /** For `h5`: the payment page the gateway's page is to come back to, or null to leave it there. */
+  returnTo: string | null
+}
+
+/** The payment page to come back to, with the payment's number, which the page then asks `/recharge_log/checkPay` about. */
+function returnAddress(page: string, no: string): string {
+  return `${page}${page.includes('?') ? '&' : '?'}pay_no=${encodeURIComponent(no)}`
 }
 
 /**
@@ -77,7 +81,7 @@ export interface PaymentAsk {
  * payment is opened here and settled when the gateway confirms it. The message, the payment's
  * number and what the payment service is handed.
  */
-export async function createPayment(db: DB, providers: Providers, ask: PaymentAsk): Promise<{ message: string; out_trade_no: string; data: Record<string, unknown> }> {
+export async function createPayment(db: DB, providers: Providers, ask: PaymentAsk): Promise<{ message: string; out_trade_no: string; data: Record<string, unknown> | string }> {
   const o = await orders.memberOrder(db, ask.memberId, { id: ask.orderId })
   if (!o) notFound('订单不存在')
   if (o.status === -1) refuse('订单已取消，不能支付')
@@ -95,7 +99,15 @@ export async function createPayment(db: DB, providers: Providers, ask: PaymentAs
   const no = await payments.insertPayment(db, { member_id: ask.memberId, order_id: o.id, pay_type: ask.payType, amount: o.pay_money, status: 'pending', created_at: now, settled_at: null })
   const titles = await orders.lineTitles(db, o.id)
   const title = `${titles[0] ?? 'Tavvo 订单'}${titles.length > 1 ? ` 等${titles.length}件商品` : ''}`.slice(0, 40)
-  const data = await provider.create({ out_trade_no: no, amount: o.pay_money, title, client: ask.client, clientIp: ask.clientIp })
+  let data
+  try {
+    data = await provider.create({ out_trade_no: no, amount: o.pay_money, title, client: ask.client, clientIp: ask.clientIp, returnUrl: ask.client === 'h5' && ask.returnTo ? returnAddress(ask.returnTo, no) : null })
+  } catch (error) {
+    // no payment parameters reached the shopper, so nothing can be paid on this number
+    gatewayFailed(provider.gateway, 'create', error)
+    await payments.settlePending(db, (await payments.paymentByNo(db, no))!.id, 'cancelled', Date.now())
+    refuse('支付服务暂时不可用，请稍后再试')
+  }
   return { message: '支付单已创建', out_trade_no: no, data }
 }
 
@@ -103,8 +115,8 @@ export async function createPayment(db: DB, providers: Providers, ask: PaymentAs
  * Settles a pending gateway payment inside the caller's transaction: paid (the order with it) or
  * cancelled. Refuses when it was settled meanwhile, or its order can no longer be paid.
  */
-export async function settlePayment(db: DB, p: PaymentRow, result: 'paid' | 'cancelled', now: number): Promise<void> {
-  if (!(await payments.settlePending(db, p.id, result, now))) refuse('该支付单已处理')
+export async function settlePayment(db: DB, p: PaymentRow, result: 'paid' | 'cancelled', now: number, gatewayNo: string | null = null): Promise<void> {
+  if (!(await payments.settlePending(db, p.id, result, now, gatewayNo))) refuse('该支付单已处理')
   if (result === 'cancelled') return
   const o = await orders.orderById(db, p.order_id)
   if (!o || o.status === -1 || o.deleted_at) refuse('订单已取消，不能支付')
@@ -117,9 +129,16 @@ export async function checkPayment(db: DB, providers: Providers, memberId: numbe
   if (!p) notFound('支付单不存在')
   const provider = isGateway(p.pay_type) ? providers[p.pay_type] : null
   if (p.status === 'pending' && provider) {
-    const at = await provider.query(p.out_trade_no)
+    let at
+    try {
+      at = await provider.query(p.out_trade_no)
+    } catch (error) {
+      // the gateway cannot tell now: the payment page asks again at its next tick
+      gatewayFailed(provider.gateway, 'query', error)
+      refuse('支付结果确认中')
+    }
     if (at.state === 'paid' || at.state === 'closed') {
-      await applyNotice(db, at.state === 'paid' ? { kind: 'paid', out_trade_no: p.out_trade_no, amount: at.amount, gatewayNo: at.gatewayNo } : { kind: 'closed', out_trade_no: p.out_trade_no })
+      await applyNotice(db, provider.gateway, at.state === 'paid' ? { kind: 'paid', out_trade_no: p.out_trade_no, amount: at.amount, gatewayNo: at.gatewayNo } : { kind: 'closed', out_trade_no: p.out_trade_no })
       p = (await payments.memberPayment(db, memberId, no))!
     }
   }
@@ -129,25 +148,33 @@ export async function checkPayment(db: DB, providers: Providers, memberId: numbe
 }
 
 /**
- * Applies what a gateway's verified notification (or an answer to a query) says, once however
+ * Applies what `gateway`'s verified notification (or an answer to a query) says, once however
  * often it comes; true when it is taken (also when it was taken before), false when it does not
- * fit the mall's records (an unknown number, another amount) and changes nothing.
+ * fit the mall's records (an unknown number, another gateway's payment, another amount) and
+ * changes nothing.
  */
-export async function applyNotice(db: DB, notice: Notice): Promise<boolean> {
+export async function applyNotice(db: DB, gateway: Gateway, notice: Notice): Promise<boolean> {
   const now = Date.now()
   if (notice.kind === 'refunded' || notice.kind === 'refund-refused') {
     const r = await refunds.refundByNo(db, notice.out_refund_no)
-    if (!r || (notice.kind === 'refunded' && notice.amount !== r.amount)) return false
+    if (!r || (await payments.paymentById(db, r.payment_id))?.pay_type !== gateway) return false
+    if (notice.kind === 'refunded' && notice.amount !== r.amount) return false
     if (r.status !== 'pending') return true
-    await finishRefund(db, r, notice.kind === 'refunded' ? { state: 'done' } : { state: 'refused', reason: notice.reason })
+    try {
+      await finishRefund(db, r, notice.kind === 'refunded' ? { state: 'done' } : { state: 'refused', reason: notice.reason })
+    } catch (error) {
+      // a refusal is taken like an acceptance: finishing it says the reason to whoever asked for the refund, not to the gateway
+      if (!(error instanceof ApiError)) throw error
+    }
     return true
   }
   try {
     return await db.transaction().execute(async (trx) => {
-      const p = await payments.paymentByNo(trx, notice.out_trade_no)
-      if (!p || (notice.kind === 'paid' && notice.amount !== p.amount)) return false
+      // held: the same notification on another instance waits, then finds it settled and takes it too
+      const p = await payments.lockPaymentByNo(trx, notice.out_trade_no)
+      if (!p || p.pay_type !== gateway || (notice.kind === 'paid' && notice.amount !== p.amount)) return false
       if (p.status !== 'pending') return p.status === (notice.kind === 'paid' ? 'paid' : 'cancelled')
-      await settlePayment(trx, p, notice.kind === 'paid' ? 'paid' : 'cancelled', now)
+      await settlePayment(trx, p, notice.kind === 'paid' ? 'paid' : 'cancelled', now, notice.kind === 'paid' ? notice.gatewayNo || null : null)
       return true
     })
   } catch (error) {
@@ -213,9 +240,10 @@ export async function refundOrder(db: DB, providers: Providers, orderId: number,
   let answer
   try {
     answer = await provider.refund({ out_trade_no: p.out_trade_no, out_refund_no: refund.out_refund_no, amount: p.amount, total: p.amount, reason })
-  } catch {
+  } catch (error) {
     // no answer: whether the money went back is not known; the order stays claimed until the
     // gateway's notification (or a later query) says
+    gatewayFailed(provider.gateway, 'refund', error)
     return { state: 'pending', refund }
   }
   if (answer.state === 'pending') return { state: 'pending', refund }

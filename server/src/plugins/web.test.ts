@@ -324,7 +324,7 @@ describe('settings', () => {
   it('has working defaults', () => {
     expect(readSettings({})).toEqual({
       port: 8080, host: '127.0.0.1', dataDir: './data', publicUrl: 'http://127.0.0.1:8080', demoMobile: '13800138000',
-      demoPassword: 'tavvo123', operatorName: 'admin', operatorPassword: 'tavvo-admin', publishedVersion: '1.0.6-1006,1.0.6-1006', smsSender: 'log', paySandbox: true,
+      demoPassword: 'tavvo123', operatorName: 'admin', operatorPassword: 'tavvo-admin', publishedVersion: '1.0.6-1006,1.0.6-1006', smsSender: 'log', tencentSms: null, paySandbox: true, wxpay: null, alipay: null, gatewayTimeoutMs: 10_000,
       uploadMaxBytes: 5 * 1024 * 1024, appDir: './dist', firstScreenMs: 150, trustProxy: false, databaseUrl: '', databasePool: 10,
       allowedOrigins: [], metrics: false, requestLog: true, uploadQuotaBytes: 100 * 1024 * 1024, uploadsPerHour: 60,
     })

@@ -1,6 +1,6 @@
 /** The payment records: one per attempt to pay an order, known to the member by its number. */
 import type { Insertable } from 'kysely'
-import type { DB } from '../plugins/database'
+import { forUpdate, type DB } from '../plugins/database'
 import type { PaymentRow, Tables } from '../db/tables'
 import { freshlyNumbered, publicNo } from '../lib/ids'
 
@@ -22,11 +22,11 @@ export function memberPayment(db: DB, memberId: number, no: string): Promise<Pay
 }
 
 /** Settles a pending payment as paid or cancelled; false when it was not pending any more. */
-export async function settlePending(db: DB, paymentId: number, status: 'paid' | 'cancelled', now: number): Promise<boolean> {
+export async function settlePending(db: DB, paymentId: number, status: 'paid' | 'cancelled', now: number, gatewayNo: string | null = null): Promise<boolean> {
   // the payment leaves "pending" first: a confirm and a cancel of it racing end in one of the two
   const { numUpdatedRows } = await db
     .updateTable('payments')
-    .set({ status, settled_at: now })
+    .set({ status, settled_at: now, gateway_no: gatewayNo })
     .where('id', '=', paymentId)
     .where('status', '=', 'pending')
     .executeTakeFirst()
@@ -38,9 +38,21 @@ export function paidPaymentOf(db: DB, orderId: number): Promise<PaymentRow | und
   return db.selectFrom('payments').selectAll().where('order_id', '=', orderId).where('status', '=', 'paid').executeTakeFirst()
 }
 
+export function paymentById(db: DB, id: number): Promise<PaymentRow | undefined> {
+  return db.selectFrom('payments').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
 /** A payment by its number, whoever made it: a gateway's notification names only the number. */
 export function paymentByNo(db: DB, no: string): Promise<PaymentRow | undefined> {
   return db.selectFrom('payments').selectAll().where('out_trade_no', '=', no).executeTakeFirst()
+}
+
+/**
+ * The payment by its number, held until the caller's transaction ends: a second instance settling
+ * the same payment waits, then reads what the first one wrote.
+ */
+export function lockPaymentByNo(db: DB, no: string): Promise<PaymentRow | undefined> {
+  return forUpdate(db, db.selectFrom('payments').selectAll().where('out_trade_no', '=', no)).executeTakeFirst()
 }
 
 /** How many payments stand in each state, for the monitoring. */

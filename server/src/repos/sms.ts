@@ -35,6 +35,13 @@ export async function useCode(db: DB, codeId: number, now: number): Promise<bool
   return used.numUpdatedRows > 0
 }
 
-export function insertCode(db: DB, values: Insertable<Tables['sms_codes']>): Promise<void> {
-  return db.insertInto('sms_codes').values(values).execute().then(() => undefined)
+/** Keeps a code; its id. */
+export async function insertCode(db: DB, values: Insertable<Tables['sms_codes']>): Promise<number> {
+  const { id } = await db.insertInto('sms_codes').values(values).returning('id').executeTakeFirstOrThrow()
+  return id
+}
+
+/** Forgets a code that never reached its number. */
+export async function deleteCode(db: DB, codeId: number): Promise<void> {
+  await db.deleteFrom('sms_codes').where('id', '=', codeId).execute()
 }

@@ -5,19 +5,39 @@ import { memberPayment } from '../repos/payments'
 import { checkPayment, createPayment, settlePayment } from '../payments/settle'
 import { CreateOrder, CheckPay, SandboxPay } from '../../../contract/schemas/recharge_log'
 
+/**
+ * A browser pays on the gateway's own web page and comes back to the payment page it names in this
+ * header; the app's native shell pays through the phone's payment service and sends none. The
+ * header leaves the operation's parameters as the contract lists them.
+ */
+export const PAY_RETURN_HEADER = 'x-tavvo-pay-return'
+
+/** The payment page to come back to, when it is one of the mall's own: a gateway's page is never sent on to another site. */
+function ownPage(value: string | string[] | undefined, origins: string[]): string | null {
+  if (typeof value !== 'string' || value.length > 1000) return null
+  try {
+    const url = new URL(value)
+    return (url.protocol === 'https:' || url.protocol === 'http:') && origins.includes(url.origin) ? value : null
+  } catch {
+    return null
+  }
+}
+
 export default async function rechargeLog(app: Api) {
   const { db, settings, payments } = app
+  const origins = [new URL(settings.publicUrl).origin, ...settings.allowedOrigins]
 
   app.post('/recharge_log/createOrder', { schema: { body: CreateOrder }, config: { access: 'member' } }, async (req) => {
     const member = memberOf(req)
-    const { order_id, pay_type, type } = req.body
+    const { order_id, pay_type } = req.body
+    const page = req.headers[PAY_RETURN_HEADER]
     const paid = await createPayment(db, payments, {
       memberId: member.id,
       orderId: order_id,
       payType: pay_type,
-      // the app asks with "apppay"; a browser page outside the gateway's app names itself "h5"
-      client: type === 'h5' ? 'h5' : 'app',
+      client: page === undefined ? 'app' : 'h5',
       clientIp: req.ip,
+      returnTo: ownPage(page, origins),
     })
     return ok(paid.message, { out_trade_no: paid.out_trade_no, data: paid.data })
   })

@@ -28,6 +28,12 @@ export interface Platform {
   restart(): void
   openUrl(url: string): void
   requestPayment(options: { provider: PayProvider; orderInfo: unknown }): Promise<PaymentResult>
+  /**
+   * Where a gateway's own payment page is to send the shopper back to: the page shown now. Present
+   * where payments are made on the gateway's page (a browser), which leaves the app and comes back
+   * to it; a native shell pays through the phone's payment service and has none.
+   */
+  payReturnUrl?(): string
   /** Resolves once what the page holds now has been painted. */
   afterPaint(): Promise<void>
   /** Runs `work` when the device has nothing more urgent to do. */

@@ -157,9 +157,10 @@ export function createWebPlatform(): Platform {
       window.location.href = url
     },
     async requestPayment(options) {
-      const { payWithCashier } = await import('./cashier')
-      return payWithCashier(options)
+      const { payInBrowser } = await import('./browser-payment')
+      return payInBrowser(options)
     },
+    payReturnUrl: () => window.location.href,
     afterPaint() {
       // a page in the background paints nothing and gets no frames: it must not wait for one
       if (document.visibilityState !== 'visible') return nextTask()

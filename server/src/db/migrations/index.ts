@@ -6,5 +6,6 @@ import { operators } from './004_operators'
 import { orderConsole } from './005_order_console'
 import { catalogue } from './006_catalogue'
 import { membersConsole } from './007_members_console'
+import { gatewayNumbers } from './008_gateway_numbers'
 
-export const MIGRATIONS = [tables, fileBodies, refunds, operators, orderConsole, catalogue, membersConsole]
+export const MIGRATIONS = [tables, fileBodies, refunds, operators, orderConsole, catalogue, membersConsole, gatewayNumbers]
