@@ -5,6 +5,7 @@ import { applyNotice, refundOrder, type Providers } from './settle'
 import type { GatewayRefund, PaymentProvider } from './provider'
 import { sandboxProvider } from './sandbox'
 import { ApiError } from '../lib/reply'
+import { MALL_GROUP as MALL, POINTS_GROUP as POINTS } from '../lib/views'
 
 let h: Harness
 beforeAll(async () => {
@@ -12,8 +13,6 @@ beforeAll(async () => {
 })
 afterAll(() => h.app.close())
 
-const MALL = 15815
-const POINTS = 15820
 const account = (id: number) => h.row<{ balance: number; integral: number }>('SELECT balance, integral FROM members WHERE id = ?', id)
 const orderOf = (id: number) => h.row<{ status: number; refund_pending: number; cancel_time: number | null }>('SELECT status, refund_pending, cancel_time FROM orders WHERE id = ?', id)
 const ledger = (memberId: number) => h.rows<{ show_type: number; amount: number; after: number; remark: string }>('SELECT show_type, amount, after, remark FROM member_log WHERE member_id = ? ORDER BY id', memberId)

@@ -2,15 +2,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { harness, type Harness } from '../testing/harness'
 import { refundOrder } from '../payments/settle'
+import { MALL_GROUP as MALL, POINTS_GROUP as POINTS } from '../lib/views'
 
 let h: Harness
 beforeAll(async () => {
   h = await harness()
 })
 afterAll(() => h.app.close())
-
-const MALL = 15815
-const POINTS = 15820
 
 /** A fresh good of the group with `stock` pieces, so no test shares a count with another. */
 async function goodWith(stock: number, group = MALL) {

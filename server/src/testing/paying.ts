@@ -1,9 +1,7 @@
 /** Short ways to pay an order through a gateway in a test, and to see what became of it. */
 import type { Harness } from './harness'
 import type { ApiError } from '../lib/reply'
-
-/** The mall goods group of the demo mall. */
-const MALL = 15815
+import { MALL_GROUP as MALL } from '../lib/views'
 
 /** An unpaid money order of a new member, and what it costs. */
 export async function unpaidOrder(h: Harness, number = 2) {

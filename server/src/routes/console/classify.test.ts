@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { harness, type Harness } from '../../testing/harness'
+import { MALL_GROUP as MALL, POINTS_GROUP as POINTS } from '../../lib/views'
 
 let h: Harness
 let staff: string
@@ -9,8 +10,6 @@ beforeAll(async () => {
 })
 afterAll(() => h.app.close())
 
-const MALL = 15815
-const POINTS = 15820
 type Node = { id: number; title: string; goods_count: number; children: Node[] }
 
 const post = (verb: string, body: Record<string, unknown>) => h.consolePost(`/console/classify/${verb}`, body, staff)

@@ -3,6 +3,7 @@ import { harness, type Harness } from '../../testing/harness'
 import { pictureBytes } from '../../testing/pictures'
 import { encodePng } from '../../lib/png'
 import { declaredUnder, expectTurnedAway, type AccessRow } from '../../testing/access'
+import { MALL_GROUP, POINTS_GROUP as POINTS } from '../../lib/views'
 
 let h: Harness
 let staff: string
@@ -16,7 +17,6 @@ afterAll(() => h.app.close())
 
 const PNG = encodePng(4, 4, new Uint8Array(48).fill(120))
 const FRUIT = 15841
-const POINTS = 15820
 
 const add = (fields: Record<string, unknown>) =>
   h.consolePost('/console/goods/add', { title: '新品 测试', classify_id: FRUIT, sell_price: '12.5', stock: 10, pic_url: picture, content: '<p>好</p>', ...fields }, staff)
@@ -25,7 +25,7 @@ const goodsRow = (id: number) =>
 /** What a refused write must leave as it was. */
 const everyGood = () => h.rows('SELECT * FROM goods ORDER BY id')
 const setOnSale = (id: number, on_sale: 0 | 1) => h.consolePost('/console/goods/setOnSale', { id, on_sale }, staff)
-const feedFirst = async (group = 15815) => (await h.get('/goods/getList', { parent_str: group, page: 1, limit: 10 })).data.data[0]
+const feedFirst = async (group: number = MALL_GROUP) => (await h.get('/goods/getList', { parent_str: group, page: 1, limit: 10 })).data.data[0]
 
 describe('a price typed in yuan or points', () => {
   it.each([

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { harness, type Harness } from '../../testing/harness'
 import { searchBatches } from '../../repos/orders'
 import { dayStart } from '../../lib/format'
+import { MALL_GROUP as MALL, POINTS_GROUP as POINTS } from '../../lib/views'
 
 let h: Harness
 let staff: string
@@ -12,8 +13,6 @@ beforeAll(async () => {
 })
 afterAll(() => h.app.close())
 
-const MALL = 15815
-const POINTS = 15820
 type PayType = 'balance' | 'integral' | 'wxpay'
 
 const orderRow = (no: string) =>
