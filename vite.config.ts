@@ -74,6 +74,8 @@ export default defineConfig({
           root: '.',
           include: ['server/**/*.test.ts'],
           environment: 'node',
+          // a test that checks a hundred passwords (scrypt, as a real log-in does) outlasts 5 s on a busy machine
+          testTimeout: 20_000,
         },
       },
     ],
