@@ -1,6 +1,6 @@
 /** The members, their balance and points, and their ledger (member_log). */
 import { sql, type Insertable } from 'kysely'
-import { forUpdate, type DB } from '../plugins/database'
+import { forUpdate, pageWithCount, type DB } from '../plugins/database'
 import type { LedgerRow, MemberRow, Tables } from '../db/tables'
 import type { MEMBER_STATES } from '../../../contract/schemas/console/member'
 import { containing, literal } from '../lib/like'
@@ -50,11 +50,7 @@ export async function lockMember(db: DB, memberId: number): Promise<void> {
 /** One page of the members the member brought in, newest first, with the count of all. */
 export async function teamPage(db: DB, memberId: number, limit: number, offset: number) {
   const team = db.selectFrom('members').where('parent_id', '=', memberId)
-  const [rows, { count }] = await Promise.all([
-    team.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
-    team.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-  ])
-  return { rows, count }
+  return pageWithCount(team, (q) => q.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute())
 }
 
 export type Account = 'balance' | 'integral'
@@ -147,8 +143,8 @@ export async function memberPage(db: DB, f: MemberFilter, limit: number, offset:
     .$if(f.state === 'normal', (q) => q.where('m.closed_at', 'is', null).where('m.disabled_at', 'is', null))
     .$if(f.state === 'disabled', (q) => q.where('m.closed_at', 'is', null).where('m.disabled_at', 'is not', null))
     .$if(f.state === 'closed', (q) => q.where('m.closed_at', 'is not', null))
-  const [rows, { count }] = await Promise.all([
-    matching
+  return pageWithCount(matching, (q) =>
+    q
       .leftJoin('members as p', 'p.id', 'm.parent_id')
       .selectAll('m')
       .select('p.username as parent_name')
@@ -157,9 +153,7 @@ export async function memberPage(db: DB, f: MemberFilter, limit: number, offset:
       .limit(limit)
       .offset(offset)
       .execute(),
-    matching.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-  ])
-  return { rows, count: Number(count) }
+  )
 }
 
 /**

@@ -1,6 +1,6 @@
 /** The log of the operators' changes; written only through lib/operation-log.ts. */
 import type { Insertable } from 'kysely'
-import type { DB } from '../plugins/database'
+import { pageWithCount, type DB } from '../plugins/database'
 import type { Tables } from '../db/tables'
 
 export function insertEntry(db: DB, values: Insertable<Tables['operation_log']>): Promise<void> {
@@ -24,9 +24,5 @@ export async function logPage(db: DB, f: LogFilter, limit: number, offset: numbe
     .$if(!!f.action, (q) => q.where('action', '=', f.action!))
     .$if(f.from !== undefined, (q) => q.where('created_at', '>=', f.from!))
     .$if(f.to !== undefined, (q) => q.where('created_at', '<', f.to!))
-  const [rows, { count }] = await Promise.all([
-    matching.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
-    matching.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-  ])
-  return { rows, count }
+  return pageWithCount(matching, (q) => q.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute())
 }

@@ -78,7 +78,7 @@ export default async function consoleMember(app: Api) {
     const m = await found(req.query.id)
     const { limit, offset } = bounds({ page: req.query.page ?? 1, limit: req.query.limit }, 10)
     const { rows, count } = await members.teamPage(db, m.id, limit, offset)
-    return ok('获取成功', { data: rows.map((r) => views.consoleMember({ ...r, parent_name: m.username })), count: Number(count) })
+    return ok('获取成功', { data: rows.map((r) => views.consoleMember({ ...r, parent_name: m.username })), count })
   })
 
   app.post('/console/member/setEnabled', { schema: { body: SetEnabled }, config: { access: 'staff' } }, async (req) => {
