@@ -29,15 +29,19 @@ export function orderById(db: DB, id: number): Promise<OrderRow | undefined> {
   return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
-export function linesOf(db: DB, orderIds: number[]): Promise<OrderLineRow[]> {
-  if (orderIds.length === 0) return Promise.resolve([])
-  return db.selectFrom('order_lines').selectAll().where('order_id', 'in', orderIds).orderBy('id').execute()
+/** The lines of these orders, fetched in one query, by order, each order's in their order. */
+export async function linesByOrder(db: DB, orderIds: number[]): Promise<Map<number, OrderLineRow[]>> {
+  const byOrder = new Map<number, OrderLineRow[]>()
+  if (orderIds.length === 0) return byOrder
+  const lines = await db.selectFrom('order_lines').selectAll().where('order_id', 'in', orderIds).orderBy('id').execute()
+  for (const l of lines) byOrder.set(l.order_id, [...(byOrder.get(l.order_id) ?? []), l])
+  return byOrder
 }
 
 /** The orders as the app reads them, with their lines fetched in one query. */
 export async function orderViews(db: DB, views: Views, orders: OrderRow[]) {
-  const lines = await linesOf(db, orders.map((o) => o.id))
-  return orders.map((o) => views.order(o, lines.filter((l) => l.order_id === o.id)))
+  const lines = await linesByOrder(db, orders.map((o) => o.id))
+  return orders.map((o) => views.order(o, lines.get(o.id) ?? []))
 }
 
 export interface NewLine {
