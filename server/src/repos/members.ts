@@ -42,9 +42,12 @@ export function closeAccount(db: DB, memberId: number, now: number): Promise<voi
     .then(() => undefined)
 }
 
-/** Holds the member's row until the transaction ends, so the member's writes on several instances take turns. */
-export async function lockMember(db: DB, memberId: number): Promise<void> {
-  await forUpdate(db, db.selectFrom('members').select('id').where('id', '=', memberId)).execute()
+/**
+ * Holds the member's row until the transaction ends, so the member's writes on several instances
+ * take turns; the member as held, whatever the account's state.
+ */
+export function lockMember(db: DB, memberId: number): Promise<MemberRow | undefined> {
+  return forUpdate(db, db.selectFrom('members').selectAll().where('id', '=', memberId)).executeTakeFirst()
 }
 
 /** One page of the members the member brought in, newest first, with the count of all. */
