@@ -1,7 +1,7 @@
 /** The log of the operators' changes; written only through lib/operation-log.ts. */
 import type { Insertable } from 'kysely'
 import { pageWithCount, type DB } from '../plugins/database'
-import type { Tables } from '../db/tables'
+import type { OperationLogRow, Tables } from '../db/tables'
 
 export function insertEntry(db: DB, values: Insertable<Tables['operation_log']>): Promise<void> {
   return db.insertInto('operation_log').values(values).execute().then(() => undefined)
@@ -14,6 +14,11 @@ export interface LogFilter {
   from?: number
   /** epoch ms, exclusive */
   to?: number
+}
+
+/** The newest entry of one action, if there is one. */
+export function latestEntry(db: DB, action: string): Promise<OperationLogRow | undefined> {
+  return db.selectFrom('operation_log').selectAll().where('action', '=', action).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst()
 }
 
 /** One page of the log, newest first, with the count of all entries that match. */
