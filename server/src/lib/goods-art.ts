@@ -3,6 +3,7 @@
  * view box. `scripts/make-images.mjs` draws each once into a PNG under server/src/media/goods/,
  * which the seed serves, as it serves the banners: a phone decodes a raster off its main thread.
  */
+import { PICTURE_WIDTHS } from '../../../shared/picture-sizes'
 
 type Part = string
 
@@ -374,7 +375,7 @@ export function goodsArt(name: string): string {
  * page's picture is sharp on a phone's screen. A card asks the server for the width its box needs,
  * not this one: sent whole to every card, pictures this large took the first screen longer to decode.
  */
-export const GOODS_ART_SIZE = 720
+export const GOODS_ART_SIZE = Math.max(...PICTURE_WIDTHS)
 
 /** Where the PNG of `name` lies, drawn from `goodsArt` by `scripts/make-images.mjs`. */
 export const goodsArtFile = (name: string) => new URL(`../media/goods/${name}.png`, import.meta.url)

@@ -21,9 +21,6 @@ export function contentName(name: string, body: Buffer | string): string {
  */
 export const isContentNamed = (name: string) => /(-[0-9a-f]{10}|\/[0-9a-f]{32})(\.[a-z0-9]+)?$/i.test(name)
 
-/** The widest picture served: stored pictures drawn this wide are sharp in every box. */
-export const WIDEST_PICTURE = Math.max(...PICTURE_WIDTHS)
-
 const RESIZED = new Set(['image/png', 'image/jpeg'])
 
 /** Is a picture of `mime` served in other widths and formats? */

@@ -85,6 +85,16 @@ export function forUpdate<Q extends SelectQueryBuilder<any, any, any>>(db: DB, q
 }
 
 /**
+ * One page of what `matching` finds, and the count of all it finds, asked at once: `page` gives the
+ * page its columns, its order and its bounds; the count reads the same conditions.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function pageWithCount<Q extends SelectQueryBuilder<any, any, object>, R>(matching: Q, page: (q: Q) => Promise<R[]>): Promise<{ rows: R[]; count: number }> {
+  const [rows, { count }] = await Promise.all([page(matching), matching.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()])
+  return { rows, count: Number(count) }
+}
+
+/**
  * Runs `work` inside the caller's transaction, or in one of its own when called outside any: a
  * repository write of several statements is whole either way.
  */

@@ -1,17 +1,13 @@
 /** The mall's texts and settings: news, text fragments, configuration and media. */
 import { createHash } from 'node:crypto'
 import type { Insertable, Updateable } from 'kysely'
-import { forUpdate, type DB } from '../plugins/database'
+import { forUpdate, pageWithCount, type DB } from '../plugins/database'
 import type { FragmentRow, NewsRow, Tables } from '../db/tables'
 
 /** One page of a news class, in the mall's order, with the count of all. */
 export async function newsPage(db: DB, classifyId: number, limit: number, offset: number) {
   const inClass = db.selectFrom('news').where('classify_id', '=', classifyId)
-  const [rows, { count }] = await Promise.all([
-    inClass.selectAll().orderBy('sort').orderBy('id').limit(limit).offset(offset).execute(),
-    inClass.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-  ])
-  return { rows, count }
+  return pageWithCount(inClass, (q) => q.selectAll().orderBy('sort').orderBy('id').limit(limit).offset(offset).execute())
 }
 
 export function newsByNo(db: DB, no: string) {

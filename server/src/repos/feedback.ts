@@ -1,6 +1,6 @@
 /** The members' feedback and the mall's replies to it. */
 import { sql, type Insertable } from 'kysely'
-import type { DB } from '../plugins/database'
+import { pageWithCount, type DB } from '../plugins/database'
 import type { FeedbackRow, Tables } from '../db/tables'
 
 export function insertFeedback(db: DB, values: Insertable<Tables['feedback']>): Promise<void> {
@@ -10,11 +10,7 @@ export function insertFeedback(db: DB, values: Insertable<Tables['feedback']>): 
 /** One page of the member's feedback, newest first, with the count of all. */
 export async function memberFeedbackPage(db: DB, memberId: number, limit: number, offset: number) {
   const mine = db.selectFrom('feedback').where('member_id', '=', memberId)
-  const [rows, { count }] = await Promise.all([
-    mine.selectAll().orderBy('post_time', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
-    mine.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-  ])
-  return { rows, count }
+  return pageWithCount(mine, (q) => q.selectAll().orderBy('post_time', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute())
 }
 
 /** The member's feedback by its number; another member's is not found. */
@@ -36,8 +32,8 @@ export async function feedbackQueue(db: DB, state: FeedbackState | undefined, li
     .selectFrom('feedback as f')
     .$if(state === 'unanswered', (q) => q.where('f.reply', '=', ''))
     .$if(state === 'answered', (q) => q.where('f.reply', '<>', ''))
-  const [rows, { count }] = await Promise.all([
-    matching
+  return pageWithCount(matching, (q) =>
+    q
       .innerJoin('members as m', 'm.id', 'f.member_id')
       .selectAll('f')
       .select(['m.username', 'm.mobile'])
@@ -48,9 +44,7 @@ export async function feedbackQueue(db: DB, state: FeedbackState | undefined, li
       .limit(limit)
       .offset(offset)
       .execute(),
-    matching.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-  ])
-  return { rows, count: Number(count) }
+  )
 }
 
 export function feedbackById(db: DB, id: number): Promise<FeedbackRow | undefined> {

@@ -1,6 +1,6 @@
 /** The goods of both shops (the mall's and the points mall's), and the feed's query over them. */
 import { type ExpressionBuilder, type Insertable, type Updateable } from 'kysely'
-import type { DB } from '../plugins/database'
+import { pageWithCount, type DB } from '../plugins/database'
 import type { GoodsRow, Tables } from '../db/tables'
 import { containing } from '../lib/like'
 
@@ -26,11 +26,7 @@ export async function goodsOnSalePage(db: DB, q: GoodsQuery, limit: number, offs
     .$if(q.parent_str !== undefined, (w) => w.where('group_id', '=', q.parent_str!))
     .$if(q.classify_id !== undefined, (w) => w.where(inCategory(q.classify_id!)))
     .$if(!!keywords, (w) => w.where(titled(keywords!)))
-  const [rows, { count }] = await Promise.all([
-    matching.selectAll().orderBy('sort').orderBy('id').limit(limit).offset(offset).execute(),
-    matching.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-  ])
-  return { rows, count }
+  return pageWithCount(matching, (q) => q.selectAll().orderBy('sort').orderBy('id').limit(limit).offset(offset).execute())
 }
 
 /** A good on sale, by its id or its number. */
@@ -94,8 +90,8 @@ export async function consoleGoodsPage(db: DB, q: ConsoleGoodsQuery, limit: numb
     .$if(q.classify_id !== undefined, (w) => w.where(inCategory(q.classify_id!)))
     .$if(q.on_sale !== undefined, (w) => w.where('goods.on_sale', '=', q.on_sale!))
     .$if(!!keywords, (w) => w.where(titled(keywords!)))
-  const [rows, { count }] = await Promise.all([
-    matching
+  return pageWithCount(matching, (q) =>
+    q
       .leftJoin('classify', 'classify.id', 'goods.classify_id')
       .selectAll('goods')
       .select('classify.title as classify_title')
@@ -103,9 +99,7 @@ export async function consoleGoodsPage(db: DB, q: ConsoleGoodsQuery, limit: numb
       .limit(limit)
       .offset(offset)
       .execute(),
-    matching.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-  ])
-  return { rows, count }
+  )
 }
 
 export function goodsByNo(db: DB, no: string): Promise<GoodsRow | undefined> {

@@ -1,6 +1,6 @@
 /** The members, their balance and points, and their ledger (member_log). */
 import { sql, type Insertable } from 'kysely'
-import { forUpdate, type DB } from '../plugins/database'
+import { forUpdate, pageWithCount, type DB } from '../plugins/database'
 import type { LedgerRow, MemberRow, Tables } from '../db/tables'
 import type { MEMBER_STATES } from '../../../contract/schemas/console/member'
 import { containing, literal } from '../lib/like'
@@ -42,19 +42,18 @@ export function closeAccount(db: DB, memberId: number, now: number): Promise<voi
     .then(() => undefined)
 }
 
-/** Holds the member's row until the transaction ends, so the member's writes on several instances take turns. */
-export async function lockMember(db: DB, memberId: number): Promise<void> {
-  await forUpdate(db, db.selectFrom('members').select('id').where('id', '=', memberId)).execute()
+/**
+ * Holds the member's row until the transaction ends, so the member's writes on several instances
+ * take turns; the member as held, whatever the account's state.
+ */
+export function lockMember(db: DB, memberId: number): Promise<MemberRow | undefined> {
+  return forUpdate(db, db.selectFrom('members').selectAll().where('id', '=', memberId)).executeTakeFirst()
 }
 
 /** One page of the members the member brought in, newest first, with the count of all. */
 export async function teamPage(db: DB, memberId: number, limit: number, offset: number) {
   const team = db.selectFrom('members').where('parent_id', '=', memberId)
-  const [rows, { count }] = await Promise.all([
-    team.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
-    team.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-  ])
-  return { rows, count }
+  return pageWithCount(team, (q) => q.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute())
 }
 
 export type Account = 'balance' | 'integral'
@@ -147,8 +146,8 @@ export async function memberPage(db: DB, f: MemberFilter, limit: number, offset:
     .$if(f.state === 'normal', (q) => q.where('m.closed_at', 'is', null).where('m.disabled_at', 'is', null))
     .$if(f.state === 'disabled', (q) => q.where('m.closed_at', 'is', null).where('m.disabled_at', 'is not', null))
     .$if(f.state === 'closed', (q) => q.where('m.closed_at', 'is not', null))
-  const [rows, { count }] = await Promise.all([
-    matching
+  return pageWithCount(matching, (q) =>
+    q
       .leftJoin('members as p', 'p.id', 'm.parent_id')
       .selectAll('m')
       .select('p.username as parent_name')
@@ -157,9 +156,7 @@ export async function memberPage(db: DB, f: MemberFilter, limit: number, offset:
       .limit(limit)
       .offset(offset)
       .execute(),
-    matching.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-  ])
-  return { rows, count: Number(count) }
+  )
 }
 
 /**

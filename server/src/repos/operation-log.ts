@@ -1,7 +1,7 @@
 /** The log of the operators' changes; written only through lib/operation-log.ts. */
 import type { Insertable } from 'kysely'
-import type { DB } from '../plugins/database'
-import type { Tables } from '../db/tables'
+import { pageWithCount, type DB } from '../plugins/database'
+import type { OperationLogRow, Tables } from '../db/tables'
 
 export function insertEntry(db: DB, values: Insertable<Tables['operation_log']>): Promise<void> {
   return db.insertInto('operation_log').values(values).execute().then(() => undefined)
@@ -16,6 +16,11 @@ export interface LogFilter {
   to?: number
 }
 
+/** The newest entry of one action, if there is one. */
+export function latestEntry(db: DB, action: string): Promise<OperationLogRow | undefined> {
+  return db.selectFrom('operation_log').selectAll().where('action', '=', action).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst()
+}
+
 /** One page of the log, newest first, with the count of all entries that match. */
 export async function logPage(db: DB, f: LogFilter, limit: number, offset: number) {
   const matching = db
@@ -24,9 +29,5 @@ export async function logPage(db: DB, f: LogFilter, limit: number, offset: numbe
     .$if(!!f.action, (q) => q.where('action', '=', f.action!))
     .$if(f.from !== undefined, (q) => q.where('created_at', '>=', f.from!))
     .$if(f.to !== undefined, (q) => q.where('created_at', '<', f.to!))
-  const [rows, { count }] = await Promise.all([
-    matching.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
-    matching.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-  ])
-  return { rows, count }
+  return pageWithCount(matching, (q) => q.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute())
 }

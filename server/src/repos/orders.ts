@@ -2,7 +2,7 @@
  * The orders and their lines. Every change of an order's state is one UPDATE whose WHERE holds the
  * state it moves from, so of two instances changing one order at once only one changes it.
  */
-import { inTransaction, type DB } from '../plugins/database'
+import { inTransaction, pageWithCount, type DB } from '../plugins/database'
 import type { OrderLineRow, OrderRow } from '../db/tables'
 import type { GoodsRow, Views } from '../lib/views'
 import { sql } from 'kysely'
@@ -29,15 +29,19 @@ export function orderById(db: DB, id: number): Promise<OrderRow | undefined> {
   return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
-export function linesOf(db: DB, orderIds: number[]): Promise<OrderLineRow[]> {
-  if (orderIds.length === 0) return Promise.resolve([])
-  return db.selectFrom('order_lines').selectAll().where('order_id', 'in', orderIds).orderBy('id').execute()
+/** The lines of these orders, fetched in one query, by order, each order's in their order. */
+export async function linesByOrder(db: DB, orderIds: number[]): Promise<Map<number, OrderLineRow[]>> {
+  const byOrder = new Map<number, OrderLineRow[]>()
+  if (orderIds.length === 0) return byOrder
+  const lines = await db.selectFrom('order_lines').selectAll().where('order_id', 'in', orderIds).orderBy('id').execute()
+  for (const l of lines) byOrder.set(l.order_id, [...(byOrder.get(l.order_id) ?? []), l])
+  return byOrder
 }
 
 /** The orders as the app reads them, with their lines fetched in one query. */
 export async function orderViews(db: DB, views: Views, orders: OrderRow[]) {
-  const lines = await linesOf(db, orders.map((o) => o.id))
-  return orders.map((o) => views.order(o, lines.filter((l) => l.order_id === o.id)))
+  const lines = await linesByOrder(db, orders.map((o) => o.id))
+  return orders.map((o) => views.order(o, lines.get(o.id) ?? []))
 }
 
 export interface NewLine {
@@ -105,11 +109,7 @@ export async function memberOrderPage(db: DB, memberId: number, status: OrderRow
     .where('member_id', '=', memberId)
     .$if(!withDeleted, (q) => q.where('deleted_at', 'is', null))
     .$if(status !== undefined, (q) => q.where('status', '=', status!))
-  const [rows, { count }] = await Promise.all([
-    mine.selectAll().orderBy('post_time', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
-    mine.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-  ])
-  return { rows, count }
+  return pageWithCount(mine, (q) => q.selectAll().orderBy('post_time', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute())
 }
 
 /** How many of the member's orders stand in each state. */
@@ -249,11 +249,7 @@ function searched(db: DB, f: OrderSearch) {
 
 /** One page of the orders the console searched for, newest first, with the count of all it found. */
 export async function searchPage(db: DB, f: OrderSearch, limit: number, offset: number) {
-  const [rows, { count }] = await Promise.all([
-    searched(db, f).selectAll().orderBy('post_time', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
-    searched(db, f).select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-  ])
-  return { rows, count }
+  return pageWithCount(searched(db, f), (q) => q.selectAll().orderBy('post_time', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute())
 }
 
 /**

@@ -2,7 +2,7 @@ import { decode as decodePng } from 'fast-png'
 import decodeQR from '@paulmillr/qr/decode.js'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEMO, harness, type Harness } from '../testing/harness'
-import { CEILING_WAIT_MS, FREE_FAILURES, NUMBER_CEILING } from './member'
+import { CEILING_WAIT_MS, FREE_FAILURES, NUMBER_CEILING } from '../lib/login-limit'
 import { SMS_PER_ADDRESS } from '../lib/sms'
 import { issueToken } from '../plugins/session'
 

@@ -16,8 +16,6 @@ import * as smsCodes from '../repos/sms'
 import { query, body, bounds } from '../../../contract/schemas/common'
 import { Login, Forget, Edit, GetById, GetListSon } from '../../../contract/schemas/member'
 
-export { CEILING_WAIT_MS, FREE_FAILURES, NUMBER_CEILING } from '../lib/login-limit'
-
 const loginKey = (number: string) => keyOf('login', number)
 
 /** What a disabled member's log-in answers. */

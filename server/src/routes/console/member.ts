@@ -9,6 +9,7 @@ import { revokeTokens } from '../../plugins/session'
 import * as members from '../../repos/members'
 import { memberOrderPage, orderViews } from '../../repos/orders'
 import type { MemberRow, OperatorRow } from '../../db/tables'
+import type { DB } from '../../plugins/database'
 import { bounds } from '../../../../contract/schemas/common'
 import { AdjustBalance, AdjustPoints, Get, GetList, Ledger, SetEnabled, Tab } from '../../../../contract/schemas/console/member'
 import { wholePoints, yuanToCents } from '../../../../shared/money'
@@ -39,8 +40,9 @@ export default async function consoleMember(app: Api) {
   const { db, views } = app
   const target = (id: number) => `member:${id}`
 
-  const found = async (id: number): Promise<MemberRow> => {
-    const m = await members.memberById(db, id)
+  /** The member; `hold` (inside a change's transaction `q`) holds their row, so that the log's "before" is what the change starts from. */
+  const found = async (id: number, q: DB = db, hold = false): Promise<MemberRow> => {
+    const m = await (hold ? members.lockMember(q, id) : members.memberById(q, id))
     if (!m) notFound('会员不存在')
     return m
   }
@@ -78,19 +80,16 @@ export default async function consoleMember(app: Api) {
     const m = await found(req.query.id)
     const { limit, offset } = bounds({ page: req.query.page ?? 1, limit: req.query.limit }, 10)
     const { rows, count } = await members.teamPage(db, m.id, limit, offset)
-    return ok('获取成功', { data: rows.map((r) => views.consoleMember({ ...r, parent_name: m.username })), count: Number(count) })
+    return ok('获取成功', { data: rows.map((r) => views.consoleMember({ ...r, parent_name: m.username })), count })
   })
 
   app.post('/console/member/setEnabled', { schema: { body: SetEnabled }, config: { access: 'staff' } }, async (req) => {
     const operator = operatorOf(req)
     const enabled = req.body.enabled === 1
-    const { id } = await found(req.body.id)
     const now = Date.now()
     const after = await recorded(db, operator, enabled ? 'member.enable' : 'member.disable', async (trx) => {
-      // held, so that the log's "before" is what this change starts from
-      await members.lockMember(trx, id)
-      const before = (await members.memberById(trx, id))!
-      const row = await members.setDisabled(trx, id, enabled ? null : now)
+      const before = await found(req.body.id, trx, true)
+      const row = await members.setDisabled(trx, before.id, enabled ? null : now)
       if (!row) refuse('该会员已注销')
       // the member is logged out everywhere at once; enabling later opens none of these sessions again
       if (!enabled) await revokeTokens(trx, row.id, now)
@@ -107,12 +106,9 @@ export default async function consoleMember(app: Api) {
     if (delta === 0) refuse(how.zero)
     const why = remark.trim()
     if (!why) refuse('请填写调整原因')
-    await found(id)
     const now = Date.now()
     const after = await recorded(db, operator, how.action, async (trx) => {
-      // held, so that the log's "before" is what this change starts from
-      await members.lockMember(trx, id)
-      const before = (await members.memberById(trx, id))!
+      const before = await found(id, trx, true)
       if (before.closed_at !== null) refuse('该会员已注销，不能调整')
       const left = await members.adjustAccount(trx, id, account, delta)
       if (left === null) refuse(how.short(before))

@@ -63,9 +63,8 @@ export default async function consoleOrder(app: Api) {
 
   /** The orders as the console lists them, their lines and members fetched in one query each. */
   const listed = async (q: DB, rows: OrderRow[]) => {
-    const [lines, who] = await Promise.all([orders.linesOf(q, rows.map((o) => o.id)), members.membersByIds(q, rows.map((o) => o.member_id))])
-    const byOrder = groupLines(lines)
-    return rows.map((o) => views.consoleOrder(o, byOrder.get(o.id) ?? [], who.get(o.member_id)))
+    const { lines, who } = await linesAndMembers(q, rows)
+    return rows.map((o) => views.consoleOrder(o, lines.get(o.id) ?? [], who.get(o.member_id)))
   }
 
   const byNo = async (q: DB, no: string) => {
@@ -149,9 +148,8 @@ export default async function consoleOrder(app: Api) {
       yield BOM + csvLine(CSV_HEAD)
       if (!search) return
       for await (const batch of orders.searchBatches(db, search)) {
-        const [lines, who] = await Promise.all([orders.linesOf(db, batch.map((o) => o.id)), members.membersByIds(db, batch.map((o) => o.member_id))])
-        const byOrder = groupLines(lines)
-        yield batch.map((o) => csvLine(csvRow(o, byOrder.get(o.id) ?? [], who.get(o.member_id)))).join('')
+        const { lines, who } = await linesAndMembers(db, batch)
+        yield batch.map((o) => csvLine(csvRow(o, lines.get(o.id) ?? [], who.get(o.member_id)))).join('')
       }
     }
     return reply
@@ -162,10 +160,10 @@ export default async function consoleOrder(app: Api) {
   })
 }
 
-function groupLines(lines: OrderLineRow[]): Map<number, OrderLineRow[]> {
-  const byOrder = new Map<number, OrderLineRow[]>()
-  for (const l of lines) byOrder.set(l.order_id, [...(byOrder.get(l.order_id) ?? []), l])
-  return byOrder
+/** The lines and the members of these orders, by order and by member: what a listed order and an exported one show. */
+async function linesAndMembers(q: DB, rows: OrderRow[]) {
+  const [lines, who] = await Promise.all([orders.linesByOrder(q, rows.map((o) => o.id)), members.membersByIds(q, rows.map((o) => o.member_id))])
+  return { lines, who }
 }
 
 /** One order as a line of the export. */

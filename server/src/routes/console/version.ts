@@ -9,8 +9,7 @@ import { recorded } from '../../lib/operation-log'
 import { isPackageUrl, lowers, notesMarkup, notesText, parseVersionValue, versionValue } from '../../lib/version'
 import { operatorOf } from '../../plugins/access'
 import { configByName, lockedConfig, setConfig } from '../../repos/content'
-import { logPage } from '../../repos/operation-log'
-import type { DB } from '../../plugins/database'
+import { latestEntry } from '../../repos/operation-log'
 import { NoFields, Publish } from '../../../../contract/schemas/console/version'
 
 const VERSION = 'version'
@@ -28,10 +27,9 @@ export default async function consoleVersion(app: Api) {
     published_by: by?.operator_name ?? '',
     published_time_show: time(by?.created_at),
   })
-  const lastPublished = async (trx: DB) => (await logPage(trx, { action: ACTION }, 1, 0)).rows[0]
 
   app.get('/console/version/get', { schema: { querystring: NoFields }, config: { access: 'staff' } }, async () => {
-    const [row, by] = await Promise.all([configByName(db, VERSION), lastPublished(db)])
+    const [row, by] = await Promise.all([configByName(db, VERSION), latestEntry(db, ACTION)])
     return ok('获取成功', shown(row, by))
   })
 
