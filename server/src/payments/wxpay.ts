@@ -8,7 +8,7 @@
  * this app. Amounts travel in cents, as the mall keeps them.
  */
 import { createDecipheriv, createSign, createVerify, randomBytes, type KeyObject } from 'node:crypto'
-import { GatewayError, type GatewayPayment, type GatewayRefund, type Notice, type NoticeAnswer, type PaymentProvider, type RawNotice } from './provider'
+import { GatewayError, type GatewayOptions, type GatewayPayment, type GatewayRefund, type Notice, type NoticeAnswer, type PaymentProvider, type RawNotice } from './provider'
 
 export interface WxpayAccount {
   appid: string
@@ -22,14 +22,6 @@ export interface WxpayAccount {
   publicKey: KeyObject
   publicKeyId: string
   baseUrl: string
-}
-
-/** What a live provider is told besides its account. */
-export interface GatewayOptions {
-  /** Where the gateway sends its notifications. */
-  notifyUrl: string
-  /** How long one call to the gateway may take, answer included. */
-  timeoutMs: number
 }
 
 /** How far a signed timestamp may lie from the mall's clock, in seconds: an older message is a replay. */
