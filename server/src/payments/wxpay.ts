@@ -29,6 +29,10 @@ export const REPLAY_WINDOW_S = 300
 
 type Headers = Record<string, string | string[] | undefined>
 
+/** Why a refund was not given back, when the gateway ended it abnormally or closed it, in a notification or in its answer. */
+const REFUND_ABNORMAL = '退款异常，请在微信支付商户平台处理'
+const REFUND_CLOSED = '退款已关闭'
+
 const nonce = () => randomBytes(16).toString('hex')
 const nowSeconds = () => Math.floor(Date.now() / 1000)
 const first = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value)
@@ -111,8 +115,8 @@ export function wxpayProvider(account: WxpayAccount, options: GatewayOptions): P
     }
     if (typeof plain.out_refund_no !== 'string') return null
     if (eventType === 'REFUND.SUCCESS') return cents(plain.amount?.refund) ? { kind: 'refunded', out_refund_no: plain.out_refund_no, amount: plain.amount.refund } : null
-    if (eventType === 'REFUND.ABNORMAL') return { kind: 'refund-refused', out_refund_no: plain.out_refund_no, reason: '退款异常，请在微信支付商户平台处理' }
-    if (eventType === 'REFUND.CLOSED') return { kind: 'refund-refused', out_refund_no: plain.out_refund_no, reason: '退款已关闭' }
+    if (eventType === 'REFUND.ABNORMAL') return { kind: 'refund-refused', out_refund_no: plain.out_refund_no, reason: REFUND_ABNORMAL }
+    if (eventType === 'REFUND.CLOSED') return { kind: 'refund-refused', out_refund_no: plain.out_refund_no, reason: REFUND_CLOSED }
     return null
   }
 
@@ -204,8 +208,8 @@ export function wxpayProvider(account: WxpayAccount, options: GatewayOptions): P
       if (status >= 400 && status < 500) return { state: 'refused', reason: String(data.message || data.code || `HTTP ${status}`) }
       if (status !== 200 || data.out_refund_no !== r.out_refund_no) throw failed('refund', status, data)
       if (data.status === 'SUCCESS') return { state: 'done' }
-      if (data.status === 'CLOSED') return { state: 'refused', reason: '退款已关闭' }
-      if (data.status === 'ABNORMAL') return { state: 'refused', reason: '退款异常，请在微信支付商户平台处理' }
+      if (data.status === 'CLOSED') return { state: 'refused', reason: REFUND_CLOSED }
+      if (data.status === 'ABNORMAL') return { state: 'refused', reason: REFUND_ABNORMAL }
       return { state: 'pending' }
     },
   }
