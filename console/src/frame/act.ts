@@ -5,7 +5,6 @@
  */
 import { ref } from 'vue'
 import { ElMessage } from 'element-plus'
-import { ask } from './ask'
 import { NETWORK_FAILED } from './request'
 
 export function useRowActions(reload: () => Promise<unknown>) {
@@ -27,9 +26,4 @@ export function useRowActions(reload: () => Promise<unknown>) {
   }
 
   return { busy, act }
-}
-
-/** Asks before an action a shopper would feel at once or that cannot be undone; true when the operator goes on. */
-export function confirmFirst(question: string, confirm: string): Promise<boolean> {
-  return ask(question, confirm, 'danger')
 }

@@ -40,14 +40,19 @@ export function toEnvelope(status: number, text: string): Envelope {
   return { code, message: String(body.message ?? ''), data: body.data ?? null }
 }
 
+/** The operator's token, as every request carries it. */
+const bearer = (): Record<string, string> => (session.token ? { Authorization: `Bearer ${session.token}` } : {})
+const withQuery = (path: string, params: Params) => {
+  const query = encodeQuery(params)
+  return query ? `${path}?${query}` : path
+}
+
 async function send(method: 'GET' | 'POST', path: string, params: Params | FormData): Promise<Envelope> {
   const form = params instanceof FormData ? params : null
-  const query = method === 'GET' && !form ? encodeQuery(params as Params) : ''
-  const headers: Record<string, string> = {}
-  if (session.token) headers.Authorization = `Bearer ${session.token}`
+  const headers = bearer()
   // a form sets its own type, with the boundary between its parts
   if (method === 'POST' && !form) headers['Content-Type'] = 'application/json'
-  const res = await fetch(query ? `${path}?${query}` : path, {
+  const res = await fetch(method === 'GET' && !form ? withQuery(path, params as Params) : path, {
     method,
     headers,
     body: form ?? (method === 'POST' ? JSON.stringify(params) : undefined),
@@ -71,8 +76,7 @@ function lapsedOr(reply: Envelope): Envelope {
  * of the refusal, or null once the file is saved; rejects only when no reply arrives.
  */
 export async function download<P extends ConsolePathOf<'GET'>>(path: P, params: ConsoleParams<'GET', P>, name: string): Promise<Envelope | null> {
-  const query = encodeQuery(params as Params)
-  const res = await fetch(query ? `${path}?${query}` : path, { headers: session.token ? { Authorization: `Bearer ${session.token}` } : {} })
+  const res = await fetch(withQuery(path, params as Params), { headers: bearer() })
   if (!res.ok || !String(res.headers.get('content-type')).startsWith('text/csv')) {
     return lapsedOr(toEnvelope(res.status, await res.text()))
   }
