@@ -103,9 +103,12 @@ function tabBar(): string {
 export const CARD_SIZE: [number, number] = [345, 345]
 export const BANNER_SIZE: [number, number] = [710, 237]
 
+/** The banner the first screen shows, and whose picture the head preloads: the first with a picture. */
+const firstBanner = (banners: Banner[] | null) => banners?.find((b) => typeof b?.pic_url_show === 'string' && b.pic_url_show)
+
 /** The banner's box: its first picture when the list is in, else an empty box of its size until it is. */
 function banner(banners: Banner[] | null): string {
-  const first = banners?.find((b) => typeof b?.pic_url_show === 'string' && b.pic_url_show)
+  const first = firstBanner(banners)
   // the banner's height follows the app frame's width as the banner module fixes it when it is built
   const box = 'height: calc((min(100vw, 500px) - 20px) / 2.99); border-radius: 10px;'
   const inside = first ? picture('t-banner__img', first.pic_url_show, first.title, PICTURE_BOXES.banner, BANNER_SIZE, true) : ''
@@ -138,7 +141,7 @@ const PRELOAD_MARK = 'data-tavvo-first'
 
 /** The preload of the banner's first picture, to stand in the head ahead of the style sheet; empty without one. */
 export function bannerPreload(banners: Banner[] | null): string {
-  const first = banners?.find((b) => typeof b?.pic_url_show === 'string' && b.pic_url_show)
+  const first = firstBanner(banners)
   if (!first) return ''
   const srcset = pictureSrcset(first.pic_url_show)
   return (

@@ -153,12 +153,12 @@ function startLinked() {
   document.documentElement.classList.add('t-linked')
   loadApp()
   const { path, query } = parseUrl(urlFromHash(location.hash))
-  const request = linkedRequest(path, query, restore().token)
+  const token = restore().token
+  const request = linkedRequest(path, query, token)
   if (!request) {
     window.tavvoFirstFeed = null
     return
   }
-  const token = restore().token
   const reply = ask(request)
   const first: FirstFeed = { replies: [[request, reply]] }
   window.tavvoFirstFeed = first

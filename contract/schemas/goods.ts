@@ -1,5 +1,4 @@
 /** Parameters of the goods operations. */
-import type { FromSchema } from 'json-schema-to-ts'
 import { id, publicNo, page, limit, query } from './common'
 
 export const GetList = query({
@@ -9,7 +8,5 @@ export const GetList = query({
   page,
   limit,
 })
-/** The feed's query as the handler reads it, from the schema above. */
-export type GetListQuery = FromSchema<typeof GetList>
 
 export const Get = query({ out_trade_no: publicNo }, ['out_trade_no'])

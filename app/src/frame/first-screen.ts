@@ -8,8 +8,6 @@ import { findRoute } from './pages'
  */
 import { SNAPSHOT_ID } from '@shared/snapshot-markup'
 
-export { SNAPSHOT_ID }
-
 /** How long the app waits for its own pictures to be decoded before it takes the snapshot down, at most. */
 export const SNAPSHOT_WAIT_MS = 800
 

@@ -10,8 +10,7 @@
 import { AlipaySdk } from 'alipay-sdk'
 import type { KeyObject } from 'node:crypto'
 import { money, toCents } from '../lib/format'
-import { GatewayError, type GatewayPayment, type GatewayRefund, type Notice, type NoticeAnswer, type PaymentProvider } from './provider'
-import type { GatewayOptions } from './wxpay'
+import { GatewayError, type GatewayOptions, type GatewayPayment, type GatewayRefund, type Notice, type NoticeAnswer, type PaymentProvider } from './provider'
 
 export interface AlipayAccount {
   appId: string

@@ -80,6 +80,14 @@ export interface NoticeAnswer {
  */
 export class GatewayError extends Error {}
 
+/** What a live provider is told besides its account. */
+export interface GatewayOptions {
+  /** Where the gateway sends its notifications. */
+  notifyUrl: string
+  /** How long one call to the gateway may take, answer included. */
+  timeoutMs: number
+}
+
 /** The provider of each gateway; null for a gateway the mall takes no payments through. */
 export type Providers = Record<Gateway, PaymentProvider | null>
 

@@ -1,12 +1,12 @@
 /** Which provider takes each gateway's payments, as the settings say. */
 import type { Settings } from '../settings'
-import type { Providers } from './provider'
+import type { Gateway, Providers } from './provider'
 import { sandboxProvider } from './sandbox'
 import { wxpayProvider } from './wxpay'
 import { alipayProvider } from './alipay'
 
 /** Where each gateway sends its notifications: the mall's public address and the gateway's own path. */
-export const notifyUrl = (publicUrl: string, gateway: 'wxpay' | 'alipay') => `${publicUrl}/pay/notify/${gateway}`
+export const notifyUrl = (publicUrl: string, gateway: Gateway) => `${publicUrl}/pay/notify/${gateway}`
 
 /**
  * The sandbox for both gateways while it is on; otherwise each gateway whose merchant settings

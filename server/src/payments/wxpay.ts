@@ -8,7 +8,7 @@
  * this app. Amounts travel in cents, as the mall keeps them.
  */
 import { createDecipheriv, createSign, createVerify, randomBytes, type KeyObject } from 'node:crypto'
-import { GatewayError, type GatewayPayment, type GatewayRefund, type Notice, type NoticeAnswer, type PaymentProvider, type RawNotice } from './provider'
+import { GatewayError, type GatewayOptions, type GatewayPayment, type GatewayRefund, type Notice, type NoticeAnswer, type PaymentProvider, type RawNotice } from './provider'
 
 export interface WxpayAccount {
   appid: string
@@ -24,18 +24,14 @@ export interface WxpayAccount {
   baseUrl: string
 }
 
-/** What a live provider is told besides its account. */
-export interface GatewayOptions {
-  /** Where the gateway sends its notifications. */
-  notifyUrl: string
-  /** How long one call to the gateway may take, answer included. */
-  timeoutMs: number
-}
-
 /** How far a signed timestamp may lie from the mall's clock, in seconds: an older message is a replay. */
 export const REPLAY_WINDOW_S = 300
 
 type Headers = Record<string, string | string[] | undefined>
+
+/** Why a refund was not given back, when the gateway ended it abnormally or closed it, in a notification or in its answer. */
+const REFUND_ABNORMAL = '退款异常，请在微信支付商户平台处理'
+const REFUND_CLOSED = '退款已关闭'
 
 const nonce = () => randomBytes(16).toString('hex')
 const nowSeconds = () => Math.floor(Date.now() / 1000)
@@ -119,8 +115,8 @@ export function wxpayProvider(account: WxpayAccount, options: GatewayOptions): P
     }
     if (typeof plain.out_refund_no !== 'string') return null
     if (eventType === 'REFUND.SUCCESS') return cents(plain.amount?.refund) ? { kind: 'refunded', out_refund_no: plain.out_refund_no, amount: plain.amount.refund } : null
-    if (eventType === 'REFUND.ABNORMAL') return { kind: 'refund-refused', out_refund_no: plain.out_refund_no, reason: '退款异常，请在微信支付商户平台处理' }
-    if (eventType === 'REFUND.CLOSED') return { kind: 'refund-refused', out_refund_no: plain.out_refund_no, reason: '退款已关闭' }
+    if (eventType === 'REFUND.ABNORMAL') return { kind: 'refund-refused', out_refund_no: plain.out_refund_no, reason: REFUND_ABNORMAL }
+    if (eventType === 'REFUND.CLOSED') return { kind: 'refund-refused', out_refund_no: plain.out_refund_no, reason: REFUND_CLOSED }
     return null
   }
 
@@ -212,8 +208,8 @@ export function wxpayProvider(account: WxpayAccount, options: GatewayOptions): P
       if (status >= 400 && status < 500) return { state: 'refused', reason: String(data.message || data.code || `HTTP ${status}`) }
       if (status !== 200 || data.out_refund_no !== r.out_refund_no) throw failed('refund', status, data)
       if (data.status === 'SUCCESS') return { state: 'done' }
-      if (data.status === 'CLOSED') return { state: 'refused', reason: '退款已关闭' }
-      if (data.status === 'ABNORMAL') return { state: 'refused', reason: '退款异常，请在微信支付商户平台处理' }
+      if (data.status === 'CLOSED') return { state: 'refused', reason: REFUND_CLOSED }
+      if (data.status === 'ABNORMAL') return { state: 'refused', reason: REFUND_ABNORMAL }
       return { state: 'pending' }
     },
   }
