@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, expectToast, openLoggedIn, route } from './fixtures'
+import { test, expect, topPage, expectToast, openLoggedIn, route, login } from './fixtures'
 
 /** Answers the named operations `ms` late, as a mall under load would; everything else goes as usual. */
 async function late(page: Page, mallUrl: string, paths: string[], ms = 3000) {
@@ -57,4 +57,18 @@ test('with the mall stopped, a tap on a card\'s cart button keeps the feed and s
   await expect(cards).toHaveCount(shown)
   await expect(cards.first()).toBeVisible()
   await expect(page.getByText('网络连接已断开')).toHaveCount(0)
+})
+
+test('on a data-saving connection, where nothing loads in idle time, a button whose request is out still shows its turning ring', async ({ page, mall, open }) => {
+  await page.addInitScript(() => Object.defineProperty(navigator, 'connection', { value: { saveData: true, effectiveType: '4g', addEventListener() {} } }))
+  await open('/pages_public/login')
+  await page.waitForLoadState('networkidle')
+  await late(page, mall.url, ['/member/login'])
+  await login(page)
+  // by its class: the ring hides the button's caption, and with it the name a role query reads
+  const button = topPage(page).locator('.t-login__submit')
+  await expect(button).toHaveAttribute('aria-busy', 'true')
+  // the ring is the button's ::after, drawn by the busy style: without it the button looks idle
+  await expect.poll(() => button.evaluate((b) => getComputedStyle(b, '::after').animationName)).not.toBe('none')
+  await expect(topPage(page)).not.toHaveAttribute('data-route', 'pages_public/login', { timeout: 8000 })
 })

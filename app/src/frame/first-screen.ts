@@ -1,5 +1,6 @@
 import { platform } from './platform'
 import { findRoute } from './pages'
+import { loadBusyStyle } from './use-request'
 
 /**
  * The element the reference server writes into index.html with the home page's first screen as
@@ -104,7 +105,7 @@ export function firstScreenUp() {
     () => import('@app/components/rich-text/RichText.vue'),
     () => import('@app/components/rich-text/sanitize').then((sanitizer) => sanitizer.warmUp()),
     // the turning ring of a button whose request is out is first needed at a tap
-    () => import('@app/styles/busy.css'),
+    loadBusyStyle,
   ]
   const run = () => {
     const job = next.shift()

@@ -139,6 +139,12 @@ export interface SendOptions {
  * network's or the backend's message is shown once; the reply is handed back only while the page
  * that asked is still there (null when it is gone, when none came or when the tap was refused).
  */
+/**
+ * The turning ring's style, which the first screen carries none of: idle time after the first screen
+ * asks for it, and so does the first send, for a connection on which idle time loads nothing.
+ */
+export const loadBusyStyle = () => import('@app/styles/busy.css')
+
 export function useSend<A extends unknown[], T>(send: (...args: A) => Promise<Envelope<T>>, options: SendOptions = {}) {
   const { tell = 'failure', once = false, counts = () => true, icon, each = false } = options
   const out = ref(0)
@@ -149,6 +155,7 @@ export function useSend<A extends unknown[], T>(send: (...args: A) => Promise<En
   async function run(...args: A): Promise<Envelope<T> | null> {
     if (done.value || (busy.value && !each)) return null
     out.value++
+    void loadBusyStyle().catch(() => undefined)
     const asked = asker()
     const current = () => asked() && counts()
     let reply: Envelope<T>
